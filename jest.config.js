@@ -1,0 +1,26 @@
+// Two projects: plain logic runs in Node against real sockets and timers; components run under
+// the React Native preset.
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,demo,scripts}/**/*.test.ts'],
+      // The web build's platform files are the ones that run in Node.
+      moduleFileExtensions: ['web.ts', 'ts', 'js', 'json'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [
+        '/node_modules/(?!(lossless-json|@material/material-color-utilities)/)',
+      ],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup-ui.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|lossless-json|@material/material-color-utilities))',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,15 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import * as SystemUI from 'expo-system-ui';
+import { Platform } from 'react-native';
+
+import { palette } from './palette';
+
+/**
+ * The status bar is transparent edge to edge on both platforms, so the page shows through it.
+ * Android draws the window background behind the navigation bar: the window gets the page colour
+ * and the bar light icons.
+ */
+export function applySystemBars(): void {
+  if (Platform.OS === 'android') NavigationBar.setStyle('dark');
+  void SystemUI.setBackgroundColorAsync(palette.background).catch(() => {});
+}

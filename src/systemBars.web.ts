@@ -1,0 +1,15 @@
+import { palette } from './palette';
+
+/** The browser's equivalent of the system bars: the theme colour of the page. */
+export function applySystemBars(): void {
+  if (typeof document === 'undefined') return;
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = palette.background;
+  document.documentElement.style.backgroundColor = palette.background;
+  document.documentElement.style.colorScheme = 'dark';
+}
