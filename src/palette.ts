@@ -13,6 +13,20 @@ export const palette = {
   background: '#030605',
   /** Light end of the brand gradient. */
   brandLight: '#B9FFDA',
+  /** The pinned top bar: very dark green, translucent so the sections show faintly through. */
+  bar: 'rgba(4, 20, 12, 0.88)',
+  /** The background glow from the top left corner. */
+  glow: 'rgba(56, 242, 143, 0.16)',
+  /** Glass cards: the diagonal gradient's two ends and the border. */
+  glassFrom: 'rgba(255, 255, 255, 0.075)',
+  glassTo: 'rgba(255, 255, 255, 0.015)',
+  glassBorder: 'rgba(255, 255, 255, 0.1)',
+  /** Thin dividers and the placeholder's outline. */
+  hairline: 'rgba(255, 255, 255, 0.08)',
+  /** Faint fills: the status pill, the side boxes, the bar track. */
+  faintFill: 'rgba(255, 255, 255, 0.06)',
+  /** Drop shadows of cards and the brand square's glow. */
+  shadow: '#000000',
 } as const;
 
 export type PnlColor = typeof palette.positive | typeof palette.negative | typeof palette.neutral;
