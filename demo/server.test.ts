@@ -1,0 +1,304 @@
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { DemoServer } from './server';
+import { startDemoServer } from './server';
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function get(
+  url: string,
+  options: { method?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { agent: false, ...options }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Sends the request line as written: Node's client and URL parsing would tidy `..` away. */
+function rawGet(port: number, target: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (c) => chunks.push(c));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    socket.on('error', reject);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+let servers: DemoServer[] = [];
+async function start(opts: Parameters<typeof startDemoServer>[0] = {}): Promise<DemoServer> {
+  const server = await startDemoServer(opts);
+  servers.push(server);
+  return server;
+}
+afterEach(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+});
+
+describe('summary endpoint', () => {
+  it('answers a JSON object on loopback with CORS and no caching', async () => {
+    const server = await start();
+    expect(server.url).toBe(`http://127.0.0.1:${server.port}`);
+    const reply = await get(`${server.url}/api/summary`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['cache-control']).toBe('no-store');
+    const doc = JSON.parse(reply.body.toString('utf8'));
+    expect(doc.history).toHaveLength(45);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/summary']);
+  });
+
+  describe.each([
+    ['no token given', '', {}, 401],
+    ['right token in the query', '?token=s3cr%C3%A9t%20x', {}, 200],
+    ['right token as bearer', '', { authorization: 'Bearer s3crét x' }, 200],
+    ['bearer scheme in lower case', '', { authorization: 'bearer s3crét x' }, 200],
+    ['wrong token in the query', '?token=s3cr', {}, 401],
+    ['token with extra text', '?token=s3cr%C3%A9t%20xy', {}, 401],
+    ['token without the Bearer scheme', '', { authorization: 's3crét x' }, 401],
+    ['wrong bearer, right query', '?token=s3cr%C3%A9t%20x', { authorization: 'Bearer no' }, 200],
+  ])('with a token set: %s', (_name, query, headers, status) => {
+    it(`answers ${status}`, async () => {
+      const server = await start({ token: 's3crét x' });
+      const reply = await get(`${server.url}/api/summary${query}`, {
+        headers: headers as Record<string, string>,
+      });
+      expect(reply.status).toBe(status);
+      // A browser only lets the app see the 401 when it carries CORS headers too.
+      expect(reply.headers['access-control-allow-origin']).toBe('*');
+      if (status === 200) expect(JSON.parse(reply.body.toString()).users.length).toBeGreaterThan(2);
+    });
+  });
+
+  it('ignores a token the client sends when none is set', async () => {
+    const server = await start();
+    const reply = await get(`${server.url}/api/summary?token=anything`, {
+      headers: { authorization: 'Bearer anything' },
+    });
+    expect(reply.status).toBe(200);
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer anything');
+  });
+
+  it('answers a CORS preflight for the bearer header with 204', async () => {
+    const server = await start({ token: 't' });
+    const reply = await get(`${server.url}/api/summary?token=t`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.body.length).toBe(0);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-headers']).toMatch(/authorization/i);
+    expect(reply.headers['access-control-allow-methods']).toMatch(/GET/);
+    expect(reply.headers['access-control-allow-methods']).toMatch(/OPTIONS/);
+  });
+
+  it('refuses other methods', async () => {
+    const server = await start();
+    expect((await get(`${server.url}/api/summary`, { method: 'POST' })).status).toBe(405);
+  });
+
+  it('counts accepted TCP connections', async () => {
+    const server = await start();
+    await get(`${server.url}/api/summary`);
+    await get(`${server.url}/api/summary`);
+    expect(server.connectionCount).toBe(2);
+  });
+});
+
+describe('misbehaviour', () => {
+  it('delay: the head comes only after the delay', async () => {
+    const server = await start();
+    server.setBehaviour({ kind: 'delay', ms: 150 });
+    const t0 = Date.now();
+    const reply = await get(`${server.url}/api/summary`);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+    expect(reply.status).toBe(200);
+    expect(typeof JSON.parse(reply.body.toString()).account).toBe('object');
+  });
+
+  it('delay still checks the token', async () => {
+    const server = await start({ token: 't' });
+    server.setBehaviour({ kind: 'delay', ms: 20 });
+    expect((await get(`${server.url}/api/summary`)).status).toBe(401);
+  });
+
+  it('noHead: the request is taken but never answered, and close() ends the socket', async () => {
+    const server = await start();
+    server.setBehaviour({ kind: 'noHead' });
+    let answered = false;
+    const pending = get(`${server.url}/api/summary`).then(
+      () => (answered = true),
+      (e: NodeJS.ErrnoException) => e.code,
+    );
+    await sleep(300);
+    expect(answered).toBe(false);
+    expect(server.requests).toHaveLength(1);
+    expect(server.connectionCount).toBe(1);
+    await server.close();
+    expect(await pending).toBe('ECONNRESET');
+  });
+
+  it('endlessBody: a 200 head, then bytes that keep coming and never end', async () => {
+    const server = await start();
+    server.setBehaviour({ kind: 'endlessBody' });
+    const seen = await new Promise<{
+      status: number;
+      early: number;
+      later: number;
+      ended: boolean;
+    }>((resolve, reject) => {
+      const req = http.get(`${server.url}/api/summary`, { agent: false }, (res) => {
+        let bytes = 0;
+        let ended = false;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => (ended = true));
+        setTimeout(() => {
+          const early = bytes;
+          setTimeout(() => {
+            resolve({ status: res.statusCode ?? 0, early, later: bytes, ended });
+            req.destroy();
+          }, 250);
+        }, 100);
+      });
+      req.on('error', reject);
+    });
+    expect(seen.status).toBe(200);
+    expect(seen.early).toBeGreaterThan(0);
+    expect(seen.later).toBeGreaterThan(seen.early);
+    expect(seen.ended).toBe(false);
+  });
+
+  it('resetMidBody: part of the body, then the connection is reset', async () => {
+    const server = await start();
+    server.setBehaviour({ kind: 'resetMidBody' });
+    const seen = await new Promise<{ length: number; got: number; error: string }>((resolve) => {
+      let length = -1;
+      let got = 0;
+      const done = (error: string) => resolve({ length, got, error });
+      const req = http.get(`${server.url}/api/summary`, { agent: false }, (res) => {
+        length = Number(res.headers['content-length']);
+        res.on('data', (c: Buffer) => (got += c.length));
+        res.on('error', (e: NodeJS.ErrnoException) => done(e.code ?? e.message));
+        res.on('end', () => done(''));
+      });
+      req.on('error', (e: NodeJS.ErrnoException) => done(e.code ?? e.message));
+    });
+    expect(seen.got).toBeGreaterThan(0);
+    expect(seen.got).toBeLessThan(seen.length);
+    expect(seen.error).toMatch(/ECONNRESET|aborted/);
+  });
+
+  it.each([
+    ['invalid UTF-8', 200, Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]), undefined],
+    ['a top-level array', 200, '[1,2]', undefined],
+    ['non-JSON text', 200, 'hello', 'text/plain'],
+    ['an empty 200', 200, '', undefined],
+    ['a 299', 299, '{}', undefined],
+    ['a 401 with invalid UTF-8', 401, Buffer.from([0xc3, 0x28]), undefined],
+    ['a 500', 500, 'oops', 'text/html'],
+  ])('raw: %s is sent byte for byte', async (_name, status, body, contentType) => {
+    const server = await start({ token: 'ignored for raw answers' });
+    server.setBehaviour({ kind: 'raw', status, body, contentType });
+    const reply = await get(`${server.url}/api/summary`);
+    expect(reply.status).toBe(status);
+    expect(reply.body.equals(Buffer.from(body))).toBe(true);
+    expect(reply.headers['content-type']).toBe(contentType ?? 'application/json');
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('setBehaviour back to normal answers the document again', async () => {
+    const server = await start();
+    server.setBehaviour({ kind: 'raw', status: 500, body: 'x' });
+    expect((await get(`${server.url}/api/summary`)).status).toBe(500);
+    server.setBehaviour({ kind: 'normal' });
+    expect((await get(`${server.url}/api/summary`)).status).toBe(200);
+  });
+});
+
+describe('static files', () => {
+  let dir: string;
+  let www: string;
+  beforeAll(async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvanta-static-'));
+    www = path.join(dir, 'www');
+    await fs.mkdir(path.join(www, '_expo', 'static', 'js'), { recursive: true });
+    await fs.writeFile(path.join(www, 'index.html'), '<!doctype html><title>app</title>');
+    await fs.writeFile(path.join(www, '_expo', 'static', 'js', 'app.js'), 'console.info(1)');
+    await fs.writeFile(path.join(dir, 'secret.txt'), 'TOP-SECRET');
+    await fs.mkdir(path.join(dir, 'www-other'));
+    await fs.writeFile(path.join(dir, 'www-other', 'x.txt'), 'TOP-SECRET');
+    await fs.symlink(path.join(dir, 'secret.txt'), path.join(www, 'link.txt'));
+  });
+  afterAll(() => fs.rm(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['/', 200, 'text/html', '<title>app</title>'],
+    ['/index.html', 200, 'text/html', '<title>app</title>'],
+    ['/some/client/route', 200, 'text/html', '<title>app</title>'],
+    ['/_expo/static/js/app.js', 200, 'text/javascript', 'console.info(1)'],
+    ['/_expo/static/js/missing.js', 404, 'text/plain', 'not found'],
+  ])('GET %s gives %i', async (target, status, type, text) => {
+    const server = await start({ staticDir: www });
+    const reply = await get(`${server.url}${target}`);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toContain(type);
+    expect(reply.body.toString()).toContain(text);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/_expo/../../secret.txt',
+    `/${'..%2f'.repeat(12)}etc%2fpasswd`,
+    '/../www-other/x.txt',
+    '/..%2fwww-other%2fx.txt',
+    '/link.txt',
+    '/index.html%00.js',
+    '/%E0%A4%A',
+  ])('refuses %s without leaking a file outside the export', async (target) => {
+    const server = await start({ staticDir: www });
+    const reply = await rawGet(server.port, target);
+    const status = Number(/^HTTP\/1\.1 (\d+)/.exec(reply)?.[1]);
+    expect(reply).not.toContain('TOP-SECRET');
+    expect(reply).not.toContain('root:');
+    // Either refused outright or answered with the app's own page, never with the outside file.
+    expect([200, 400, 403, 404]).toContain(status);
+    if (status === 200) expect(reply).toContain('<title>app</title>');
+  });
+
+  it('without a static folder, other paths are 404', async () => {
+    const server = await start();
+    expect((await get(`${server.url}/`)).status).toBe(404);
+  });
+});

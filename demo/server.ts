@@ -1,0 +1,273 @@
+// Local stand-in for the trading back end: answers the summary endpoint, serves the web export,
+// and can be told to misbehave so the app's failure paths can be exercised against real sockets.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import type { Socket } from 'node:net';
+import path from 'node:path';
+
+import { summaryDocument } from './document';
+
+export type Behaviour =
+  | { kind: 'normal' }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'noHead' }
+  | { kind: 'endlessBody' }
+  | { kind: 'resetMidBody' }
+  | { kind: 'raw'; status: number; body: string | Buffer; contentType?: string };
+
+export interface DemoServerOptions {
+  /** 0 or absent: any free port. */
+  port?: number;
+  /** When set, the summary needs it as `?token=` or `authorization: Bearer`. */
+  token?: string;
+  /** A web export to serve on every other path, with index.html for client-side routes. */
+  staticDir?: string;
+  /** Fixes the document's make-up; the figures still drift with time. */
+  seed?: number;
+}
+
+export interface DemoServer {
+  /** http://127.0.0.1:PORT */
+  url: string;
+  port: number;
+  setBehaviour(b: Behaviour): void;
+  requests: { url: string; headers: IncomingHttpHeaders }[];
+  /** TCP connections accepted so far. */
+  connectionCount: number;
+  /** Stops listening and destroys every open socket. */
+  close(): Promise<void>;
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'authorization',
+  'access-control-allow-methods': 'GET, OPTIONS',
+  'access-control-max-age': '600',
+};
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+const digest = (s: string): Buffer => createHash('sha256').update(s, 'utf8').digest();
+
+/** Compares digests so neither the length nor the content leaks through timing. */
+function tokenMatches(given: string | null | undefined, expected: Buffer): boolean {
+  if (given == null) return false;
+  return timingSafeEqual(digest(given), expected);
+}
+
+function bearer(header: string | undefined): string | null {
+  const m = header ? /^Bearer (.*)$/i.exec(header) : null;
+  return m ? m[1]! : null;
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  headers: Record<string, string>,
+): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, { ...headers, 'content-length': String(bytes.length) });
+  res.end(res.req.method === 'HEAD' ? undefined : bytes);
+}
+
+export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
+  const expected = opts.token ? digest(opts.token) : null;
+  const root = opts.staticDir ? await fs.realpath(path.resolve(opts.staticDir)) : null;
+  const sockets = new Set<Socket>();
+  let behaviour: Behaviour = { kind: 'normal' };
+
+  // Work tied to one socket (delays, trickles) stops when that socket goes.
+  const onClose = (socket: Socket, stop: () => void): void => {
+    if (socket.destroyed) stop();
+    else socket.once('close', stop);
+  };
+
+  const answerSummary = (req: IncomingMessage, res: ServerResponse, url: URL): void => {
+    if (expected) {
+      const ok =
+        tokenMatches(url.searchParams.get('token'), expected) ||
+        tokenMatches(bearer(req.headers.authorization), expected);
+      if (!ok) {
+        send(res, 401, JSON.stringify({ error: 'unauthorized' }), {
+          ...CORS,
+          'content-type': 'application/json; charset=utf-8',
+          'cache-control': 'no-store',
+        });
+        return;
+      }
+    }
+    const body = JSON.stringify(summaryDocument(Date.now(), opts.seed));
+    send(res, 200, body, {
+      ...CORS,
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+  };
+
+  const misbehave = (b: Behaviour, req: IncomingMessage, res: ServerResponse, url: URL): void => {
+    const socket = req.socket;
+    switch (b.kind) {
+      case 'normal':
+        answerSummary(req, res, url);
+        return;
+      case 'delay': {
+        const timer = setTimeout(() => answerSummary(req, res, url), b.ms);
+        onClose(socket, () => clearTimeout(timer));
+        return;
+      }
+      case 'noHead':
+        // Accepted and read, never answered; close() or the client ends it.
+        return;
+      case 'endlessBody': {
+        res.writeHead(200, { ...CORS, 'content-type': 'application/json; charset=utf-8' });
+        res.write('{"account": {');
+        // White space keeps the text a valid prefix, so only the missing end can fail it.
+        const timer = setInterval(() => res.write(' '), 25);
+        onClose(socket, () => clearInterval(timer));
+        return;
+      }
+      case 'resetMidBody': {
+        const body = Buffer.from(JSON.stringify(summaryDocument(Date.now(), opts.seed)), 'utf8');
+        res.writeHead(200, {
+          ...CORS,
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': String(body.length),
+        });
+        res.write(body.subarray(0, Math.floor(body.length / 2)), () => {
+          const timer = setTimeout(() => socket.resetAndDestroy(), 20);
+          onClose(socket, () => clearTimeout(timer));
+        });
+        return;
+      }
+      case 'raw':
+        send(res, b.status, b.body, {
+          ...CORS,
+          'content-type': b.contentType ?? 'application/json',
+        });
+        return;
+    }
+  };
+
+  const serveStatic = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const plain = { 'content-type': 'text/plain; charset=utf-8' };
+    if (!root) return send(res, 404, 'not found', plain);
+    let rel: string;
+    try {
+      rel = decodeURIComponent(url.pathname);
+    } catch {
+      return send(res, 400, 'bad path', plain);
+    }
+    if (rel.includes('\0')) return send(res, 400, 'bad path', plain);
+    const inside = (p: string) => p === root || p.startsWith(root + path.sep);
+    const file = path.resolve(root, '.' + path.posix.sep + rel);
+    if (!inside(file)) return send(res, 403, 'forbidden', plain);
+
+    const read = async (p: string): Promise<Buffer | null> => {
+      try {
+        const real = await fs.realpath(p);
+        // A link inside the export must not lead out of it either.
+        if (!inside(real)) return null;
+        const stat = await fs.stat(real);
+        return stat.isFile() ? await fs.readFile(real) : null;
+      } catch {
+        return null;
+      }
+    };
+    let target = file;
+    let bytes = await read(file);
+    if (!bytes && !path.extname(file)) {
+      // Client-side routes (and the bare root) get the single page.
+      target = path.join(root, 'index.html');
+      bytes = await read(target);
+    }
+    if (!bytes) return send(res, 404, 'not found', plain);
+    const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+    const cache = target.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
+    send(res, 200, bytes, { 'content-type': type, 'cache-control': cache });
+  };
+
+  const server = createServer((req, res) => {
+    const rawUrl = req.url ?? '/';
+    state.requests.push({ url: rawUrl, headers: req.headers });
+    let url: URL;
+    try {
+      url = new URL(rawUrl, 'http://127.0.0.1');
+    } catch {
+      send(res, 400, 'bad request', { 'content-type': 'text/plain; charset=utf-8' });
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS);
+      res.end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, 'method not allowed', { ...CORS, allow: 'GET, OPTIONS' });
+      return;
+    }
+    if (url.pathname === '/api/summary') {
+      misbehave(behaviour, req, res, url);
+      return;
+    }
+    serveStatic(req, res, url).catch(() => {
+      if (!res.headersSent) send(res, 500, 'error', {});
+      else res.destroy();
+    });
+  });
+
+  server.on('connection', (socket) => {
+    state.connectionCount += 1;
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('no TCP address');
+
+  const state: DemoServer = {
+    url: `http://127.0.0.1:${address.port}`,
+    port: address.port,
+    setBehaviour(b) {
+      behaviour = b;
+    },
+    requests: [],
+    connectionCount: 0,
+    close() {
+      return new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      });
+    },
+  };
+  return state;
+}
