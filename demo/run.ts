@@ -1,0 +1,87 @@
+// `npm run demo`: builds the web app, serves it next to the demo back end and says what to enter.
+//   --port N      listen on N (default 8787)
+//   --token T     require this token (default: a random one)
+//   --no-token    require no token
+//   --no-build    serve the existing dist-web as it is
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { startDemoServer } from './server';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, 'dist-web');
+
+function fail(message: string): never {
+  process.stderr.write(`demo: ${message}\n`);
+  process.exit(1);
+}
+
+async function main(): Promise<void> {
+  let args;
+  try {
+    args = parseArgs({
+      options: {
+        port: { type: 'string', default: '8787' },
+        token: { type: 'string' },
+        'no-token': { type: 'boolean', default: false },
+        'no-build': { type: 'boolean', default: false },
+      },
+      strict: true,
+    }).values;
+  } catch (e) {
+    fail((e as Error).message);
+  }
+  const port = Number(args.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`bad --port ${args.port}`);
+  if (args['no-token'] && args.token !== undefined)
+    fail('--token and --no-token exclude each other');
+  const token = args['no-token']
+    ? undefined
+    : (args.token ?? randomBytes(12).toString('base64url'));
+  if (token !== undefined && token.trim() === '') fail('--token must not be empty');
+
+  if (!args['no-build']) {
+    process.stdout.write('Building the web app (expo export)…\n');
+    const build = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'],
+      { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+    );
+    if (build.status !== 0) fail('the web export failed');
+  }
+  if (!existsSync(path.join(OUT, 'index.html'))) fail('dist-web/index.html is missing');
+
+  let server;
+  try {
+    server = await startDemoServer({ port, token, staticDir: OUT });
+  } catch (e) {
+    fail(`cannot listen on 127.0.0.1:${port}: ${(e as Error).message}`);
+  }
+
+  process.stdout.write(
+    [
+      '',
+      'Orvanta demo is running.',
+      `  Open in a browser:     ${server.url}/`,
+      '  Then in the app\'s connection sheet ("Подключение") enter',
+      `    Backend URL:          ${server.url}`,
+      `    WEB_DASHBOARD_TOKEN:  ${token ?? '(leave empty)'}`,
+      'Ctrl-C stops it.',
+      '',
+    ].join('\n'),
+  );
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();
