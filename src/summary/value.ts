@@ -14,25 +14,61 @@ export class JsonInt {
 export class SummaryObject {
   static readonly EMPTY = new SummaryObject(new Map());
 
-  constructor(private readonly map: ReadonlyMap<string, SummaryValue>) {}
+  // Either the map, or the members as the reader met them (key, value, key, value, ...; a
+  // duplicate key repeated) until something needs the map. Small objects are looked up in the
+  // members directly, which spares the reader a Map per object.
+  private map: ReadonlyMap<string, SummaryValue> | null;
+  private members: readonly (string | SummaryValue)[] | null = null;
+
+  constructor(map: ReadonlyMap<string, SummaryValue>) {
+    this.map = map;
+  }
+
+  /** From alternating keys and values; of duplicate keys the last value wins, at the first's place. */
+  static fromMembers(members: readonly (string | SummaryValue)[]): SummaryObject {
+    const o = new SummaryObject(NO_MAP);
+    o.map = null;
+    o.members = members;
+    return o;
+  }
 
   /** The value under `key`, or undefined when the key is absent. */
   get(key: string): SummaryValue | undefined {
-    return this.map.get(key);
+    const m = this.members;
+    if (m === null || m.length > SCAN_LIMIT) return this.index().get(key);
+    for (let k = m.length - 2; k >= 0; k -= 2) {
+      if (m[k] === key) return m[k + 1] as SummaryValue;
+    }
+    return undefined;
   }
 
   has(key: string): boolean {
-    return this.map.has(key);
+    return this.get(key) !== undefined;
   }
 
   get size(): number {
-    return this.map.size;
+    return this.index().size;
   }
 
   entries(): IterableIterator<[string, SummaryValue]> {
-    return this.map.entries();
+    return this.index().entries();
+  }
+
+  private index(): ReadonlyMap<string, SummaryValue> {
+    if (this.map === null) {
+      const m = this.members!;
+      const map = new Map<string, SummaryValue>();
+      for (let k = 0; k < m.length; k += 2) map.set(m[k] as string, m[k + 1] as SummaryValue);
+      this.map = map;
+      this.members = null;
+    }
+    return this.map;
   }
 }
+
+const NO_MAP: ReadonlyMap<string, SummaryValue> = new Map();
+/** Members (keys and values) up to which a linear search beats building a map. */
+const SCAN_LIMIT = 32;
 
 export type SummaryArray = readonly SummaryValue[];
 

@@ -1,0 +1,108 @@
+// How values of the summary document become numbers, amount texts, colours and plain text.
+// None of these fails: a value that cannot be read as a number counts as 0.
+import { palette, type PnlColor } from '../palette';
+import { texts } from '../texts';
+import { JsonInt, SummaryObject, type SummaryValue } from './value';
+
+// Unicode White_Space, plus U+FEFF. String.prototype.trim differs: it keeps U+0085, and what it
+// drops follows the engine's Unicode tables, so the set is spelled out.
+const EDGE_SPACE =
+  /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/g;
+const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+const SPECIAL = /^[+-]?(?:NaN|Infinity)$/;
+
+/** Any value as a double: numbers as they are, numeric strings read strictly, all else 0. */
+export function num(v: SummaryValue | undefined): number {
+  if (typeof v === 'number') return v;
+  if (v instanceof JsonInt) return v.value;
+  if (typeof v !== 'string') return 0;
+  const s = v.replace(EDGE_SPACE, '');
+  // Number() accepts every form both patterns allow, and rounds to the nearest double.
+  return DECIMAL.test(s) || SPECIAL.test(s) ? Number(s) : 0;
+}
+
+/**
+ * Fixed-point text with `decimals` digits after the point; exponent form from 1e21 up. This is
+ * Number.prototype.toFixed, which rounds from the exact value of the double (1.005 → 1.00) and
+ * keeps the sign of tiny negatives (-0.0001 → -0.000) but not of negative zero.
+ */
+export function fixed(x: number, decimals: number): string {
+  return x.toFixed(decimals);
+}
+
+/** An amount: 3 decimals below a magnitude of 1 (judged before rounding), else 2; masked if hidden. */
+export function money(v: SummaryValue | undefined, hidden: boolean): string {
+  if (hidden) return texts.mask;
+  const x = num(v);
+  return fixed(x, Math.abs(x) < 1 ? 3 : 2);
+}
+
+/** A percentage with a fixed count of decimals; never masked. */
+export function percent(v: SummaryValue | undefined, decimals: number): string {
+  return fixed(num(v), decimals) + '%';
+}
+
+/** Profit colour above 0, loss colour below, neutral for zero, NaN and whatever reads as 0. */
+export function pnlColor(v: SummaryValue | undefined): PnlColor {
+  const x = num(v);
+  if (x > 0) return palette.positive;
+  if (x < 0) return palette.negative;
+  return palette.neutral;
+}
+
+/** A double as the shortest text that reads back the same, with ".0" on whole numbers. */
+function doubleText(x: number): string {
+  if (x === 0) return Object.is(x, -0) ? '-0.0' : '0.0';
+  // String() already switches to exponent form below 1e-6 and from 1e21 on.
+  const s = String(x);
+  return /[.eIN]/.test(s) ? s : s + '.0';
+}
+
+/**
+ * The text form of a value: strings unchanged, integers as written, doubles with a fraction digit,
+ * arrays as [a, b] and objects as {k: v} in document order. Built with an explicit stack, so a
+ * deeply nested value cannot overflow the call stack.
+ */
+export function textForm(v: SummaryValue): string {
+  if (typeof v === 'string') return v;
+  if (v instanceof JsonInt) return v.digits;
+  if (typeof v === 'number') return doubleText(v);
+  if (v === null) return 'null';
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+
+  const parts: string[] = [];
+  const work: (SummaryValue | Literal)[] = [v];
+  while (work.length > 0) {
+    const item = work.pop()!;
+    if (item instanceof Literal) {
+      parts.push(item.text);
+    } else if (item instanceof SummaryObject) {
+      const entries = [...item.entries()];
+      work.push(CLOSE_BRACE);
+      for (let k = entries.length - 1; k >= 0; k--) {
+        const [key, value] = entries[k]!;
+        work.push(value, new Literal((k > 0 ? ', ' : '') + key + ': '));
+      }
+      parts.push('{');
+    } else if (Array.isArray(item)) {
+      const list = item as readonly SummaryValue[];
+      work.push(CLOSE_BRACKET);
+      for (let k = list.length - 1; k >= 0; k--) {
+        work.push(list[k]!);
+        if (k > 0) work.push(SEPARATOR);
+      }
+      parts.push('[');
+    } else {
+      parts.push(textForm(item as SummaryValue));
+    }
+  }
+  return parts.join('');
+}
+
+/** Fixed text between the pieces of a container's text form. */
+class Literal {
+  constructor(readonly text: string) {}
+}
+const SEPARATOR = new Literal(', ');
+const CLOSE_BRACE = new Literal('}');
+const CLOSE_BRACKET = new Literal(']');

@@ -1,0 +1,205 @@
+import { readDocument } from './reader';
+import { JsonInt, SummaryObject, type SummaryValue } from './value';
+
+/** Our model as plain JSON values (integers as their double), to compare with JSON.parse. */
+function plain(v: SummaryValue): unknown {
+  if (v instanceof JsonInt) return v.value;
+  if (Array.isArray(v)) return v.map(plain);
+  if (v instanceof SummaryObject) {
+    const o: Record<string, unknown> = {};
+    for (const [k, x] of v.entries()) {
+      Object.defineProperty(o, k, { value: plain(x), enumerable: true, writable: true });
+    }
+    return o;
+  }
+  return v;
+}
+
+function object(text: string): SummaryObject {
+  const v = readDocument(text);
+  if (!(v instanceof SummaryObject)) throw new Error(`not an object: ${text}`);
+  return v;
+}
+
+describe('numbers', () => {
+  // [JSON text, integer digits or null for a double, value]
+  it.each<[string, string | null, number]>([
+    ['3', '3', 3],
+    ['-17', '-17', -17],
+    ['0', '0', 0],
+    ['-0', '0', 0],
+    ['3.0', null, 3],
+    ['-0.0', null, -0],
+    ['1e2', null, 100],
+    ['1E-7', null, 1e-7],
+    ['0.1', null, 0.1],
+    ['-1234.5', null, -1234.5],
+    ['1.005', null, 1.005],
+    ['0.30000000000000004', null, 0.30000000000000004],
+    ['123456789.123456789', null, 123456789.12345679],
+    ['9007199254740993', '9007199254740993', 9007199254740992],
+    ['9223372036854775807', '9223372036854775807', 9223372036854775807],
+    ['-9223372036854775808', '-9223372036854775808', -9223372036854775808],
+    ['9223372036854775808', null, 9223372036854775808],
+    ['-9223372036854775809', null, -9223372036854775809],
+    ['12345678901234567890123', null, 1.2345678901234568e22],
+    ['1e400', null, Infinity],
+    ['-1e-400', null, -0],
+  ])('%s', (text, digits, value) => {
+    const v = readDocument(text);
+    if (digits === null) {
+      expect(typeof v).toBe('number');
+      expect(Object.is(v, value)).toBe(true);
+    } else {
+      expect(v).toBeInstanceOf(JsonInt);
+      expect((v as JsonInt).digits).toBe(digits);
+      expect(Object.is((v as JsonInt).value, value)).toBe(true);
+    }
+  });
+
+  it('reads every double exactly as JSON.parse does', () => {
+    // Deterministic spread over magnitudes and digit counts, which exercises both the quick
+    // division and the engine's own conversion.
+    let seed = 12345;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const texts: string[] = [];
+    for (let k = 0; k < 3000; k++) {
+      const x = (next() - 0.5) * 10 ** Math.floor(next() * 30 - 12);
+      texts.push(String(x), x.toFixed(k % 8), x.toPrecision((k % 21) + 1));
+    }
+    // "-0" is left out: as an integer it reads as 0 (see the table above).
+    const json = texts.filter((t) => /^-?\d/.test(t) && !/^-?0\d/.test(t) && t !== '-0');
+    const doc = '[' + json.join(',') + ']';
+    expect(plain(readDocument(doc))).toEqual(JSON.parse(doc));
+  });
+});
+
+describe('objects and arrays', () => {
+  it('keeps the document order of keys, integer-like keys included', () => {
+    const o = object('{"b":1,"2":2,"a":3,"1":4,"-1":5,"01":6}');
+    expect([...o.entries()].map(([k]) => k)).toEqual(['b', '2', 'a', '1', '-1', '01']);
+  });
+
+  it('keeps array order and nesting', () => {
+    const v = readDocument('[3, [2, {"k": [1]}], "x", null, true, false, {}, []]');
+    expect(plain(v)).toEqual([3, [2, { k: [1] }], 'x', null, true, false, {}, []]);
+  });
+
+  it('keeps __proto__ and constructor as plain own keys and touches no prototype', () => {
+    const o = object('{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":2}}}');
+    expect(o.get('__proto__')).toBeInstanceOf(SummaryObject);
+    expect((o.get('__proto__') as SummaryObject).get('polluted')).toEqual(new JsonInt('1', 1));
+    expect(o.has('constructor')).toBe(true);
+    expect(o.size).toBe(2);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(o)).toBe(SummaryObject.prototype);
+  });
+
+  it('sees own keys only', () => {
+    const o = object('{"a":1}');
+    for (const k of ['toString', 'hasOwnProperty', '__proto__', 'constructor', 'valueOf']) {
+      expect(o.get(k)).toBeUndefined();
+      expect(o.has(k)).toBe(false);
+    }
+  });
+
+  // Small objects are searched member by member, large ones through a map: both must agree.
+  it.each([
+    ['a small object', 3],
+    ['a large object', 60],
+  ])('with duplicate keys in %s, the last value wins at the first place', (_, n) => {
+    const keys = Array.from({ length: n }, (_, k) => `k${k}`);
+    const text =
+      '{' + keys.map((k, i) => `"${k}":${i}`).join(',') + `,"k1":"last","k0":null,"k1":true}`;
+    const o = object(text);
+    expect(o.get('k1')).toBe(true);
+    expect(o.get('k0')).toBeNull();
+    expect(o.has('k0')).toBe(true);
+    expect(o.get(`k${n - 1}`)).toEqual(new JsonInt(String(n - 1), n - 1));
+    expect(o.size).toBe(n);
+    expect([...o.entries()].map(([k]) => k)).toEqual(keys);
+    expect(o.get('missing')).toBeUndefined();
+  });
+
+  it('reads deeply nested documents without overflowing the stack', () => {
+    const depth = 200_000;
+    const text = '{"a":['.repeat(depth) + '7' + ']}'.repeat(depth);
+    let v = readDocument(text);
+    let levels = 0;
+    while (v instanceof SummaryObject) {
+      v = (v.get('a') as SummaryValue[])[0]!;
+      levels++;
+    }
+    expect(levels).toBe(depth);
+    expect(v).toEqual(new JsonInt('7', 7));
+  });
+});
+
+describe('strings', () => {
+  it.each([
+    '""',
+    '"plain"',
+    '"Пользователь ✓ 😀"',
+    String.raw`"\" \\ \/ \b \f \n \r \t"`,
+    String.raw`"\u0041\u00e9\u20AC"`,
+    String.raw`"\ud83d\ude00 and a lone \udc00"`,
+    String.raw`"a\nb" `,
+    String.raw`"mixed \u0041 and raw tail"`,
+  ])('%s reads as JSON.parse reads it', (text) => {
+    expect(readDocument(text)).toBe(JSON.parse(text));
+  });
+});
+
+it('reads a realistic document as JSON.parse does, apart from the number kinds', () => {
+  const text = `{
+    "account": {"equity": "10234.5", "available": 5120.25, "margin_balance": null},
+    "users": [{"name": "Андрей", "deposit_usdt": 1000, "share_pct": 33.333}],
+    "positions": [],
+    "periods": {"day": {"pnl": -12.5, "wins": 3, "losses": 0, "winrate": "75"}},
+    "history": [{"symbol": "BTC_USDT", "closed_at": "2026-12-19 10:00:00", "pnl": -0.0}]
+  }`;
+  expect(plain(readDocument(text))).toEqual(JSON.parse(text));
+});
+
+describe('text that is not JSON', () => {
+  it.each([
+    '',
+    '   ',
+    '{',
+    '[1,]',
+    '[1,,2]',
+    '[1 2]',
+    '{"a":1,}',
+    '{"a" 1}',
+    '{"a":1 "b":2}',
+    "{'a':1}",
+    '{a:1}',
+    '{"a":1}}',
+    '[1]]',
+    '1 2',
+    '01',
+    '-',
+    '-x',
+    '+1',
+    '1.',
+    '.5',
+    '1e',
+    '1e+',
+    'NaN',
+    'Infinity',
+    'tru',
+    'nul',
+    'True',
+    '"open',
+    '"tab\there"',
+    '"\\x"',
+    '"\\u12G4"',
+    '"\\u12"',
+    '\u00a01',
+    '\ufeff{}',
+    '[1]//',
+  ])('%j throws, as JSON.parse does', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => readDocument(text)).toThrow(SyntaxError);
+  });
+});
