@@ -1,0 +1,3 @@
+import type { FetchLike } from './types';
+
+export const platformFetch = ((url, init) => globalThis.fetch(url, init)) satisfies FetchLike;
