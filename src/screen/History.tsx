@@ -1,0 +1,90 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../palette';
+import { asObject, isAbsent } from '../summary/accessors';
+import {
+  NOT_ACCEPTED,
+  type NotAccepted,
+  type SummaryArray,
+  type SummaryObject,
+} from '../summary/value';
+import { texts } from '../texts';
+import { _Empty, _Glass, AmountText, type } from './cards';
+import { item, textOr, type Money, type PnlColorOf } from './read';
+
+/** The most rows the history shows; later entries are never read. */
+export const HISTORY_ROWS = 30;
+
+/** Each of the first 30 entries must be an object whose `exit_side`, if given, is a string. */
+export function acceptHistory(history: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
+  if (history === NOT_ACCEPTED) return NOT_ACCEPTED;
+  const n = Math.min(history.length, HISTORY_ROWS);
+  for (let i = 0; i < n; i++) {
+    const entry = asObject(history[i]);
+    if (entry === NOT_ACCEPTED || !exitSideOk(entry)) return NOT_ACCEPTED;
+  }
+  return history;
+}
+
+function exitSideOk(entry: SummaryObject): boolean {
+  const side = entry.get('exit_side');
+  return isAbsent(side) || typeof side === 'string';
+}
+
+export interface HistoryProps {
+  history: SummaryArray;
+  money: Money;
+  pnlColor: PnlColorOf;
+}
+
+const empty = <_Empty text={texts.emptyHistory} />;
+
+/** The first 30 closed orders in the back end's order, in one card. */
+export const _History = memo(function _History({ history, money, pnlColor }: HistoryProps) {
+  if (history.length === 0) return empty;
+  const rows = [];
+  for (let i = 0; i < Math.min(history.length, HISTORY_ROWS); i++) {
+    rows.push(<HistoryRow key={i} entry={item(history[i])} money={money} pnlColor={pnlColor} />);
+  }
+  return <_Glass>{rows}</_Glass>;
+});
+
+function HistoryRow({
+  entry,
+  money,
+  pnlColor,
+}: {
+  entry: SummaryObject;
+  money: Money;
+  pnlColor: PnlColorOf;
+}) {
+  const closedAt = entry.get('closed_at');
+  const side = entry.get('exit_side');
+  const pnl = entry.get('pnl');
+  let when = textOr(isAbsent(closedAt) ? entry.get('status') : closedAt, '');
+  if (typeof side === 'string') when += texts.dot + side.toUpperCase();
+  else if (!isAbsent(side)) throw new TypeError('exit_side is not a string');
+  return (
+    <View style={styles.row} testID="history-row">
+      <View style={styles.grow}>
+        <Text style={type.heavy}>{textOr(entry.get('symbol'), texts.dash)}</Text>
+        <Text style={[type.small, type.dim]}>{when}</Text>
+      </View>
+      <AmountText style={[type.heavy, { color: pnlColor(pnl) }]}>{money(pnl)}</AmountText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.hairline,
+  },
+  grow: { flex: 1 },
+});

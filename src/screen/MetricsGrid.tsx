@@ -1,0 +1,116 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { isAbsent } from '../summary/accessors';
+import { NOT_ACCEPTED, type NotAccepted, type SummaryObject } from '../summary/value';
+import { texts } from '../texts';
+import { _Glass, AmountText, type } from './cards';
+import type { Money, PnlColorOf } from './read';
+
+export interface MetricsSlice {
+  account: SummaryObject;
+  totals: SummaryObject;
+}
+
+/** Both objects must be objects; either one of another kind leaves the grid undrawn. */
+export function acceptMetrics(
+  account: SummaryObject | NotAccepted,
+  totals: SummaryObject | NotAccepted,
+): MetricsSlice | NotAccepted {
+  return account === NOT_ACCEPTED || totals === NOT_ACCEPTED ? NOT_ACCEPTED : { account, totals };
+}
+
+export interface MetricsGridProps extends MetricsSlice {
+  money: Money;
+  pnlColor: PnlColorOf;
+}
+
+/** The four headline figures, two by two. */
+export const _MetricsGrid = memo(function _MetricsGrid({
+  account,
+  totals,
+  money,
+  pnlColor,
+}: MetricsGridProps) {
+  // Presence alone decides: a present value of any type is taken and read as a number.
+  const equity = account.get('equity');
+  const margin = account.get('margin_balance');
+  const h = !isAbsent(equity) ? equity : !isAbsent(margin) ? margin : totals.get('equity');
+  const unrealized = totals.get('unrealized');
+  const realized = totals.get('realized');
+  const net = totals.get('net');
+  return (
+    <View style={styles.grid}>
+      <View style={styles.row}>
+        <_MetricCard
+          label={texts.metricEquity}
+          value={money(h)}
+          color={pnlColor(h)}
+          emphasized
+          caption={texts.available + money(account.get('available'))}
+        />
+        <_MetricCard
+          label={texts.metricUnrealized}
+          value={money(unrealized)}
+          color={pnlColor(unrealized)}
+          emphasized={false}
+        />
+      </View>
+      <View style={styles.row}>
+        <_MetricCard
+          label={texts.metricRealized}
+          value={money(realized)}
+          color={pnlColor(realized)}
+          emphasized={false}
+        />
+        <_MetricCard
+          label={texts.metricNet}
+          value={money(net)}
+          color={pnlColor(net)}
+          emphasized={false}
+        />
+      </View>
+    </View>
+  );
+});
+
+export interface MetricCardProps {
+  label: string;
+  value: string;
+  color: string;
+  emphasized: boolean;
+  caption?: string;
+}
+
+/** One headline figure: label, value on one line, caption ("USDT" unless given). */
+export function _MetricCard({ label, value, color, emphasized, caption }: MetricCardProps) {
+  return (
+    <View style={styles.cell}>
+      <_Glass style={styles.card}>
+        <Text style={[type.tiny, type.dim, type.spaced]} numberOfLines={1}>
+          {label.toUpperCase()}
+        </Text>
+        <AmountText
+          style={[type.heavy, emphasized ? styles.valueLarge : styles.value, { color }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {value}
+        </AmountText>
+        <AmountText style={[type.small, type.dim]} numberOfLines={1}>
+          {caption ?? texts.usdt}
+        </AmountText>
+      </_Glass>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { gap: 10 },
+  row: { flexDirection: 'row', gap: 10 },
+  cell: { flex: 1, aspectRatio: 1.45 },
+  card: { flex: 1, justifyContent: 'space-between' },
+  value: { fontSize: 24, lineHeight: 30 },
+  valueLarge: { fontSize: 28, lineHeight: 34 },
+});

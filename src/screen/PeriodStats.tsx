@@ -1,0 +1,75 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { asObject } from '../summary/accessors';
+import { NOT_ACCEPTED, type NotAccepted, type SummaryObject } from '../summary/value';
+import { texts } from '../texts';
+import { _Glass, AmountText, type } from './cards';
+import { percentOf, textOr, type Money, type Num, type PnlColorOf } from './read';
+
+const PERIODS = [
+  ['day', texts.periodDay],
+  ['week', texts.periodWeek],
+  ['month', texts.periodMonth],
+] as const;
+
+/** A count that the document leaves out: the text form of the whole number 0. */
+const NO_COUNT = '0';
+
+/** `day`, `week` and `month` must each be an object when present. */
+export function acceptPeriods(periods: SummaryObject | NotAccepted): SummaryObject | NotAccepted {
+  if (periods === NOT_ACCEPTED) return NOT_ACCEPTED;
+  return PERIODS.every(([key]) => asObject(periods.get(key)) !== NOT_ACCEPTED)
+    ? periods
+    : NOT_ACCEPTED;
+}
+
+export interface PeriodStatsProps {
+  periods: SummaryObject;
+  money: Money;
+  pnlColor: PnlColorOf;
+  num: Num;
+}
+
+/** Day, week and month side by side, always all three. */
+export const _PeriodStats = memo(function _PeriodStats({
+  periods,
+  money,
+  pnlColor,
+  num,
+}: PeriodStatsProps) {
+  return (
+    <View style={styles.row}>
+      {PERIODS.map(([key, caption]) => {
+        const p = asObject(periods.get(key));
+        if (p === NOT_ACCEPTED) throw new TypeError(`${key} is not an object`);
+        const pnl = p.get('pnl');
+        return (
+          <View key={key} style={styles.column}>
+            <_Glass>
+              <Text style={[type.small, type.dim]}>{caption}</Text>
+              <AmountText style={[type.large, { color: pnlColor(pnl) }]} numberOfLines={1}>
+                {money(pnl)}
+              </AmountText>
+              <Text style={[type.small, type.dim]}>
+                {texts.wins +
+                  textOr(p.get('wins'), NO_COUNT) +
+                  texts.losses +
+                  textOr(p.get('losses'), NO_COUNT)}
+              </Text>
+              <Text style={[type.small, type.dim]}>
+                {texts.winrate + percentOf(num, p.get('winrate'), 0)}
+              </Text>
+            </_Glass>
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  column: { flex: 1, marginRight: 8 },
+});

@@ -1,0 +1,133 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../palette';
+import {
+  NOT_ACCEPTED,
+  type NotAccepted,
+  type SummaryArray,
+  type SummaryValue,
+} from '../summary/value';
+import { texts } from '../texts';
+import { _Empty, _Glass, AmountText, type } from './cards';
+import { allObjects, item, textOr, type Money, type Num, type PnlColorOf } from './read';
+
+/** Every position must be an object. */
+export function acceptPositions(positions: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
+  return positions !== NOT_ACCEPTED && allObjects(positions) ? positions : NOT_ACCEPTED;
+}
+
+/** The bar's fill for a percentage result: |r| clamped to 20, over 20; NaN fills it. */
+export function barFill(r: number): number {
+  const m = Math.abs(r);
+  return Number.isNaN(m) ? 1 : Math.min(m, 20) / 20;
+}
+
+export interface PositionsProps {
+  positions: SummaryArray;
+  money: Money;
+  pnlColor: PnlColorOf;
+  num: Num;
+}
+
+const empty = <_Empty text={texts.emptyPositions} />;
+
+/** One card per open position, in document order. */
+export const _Positions = memo(function _Positions({
+  positions,
+  money,
+  pnlColor,
+  num,
+}: PositionsProps) {
+  if (positions.length === 0) return empty;
+  return (
+    <View>
+      {positions.map((entry, i) => {
+        const p = item(entry);
+        const total = p.get('total_pnl');
+        const color = pnlColor(total);
+        const fill = barFill(num(p.get('total_pnl_pct')));
+        return (
+          <_Glass key={i} style={styles.card}>
+            <View style={styles.titleRow}>
+              <Text style={[type.large, styles.grow]}>{textOr(p.get('symbol'), texts.dash)}</Text>
+              <AmountText style={[type.large, { color }]}>{money(total)}</AmountText>
+            </View>
+            <Text style={[type.small, type.dim]}>
+              {textOr(p.get('mode'), '') + texts.dot + textOr(p.get('phase'), '')}
+            </Text>
+            <View style={styles.track}>
+              <View
+                testID="position-bar-fill"
+                style={[styles.fill, { width: `${fill * 100}%`, backgroundColor: color }]}
+              />
+            </View>
+            <View style={styles.legs}>
+              <_SideBox
+                label={texts.long}
+                qty={p.get('long_qty')}
+                entry={p.get('entry_long')}
+                pnl={p.get('pnl_long')}
+                pnlPct={p.get('pnl_long_pct')}
+                money={money}
+                pnlColor={pnlColor}
+              />
+              <_SideBox
+                label={texts.short}
+                qty={p.get('short_qty')}
+                entry={p.get('entry_short')}
+                pnl={p.get('pnl_short')}
+                pnlPct={p.get('pnl_short_pct')}
+                money={money}
+                pnlColor={pnlColor}
+              />
+            </View>
+          </_Glass>
+        );
+      })}
+    </View>
+  );
+});
+
+export interface SideBoxProps {
+  label: string;
+  qty: SummaryValue | undefined;
+  entry: SummaryValue | undefined;
+  pnl: SummaryValue | undefined;
+  pnlPct: SummaryValue | undefined;
+  money: Money;
+  pnlColor: PnlColorOf;
+}
+
+/** One leg of a position: size at entry price, then result and its percentage. */
+export function _SideBox({ label, qty, entry, pnl, pnlPct, money, pnlColor }: SideBoxProps) {
+  return (
+    <View style={styles.side}>
+      <Text style={[type.tiny, type.dim, type.spaced]}>{label}</Text>
+      <AmountText style={type.bold} numberOfLines={1} ellipsizeMode="tail">
+        {money(qty) + texts.at + money(entry)}
+      </AmountText>
+      <AmountText style={[type.bold, { color: pnlColor(pnl) }]}>
+        {money(pnl) + texts.dot + money(pnlPct) + texts.percent}
+      </AmountText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: palette.faintFill,
+    marginTop: 10,
+    marginBottom: 12,
+  },
+  fill: { height: '100%' },
+  legs: { flexDirection: 'row', gap: 10 },
+  side: { flex: 1, padding: 10, borderRadius: 12, backgroundColor: palette.faintFill, gap: 2 },
+});

@@ -1,0 +1,93 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, type TextProps } from 'react-native-paper';
+
+import { palette } from '../palette';
+import { texts } from '../texts';
+
+const GLASS_COLORS = [palette.glassFrom, palette.glassTo] as const;
+
+/** The translucent card of every block of figures: as large as its content unless its place fixes it. */
+export function _Glass({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.glass, style]}>
+      <LinearGradient
+        colors={GLASS_COLORS}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.glassFill}
+        pointerEvents="none"
+      />
+      {children}
+    </View>
+  );
+}
+
+/** The placeholder of a section with nothing to list. */
+export const _Empty = memo(function _Empty({ text }: { text: string }) {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+});
+
+/** A heading above a section. */
+export const _SectionTitle = memo(function _SectionTitle({ title }: { title: string }) {
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+});
+
+/** The name a screen reader gives a line that holds masked amounts. */
+export function maskedLabel(line: string): string | undefined {
+  return line.includes(texts.mask) ? line.replaceAll(texts.mask, texts.maskedA11y) : undefined;
+}
+
+/** A line with amounts in it: while they are masked, screen readers say "скрыто" for each. */
+export function AmountText({
+  children,
+  ...rest
+}: Omit<TextProps<never>, 'children'> & { children: string }) {
+  return (
+    <Text {...rest} accessibilityLabel={maskedLabel(children)}>
+      {children}
+    </Text>
+  );
+}
+
+const RADIUS = 18;
+
+export const type = StyleSheet.create({
+  heavy: { fontWeight: '900' },
+  bold: { fontWeight: '700' },
+  large: { fontSize: 18, lineHeight: 24, fontWeight: '900' },
+  small: { fontSize: 12, lineHeight: 16 },
+  tiny: { fontSize: 11, lineHeight: 14 },
+  dim: { color: palette.textDim },
+  spaced: { letterSpacing: 1.2 },
+});
+
+const styles = StyleSheet.create({
+  glass: {
+    padding: 14,
+    borderRadius: RADIUS,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.glassBorder,
+    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.35)',
+  },
+  glassFill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: RADIUS },
+  empty: {
+    alignSelf: 'stretch',
+    paddingVertical: 22,
+    paddingHorizontal: 18,
+    borderRadius: RADIUS,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.glassBorder,
+  },
+  emptyText: { color: palette.textDim, textAlign: 'center', fontSize: 14, lineHeight: 20 },
+  title: { fontSize: 20, lineHeight: 26, fontWeight: '900', marginBottom: 6 },
+});

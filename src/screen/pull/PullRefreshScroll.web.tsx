@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { palette } from '../../palette';
+import { texts } from '../../texts';
+import { Icon } from '../Icon';
+import { PULL_TRIGGER, PullTracker } from './gesture';
+import type { PullRefreshScrollComponent, PullRefreshScrollProps } from './types';
+
+const STICKY = [0];
+
+/**
+ * react-native-web's RefreshControl draws nothing and never calls back, so the web builds the
+ * gesture itself: a touch or mouse drag down from the top of the list, let go past the trigger
+ * point, refreshes; the spinner stays until the refresh settles.
+ */
+export const PullRefreshScroll = function PullRefreshScroll({
+  onRefresh,
+  header,
+  children,
+}: PullRefreshScrollProps) {
+  const scrollRef = useRef<ScrollView>(null);
+  const onRefreshRef = useRef(onRefresh);
+  const [distance, setDistance] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    onRefreshRef.current = onRefresh;
+  }, [onRefresh]);
+
+  useEffect(() => {
+    const node = scrollRef.current?.getScrollableNode() as HTMLElement | null | undefined;
+    if (!node) return;
+    // Keep the browser's own overscroll (and its page reload gesture) out of the way.
+    node.style.overscrollBehaviorY = 'contain';
+    const tracker = new PullTracker();
+    let busy = false;
+    const atTop = () => node.scrollTop <= 0;
+
+    const start = (y: number) => {
+      if (!busy) tracker.begin(y, atTop());
+    };
+    const move = (y: number, e: Event) => {
+      if (!tracker.active) return;
+      if (!atTop()) {
+        // The drag scrolled the list: it is a scroll, not a pull.
+        tracker.begin(y, false);
+        setDistance(0);
+        return;
+      }
+      const d = tracker.move(y);
+      if (d > 0 && e.cancelable) e.preventDefault();
+      setDistance(d);
+    };
+    const finish = () => {
+      if (!tracker.active) return;
+      const fire = tracker.end();
+      setDistance(0);
+      if (!fire) return;
+      busy = true;
+      setRefreshing(true);
+      const done = () => {
+        busy = false;
+        setRefreshing(false);
+      };
+      onRefreshRef.current().then(done, done);
+    };
+
+    const onTouchStart = (e: TouchEvent) => start(e.touches[0]?.clientY ?? 0);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
+    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+    const onMouseUp = () => {
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+      finish();
+    };
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button !== 0) return;
+      start(e.clientY);
+      window.addEventListener('mousemove', onMouseMove);
+      window.addEventListener('mouseup', onMouseUp);
+    };
+
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchmove', onTouchMove, { passive: false });
+    node.addEventListener('touchend', finish);
+    node.addEventListener('touchcancel', finish);
+    node.addEventListener('mousedown', onMouseDown);
+    return () => {
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchmove', onTouchMove);
+      node.removeEventListener('touchend', finish);
+      node.removeEventListener('touchcancel', finish);
+      node.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+    };
+  }, []);
+
+  const shown = refreshing || distance > 0;
+  return (
+    <View style={styles.fill}>
+      <ScrollView ref={scrollRef} style={styles.fill} stickyHeaderIndices={STICKY}>
+        {header}
+        {children}
+      </ScrollView>
+      {shown ? (
+        <View
+          testID="pull-indicator"
+          pointerEvents="none"
+          style={[
+            styles.indicator,
+            { transform: [{ translateY: refreshing ? PULL_TRIGGER : distance }] },
+          ]}
+        >
+          {refreshing ? (
+            <ActivityIndicator
+              size={20}
+              color={palette.positive}
+              accessibilityLabel={texts.busyA11y}
+            />
+          ) : (
+            <View style={{ transform: [{ rotate: `${distance * 4}deg` }] }}>
+              <Icon name="sync" size={22} color={palette.positive} />
+            </View>
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+} satisfies PullRefreshScrollComponent;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.bar,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.glassBorder,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.5)',
+    zIndex: 10,
+  },
+});
