@@ -1,0 +1,95 @@
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import { HttpClient, HttpError } from './httpClient';
+import { recordingFetch, sleep } from './testSupport';
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0 });
+});
+afterAll(() => server.close());
+beforeEach(() => server.setBehaviour({ kind: 'normal' }));
+
+const summary = () => new URL(`${server.url}/api/summary`);
+
+describe('HttpClient', () => {
+  it('allows 10 s to connect and 15 s for the head by default', () => {
+    const client = new HttpClient();
+    expect(client.connectTimeoutMs).toBe(10_000);
+    expect(client.headTimeoutMs).toBe(15_000);
+    expect(client.bodyTimeoutMs).toBe(30_000);
+    expect(client.maxBodyBytes).toBe(20 * 1024 * 1024);
+  });
+
+  it('sends the given headers and decodes the body as UTF-8 whatever the declared charset', async () => {
+    server.setBehaviour({
+      kind: 'raw',
+      status: 200,
+      body: Buffer.from('{"name":"Пётр"}', 'utf8'),
+      contentType: 'application/json; charset=iso-8859-1',
+    });
+    const client = new HttpClient();
+    const before = server.requests.length;
+    const res = await client.getText(summary(), { authorization: 'Bearer t' });
+    expect(res).toEqual({ status: 200, text: '{"name":"Пётр"}' });
+    expect(server.requests[before]!.headers.authorization).toBe('Bearer t');
+  });
+
+  it('aborts a request whose head is late and drops the late head', async () => {
+    server.setBehaviour({ kind: 'delay', ms: 150 });
+    const http = recordingFetch();
+    const client = new HttpClient({ fetch: http.fetch, headTimeoutMs: 50, connectTimeoutMs: 30 });
+    const started = Date.now();
+    await expect(client.getText(summary(), {})).rejects.toThrow(HttpError);
+    expect(Date.now() - started).toBeLessThan(140);
+    expect(http.sent[0]!.signal.aborted).toBe(true);
+    expect(client.openRequests).toBe(0);
+  });
+
+  it('waits for the later of the two limits, since fetch reports no connect step', async () => {
+    server.setBehaviour({ kind: 'delay', ms: 60 });
+    const client = new HttpClient({ headTimeoutMs: 20, connectTimeoutMs: 200 });
+    await expect(client.getText(summary(), {})).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('bounds the time for the body', async () => {
+    server.setBehaviour({ kind: 'endlessBody' });
+    const http = recordingFetch();
+    const client = new HttpClient({ fetch: http.fetch, bodyTimeoutMs: 80 });
+    await expect(client.getText(summary(), {})).rejects.toThrow('body not complete in time');
+    expect(http.sent[0]!.signal.aborted).toBe(true);
+  });
+
+  it('bounds the size of the body', async () => {
+    server.setBehaviour({ kind: 'raw', status: 200, body: 'x'.repeat(5000) });
+    const client = new HttpClient({ maxBodyBytes: 4096 });
+    await expect(client.getText(summary(), {})).rejects.toThrow('body too large');
+    server.setBehaviour({ kind: 'raw', status: 200, body: 'x'.repeat(4096) });
+    await expect(client.getText(summary(), {})).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('close() aborts every request in flight and refuses new ones', async () => {
+    server.setBehaviour({ kind: 'noHead' });
+    const http = recordingFetch();
+    const client = new HttpClient({ fetch: http.fetch });
+    const a = client.getText(summary(), {});
+    const b = client.getText(summary(), {});
+    await sleep(30);
+    expect(client.openRequests).toBe(2);
+    client.close();
+    await expect(a).rejects.toThrow();
+    await expect(b).rejects.toThrow();
+    expect(http.sent.map((r) => r.signal.aborted)).toEqual([true, true]);
+    await expect(client.getText(summary(), {})).rejects.toThrow('client closed');
+    expect(http.sent).toHaveLength(2);
+  });
+
+  it.each(['file:///etc/passwd', 'data:application/json,{}', 'ftp://127.0.0.1/x'])(
+    'refuses the scheme of %s without fetching',
+    async (url) => {
+      const http = recordingFetch();
+      const client = new HttpClient({ fetch: http.fetch });
+      await expect(client.getText(new URL(url), {})).rejects.toThrow('unsupported scheme');
+      expect(http.sent).toHaveLength(0);
+    },
+  );
+});
