@@ -1,0 +1,83 @@
+import type { DemoServer } from '../demo/server';
+import { setupBrowser, TIME_OF_DAY, timesOfDay } from './harness';
+
+const e2e = setupBrowser();
+
+/** The summary requests the server has seen so far. */
+const summaryRequests = (s: DemoServer) =>
+  s.requests.filter((r) => r.url.startsWith('/api/summary'));
+
+describe('start-up in the browser', () => {
+  it('first frame shows "загрузка", then "обновляю", then the time of day', async () => {
+    // A slow answer keeps "обновляю" on screen long enough to be drawn.
+    e2e.server.setBehaviour({ kind: 'delay', ms: 400 });
+    await e2e.seedStorage({ baseUrl: e2e.server.url });
+    await e2e.open();
+    const time = await e2e.waitForText(TIME_OF_DAY);
+
+    const first = await e2e.firstFrameText();
+    expect(first).toContain('загрузка');
+    expect(first).not.toContain('обновляю');
+    const seen = await e2e.seenTexts();
+    const at = (t: string) => seen.indexOf(t);
+    expect(at('загрузка')).toBeGreaterThanOrEqual(0);
+    expect(at('загрузка')).toBeLessThan(at('обновляю'));
+    expect(at('обновляю')).toBeLessThan(at(time));
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('with the base URL in storage the status becomes the time of day; a reload keeps the URL', async () => {
+    const { server, page } = e2e;
+    await e2e.seedStorage({ baseUrl: server.url });
+    await e2e.open();
+    const time = await e2e.waitForText(TIME_OF_DAY);
+    // en-US short form with a plain space before AM/PM, and the actual time (the browser runs in UTC).
+    expect(timesOfDay(Date.now())).toContain(time);
+    await e2e.screenshot('startup-data');
+
+    const before = summaryRequests(server);
+    expect(before.length).toBeGreaterThanOrEqual(1);
+    // No token set: neither the query nor the header carries one.
+    expect(before[0]!.url).toBe('/api/summary');
+    expect(before[0]!.headers.authorization).toBeUndefined();
+
+    await page.reload();
+    expect(await e2e.firstFrameText()).toContain('загрузка');
+    await e2e.waitForText(TIME_OF_DAY);
+    expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(server.url);
+    // The reloaded page asked the stored back end again: the default address would not resolve.
+    expect(summaryRequests(server).length).toBeGreaterThan(before.length);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('a token left in plain storage is moved out of it, used, and kept across a reload', async () => {
+    const token = 'dem0 t+k/n';
+    const server = await e2e.startServer({ token });
+    await e2e.seedStorage({ baseUrl: server.url, token });
+    await e2e.open('/', server.url);
+    await e2e.waitForText(TIME_OF_DAY);
+
+    const first = summaryRequests(server).at(-1)!;
+    expect(first.url).toBe('/api/summary?token=dem0+t%2Bk%2Fn');
+    expect(first.headers.authorization).toBe(`Bearer ${token}`);
+
+    const checkStorage = async () => {
+      const stored = await e2e.readAllStorage();
+      expect(
+        stored.filter((v) => [token, 't+k/n', 'dem0+t%2Bk%2Fn'].some((form) => v.includes(form))),
+      ).toEqual([]);
+      expect(stored.filter((v) => v.includes('extractable=true'))).toEqual([]);
+      expect(await e2e.page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    };
+    await checkStorage();
+
+    const count = summaryRequests(server).length;
+    await e2e.page.reload();
+    await e2e.waitForText(TIME_OF_DAY);
+    const after = summaryRequests(server);
+    expect(after.length).toBeGreaterThan(count);
+    expect(after.at(-1)!.headers.authorization).toBe(`Bearer ${token}`);
+    await checkStorage();
+    expect(e2e.pageErrors).toEqual([]);
+  });
+});
