@@ -13,6 +13,10 @@ export const palette = {
   background: '#030605',
   /** Light end of the brand gradient. */
   brandLight: '#B9FFDA',
+  /** Background of the connection settings sheet, a step above the page. */
+  sheet: '#0D1611',
+  /** Dims the page under the settings sheet. */
+  scrim: 'rgba(0, 0, 0, 0.54)',
   /** The pinned top bar: very dark green, translucent so the sections show faintly through. */
   bar: 'rgba(4, 20, 12, 0.88)',
   /** The background glow from the top left corner. */

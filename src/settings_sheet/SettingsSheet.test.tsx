@@ -1,0 +1,212 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Modal } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { DEFAULT_BASE_URL } from '../backend/settings';
+import type { SettingsSheetSession } from '../backend/types';
+import { texts } from '../texts';
+import { theme } from '../theme';
+import { SettingsSheet } from './SettingsSheet';
+import { SHEET_MARGIN, SheetForm } from './SheetForm';
+
+const first: SettingsSheetSession = { id: 1, url: '  https://bot.test/  ', token: ' t0 ' };
+
+function setup(session: SettingsSheetSession | null, onSave = jest.fn(() => Promise.resolve())) {
+  const onClose = jest.fn();
+  const ui = (s: SettingsSheetSession | null) => (
+    <PaperProvider theme={theme}>
+      <SettingsSheet session={s} onSave={onSave} onClose={onClose} />
+    </PaperProvider>
+  );
+  const view = render(ui(session));
+  return { onSave, onClose, show: (s: SettingsSheetSession | null) => view.rerender(ui(s)) };
+}
+
+const urlField = () => screen.getByLabelText(texts.urlLabel);
+const tokenField = () => screen.getByLabelText(texts.tokenLabel);
+const save = () => fireEvent.press(screen.getByText(texts.save));
+
+describe('SettingsSheet', () => {
+  it('draws nothing while closed', () => {
+    setup(null);
+    expect(screen.queryByText(texts.sheetTitle)).toBeNull();
+    expect(screen.queryByLabelText(texts.urlLabel)).toBeNull();
+  });
+
+  it('opens with the buffers exactly as the session holds them, token obscured, nothing focused', () => {
+    setup(first);
+    expect(screen.getByText(texts.sheetTitle)).toBeTruthy();
+    expect(urlField().props).toMatchObject({
+      value: first.url,
+      placeholder: DEFAULT_BASE_URL,
+      keyboardType: 'url',
+    });
+    expect(tokenField().props).toMatchObject({
+      value: first.token,
+      placeholder: texts.tokenHint,
+      secureTextEntry: true,
+      autoCorrect: false,
+      autoCapitalize: 'none',
+    });
+    expect(urlField().props.autoFocus).toBeFalsy();
+    expect(tokenField().props.autoFocus).toBeFalsy();
+  });
+
+  it('hands the raw buffers to the save action and leaves closing to the state', () => {
+    const { onSave, onClose } = setup(first);
+    fireEvent.changeText(urlField(), '  https://other.test/// ');
+    fireEvent.changeText(tokenField(), '');
+    save();
+    expect(onSave).toHaveBeenCalledWith('  https://other.test/// ', '');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(urlField().props.value).toBe('  https://other.test/// ');
+  });
+
+  it('runs the save action again on a second press, with the same values', () => {
+    const { onSave } = setup(first);
+    fireEvent.changeText(tokenField(), 'abc');
+    save();
+    save();
+    expect(onSave.mock.calls).toEqual([
+      [first.url, 'abc'],
+      [first.url, 'abc'],
+    ]);
+  });
+
+  it.each([
+    ['the save action fails', () => Promise.reject(new Error('store is read-only'))],
+    ['the state keeps the sheet open', () => Promise.resolve()],
+  ])('stays open with the typed values when %s', async (_, outcome) => {
+    const onSave = jest.fn(outcome);
+    setup(first, onSave);
+    fireEvent.changeText(urlField(), 'typed');
+    save();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(urlField().props.value).toBe('typed');
+    expect(screen.getByText(texts.sheetTitle)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a tap on the dimmed page',
+      // Screen readers skip the scrim (the sheet is the modal view); touches still reach it.
+      () => fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true })),
+    ],
+    ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('closes on %s without saving, and the next opening starts from the state', (_, dismiss) => {
+    const { onSave, onClose, show } = setup(first);
+    fireEvent.changeText(urlField(), 'https://typed.test');
+    fireEvent.changeText(tokenField(), 'typed');
+    dismiss();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onSave).not.toHaveBeenCalled();
+
+    show(null);
+    expect(screen.queryByLabelText(texts.urlLabel)).toBeNull();
+    show({ ...first, id: 2 });
+    expect(urlField().props.value).toBe(first.url);
+    expect(tokenField().props.value).toBe(first.token);
+  });
+
+  describe('drag', () => {
+    // A one-finger touch history as the responder system hands it to the sheet.
+    const touch = (y: number, previousY: number, t: number) => ({
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: 0,
+            startPageY: 100,
+            startTimeStamp: 0,
+            currentPageX: 0,
+            currentPageY: y,
+            currentTimeStamp: t,
+            previousPageX: 0,
+            previousPageY: previousY,
+            previousTimeStamp: Math.max(0, t - 16),
+          },
+        ],
+      },
+    });
+
+    it.each([
+      ['down past half its height, slowly: closes', 200, 1000, true],
+      ['down a short way, slowly: stays', 60, 1000, false],
+      ['down a short way, flung: closes', 40, 20, true],
+      ['up: stays', -200, 100, false],
+    ])('dragged %s', (_, dy, ms, closes) => {
+      const { onClose, onSave } = setup(first);
+      const sheet = screen.getByTestId('sheet');
+      // Straight to the handlers: the test renderer has no touch system to grant the responder,
+      // and without one it routes no event to the sheet.
+      act(() => {
+        sheet.props.onLayout({
+          nativeEvent: { layout: { x: 0, y: 544, width: 390, height: 300 } },
+        });
+      });
+      act(() => {
+        sheet.props.onResponderGrant(touch(100, 100, 0));
+        sheet.props.onResponderMove(touch(100 + dy, 100, ms));
+        sheet.props.onResponderRelease(touch(100 + dy, 100 + dy, ms + 1));
+      });
+      expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+      expect(onSave).not.toHaveBeenCalled();
+    });
+  });
+
+  it('starts a new opening afresh from its own session after a save', () => {
+    const { show } = setup(first);
+    fireEvent.changeText(urlField(), 'https://typed.test');
+    save();
+    show(null);
+    show({ id: 2, url: 'https://saved.test', token: 'new' });
+    expect(urlField().props.value).toBe('https://saved.test');
+    expect(tokenField().props.value).toBe('new');
+  });
+
+  it('does nothing on a press while on its way out', () => {
+    const onSave = jest.fn(() => Promise.resolve());
+    render(
+      <PaperProvider theme={theme}>
+        <SheetForm session={first} open={false} onSave={onSave} keyboardCover={0} />
+      </PaperProvider>,
+    );
+    save();
+    expect(onSave).not.toHaveBeenCalled();
+  });
+
+  it('keeps the button above the keyboard by the height it covers', () => {
+    setup(first);
+    const padding = () => {
+      const style = [screen.getByTestId('sheet-form').props.style].flat(Infinity);
+      return Object.assign({}, ...style).paddingBottom;
+    };
+    const windowEndsAt = (bottom: number) =>
+      fireEvent(screen.getByTestId('sheet-window'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: bottom } },
+      });
+    const keyboard = (event: 'keyboardWillChangeFrame' | 'keyboardWillHide', height: number) =>
+      act(() => {
+        DeviceEventEmitter.emit(event, {
+          endCoordinates: { screenX: 0, screenY: 844 - height, width: 390, height },
+        });
+      });
+
+    expect(padding()).toBe(SHEET_MARGIN);
+    windowEndsAt(844);
+    keyboard('keyboardWillChangeFrame', 336);
+    expect(padding()).toBe(SHEET_MARGIN + 336);
+    // A window the system has already shrunk above the keyboard needs no extra margin.
+    windowEndsAt(508);
+    expect(padding()).toBe(SHEET_MARGIN);
+    windowEndsAt(844);
+    keyboard('keyboardWillHide', 0);
+    expect(padding()).toBe(SHEET_MARGIN);
+  });
+});

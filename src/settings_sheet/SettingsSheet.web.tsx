@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import type { SettingsSheetSession } from '../backend/types';
+import { palette } from '../palette';
+import { texts } from '../texts';
+import { nextFocusIndex } from './focusCycle';
+import { SheetForm } from './SheetForm';
+import type { SettingsSheetComponent, SettingsSheetProps } from './types';
+import { useShownSession } from './useShownSession';
+
+const TAB_STOPS = [
+  'input:not([disabled])',
+  'textarea:not([disabled])',
+  'button:not([disabled])',
+  '[tabindex="0"]',
+].join(', ');
+
+function tabStops(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(TAB_STOPS)).filter(
+    (el) => el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
+  );
+}
+
+interface BodyProps extends Omit<SettingsSheetProps, 'session'> {
+  session: SettingsSheetSession;
+  open: boolean;
+}
+
+function SheetBody({ session, open, onSave, onClose }: BodyProps) {
+  const sheet = useRef<View>(null);
+  const [rise] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    Animated.timing(rise, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+  }, [rise]);
+
+  // Tab and Shift+Tab cycle through the sheet's own controls while it is open.
+  useEffect(() => {
+    const root = sheet.current as unknown as HTMLElement | null;
+    if (!open || root === null) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
+      const stops = tabStops(root);
+      const current = stops.findIndex((el) => el === document.activeElement);
+      e.preventDefault();
+      stops[nextFocusIndex(stops.length, current, e.shiftKey)]?.focus();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [open]);
+
+  // Focus rests on the dialog itself, not on a field, until the user picks one. Deferred past this
+  // commit so the modal first notes the page's focused control, which gets the focus back at close.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      (sheet.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.window}>
+      {/* The sheet comes first in document order, so the modal's own focus fallback lands on it. */}
+      <Animated.View
+        ref={sheet}
+        style={[
+          styles.sheet,
+          {
+            transform: [
+              { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) },
+            ],
+          },
+        ]}
+        tabIndex={-1}
+        role="dialog"
+        aria-modal
+        aria-label={texts.sheetTitle}
+        testID="sheet"
+      >
+        <SheetForm session={session} open={open} onSave={onSave} keyboardCover={0} />
+      </Animated.View>
+      <Pressable
+        style={styles.scrim}
+        onPress={() => {
+          if (open) onClose();
+        }}
+        tabIndex={-1}
+        aria-hidden
+        testID="sheet-scrim"
+      />
+    </View>
+  );
+}
+
+/** The connection settings as a modal dialog that rises from the bottom of the page. */
+export const SettingsSheet = (({ session, onSave, onClose }: SettingsSheetProps) => {
+  const { shown, open } = useShownSession(session);
+  return (
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      // Escape.
+      onRequestClose={() => {
+        if (open) onClose();
+      }}
+    >
+      {shown && (
+        <SheetBody key={shown.id} session={shown} open={open} onSave={onSave} onClose={onClose} />
+      )}
+    </Modal>
+  );
+}) satisfies SettingsSheetComponent;
+
+const styles = StyleSheet.create({
+  window: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
+  sheet: {
+    zIndex: 1,
+    width: '100%',
+    maxWidth: 640,
+    maxHeight: '100%',
+    backgroundColor: palette.sheet,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    outlineWidth: 0,
+  },
+});

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { DEFAULT_BASE_URL } from '../backend/settings';
+import type { SettingsSheetSession } from '../backend/types';
+import { texts } from '../texts';
+
+/** Even margin around the content; the keyboard's cover is added below it. */
+export const SHEET_MARGIN = 20;
+const GAP = 14;
+
+export interface SheetFormProps {
+  /** The opening whose values the buffers start from. Remount (key by id) for a new opening. */
+  session: SettingsSheetSession;
+  /** False while the sheet is on its way out: presses then do nothing. */
+  open: boolean;
+  onSave(url: string, token: string): Promise<void>;
+  /** Height the on-screen keyboard covers at the bottom of the sheet's window. */
+  keyboardCover: number;
+}
+
+/** Title, the two fields and the save button, the same on every platform. */
+export function SheetForm({ session, open, onSave, keyboardCover }: SheetFormProps) {
+  // The buffers belong to this opening only; the state sees them when "Сохранить" is pressed.
+  const [url, setUrl] = useState(session.url);
+  const [token, setToken] = useState(session.token);
+
+  const save = () => {
+    if (!open) return;
+    // A failed store write leaves the sheet open with the buffers as typed; nothing is shown.
+    onSave(url, token).catch(() => undefined);
+  };
+
+  return (
+    <View
+      style={[styles.column, { paddingBottom: SHEET_MARGIN + keyboardCover }]}
+      testID="sheet-form"
+    >
+      <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+        {texts.sheetTitle}
+      </Text>
+      <TextInput
+        label={texts.urlLabel}
+        accessibilityLabel={texts.urlLabel}
+        placeholder={DEFAULT_BASE_URL}
+        value={url}
+        onChangeText={setUrl}
+        keyboardType="url"
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        returnKeyType="next"
+        style={styles.field}
+      />
+      <TextInput
+        label={texts.tokenLabel}
+        accessibilityLabel={texts.tokenLabel}
+        placeholder={texts.tokenHint}
+        value={token}
+        onChangeText={setToken}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        // No smart punctuation or paste spacing, and no offer to fill in a saved password.
+        smartInsertDelete={false}
+        textContentType="none"
+        autoComplete="off"
+        importantForAutofill="no"
+        style={styles.field}
+      />
+      <Button mode="contained" onPress={save} style={styles.button}>
+        {texts.save}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    paddingTop: SHEET_MARGIN,
+    paddingHorizontal: SHEET_MARGIN,
+    gap: GAP,
+  },
+  title: { fontWeight: '900' },
+  field: { alignSelf: 'stretch' },
+  button: { alignSelf: 'stretch', marginTop: 4 },
+});
