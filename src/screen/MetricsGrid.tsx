@@ -95,6 +95,7 @@ export function _MetricCard({ label, value, color, emphasized, caption }: Metric
           style={[type.heavy, emphasized ? styles.valueLarge : styles.value, { color }]}
           numberOfLines={1}
           ellipsizeMode="tail"
+          testID="metric-value"
         >
           {value}
         </AmountText>

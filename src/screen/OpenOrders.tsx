@@ -30,7 +30,7 @@ export const _OpenOrders = memo(function _OpenOrders({ orders, money }: OpenOrde
   );
   if (orders.length === 0) return empty;
   return (
-    <View style={styles.strip}>
+    <View style={styles.strip} testID="order-strip">
       <FlatList
         horizontal
         data={orders}
@@ -77,7 +77,7 @@ function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
 }
 
 function Separator() {
-  return <View style={styles.separator} />;
+  return <View style={styles.separator} testID="order-gap" />;
 }
 
 const keyOf = (_: SummaryValue, index: number) => String(index);

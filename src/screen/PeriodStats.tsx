@@ -46,7 +46,7 @@ export const _PeriodStats = memo(function _PeriodStats({
         if (p === NOT_ACCEPTED) throw new TypeError(`${key} is not an object`);
         const pnl = p.get('pnl');
         return (
-          <View key={key} style={styles.column}>
+          <View key={key} style={styles.column} testID={`period-${key}`}>
             <_Glass>
               <Text style={[type.small, type.dim]}>{caption}</Text>
               <AmountText style={[type.large, { color: pnlColor(pnl) }]} numberOfLines={1}>
