@@ -30,7 +30,7 @@ async function loadedState(options: PageStateOptions = {}, baseUrl = server.url)
     uses24HourClock: () => false,
     refreshPeriodMs: 60_000,
     ...options,
-    http: { ...LIMITS, ...options.http },
+    http: { ...LIMITS, fetch: recordingFetch().fetch, ...options.http },
   });
   states.push(state);
   await state._loadPrefs();

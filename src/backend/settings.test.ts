@@ -15,7 +15,11 @@ afterEach(() => {
 });
 
 function makeState(options: PageStateOptions) {
-  const state = new _DashboardPageState({ refreshPeriodMs: 60_000, ...options });
+  const state = new _DashboardPageState({
+    refreshPeriodMs: 60_000,
+    ...options,
+    http: { fetch: recordingFetch().fetch, ...options.http },
+  });
   states.push(state);
   return state;
 }

@@ -82,13 +82,16 @@ export interface SentRequest {
   signal: AbortSignal;
 }
 
-/** globalThis.fetch that remembers what it was asked. */
+/** globalThis.fetch that remembers what it was asked and reaches loopback only. */
 export function recordingFetch(): { fetch: FetchLike; sent: SentRequest[] } {
   const sent: SentRequest[] = [];
   return {
     sent,
     fetch: (url, init) => {
       sent.push({ url, headers: init.headers, at: Date.now(), signal: init.signal });
+      if (new URL(url).hostname !== '127.0.0.1') {
+        return Promise.reject(new TypeError(`tests stay on loopback: ${url}`));
+      }
       return globalThis.fetch(url, init);
     },
   };
