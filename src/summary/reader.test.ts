@@ -80,6 +80,28 @@ describe('objects and arrays', () => {
     expect([...o.entries()].map(([k]) => k)).toEqual(['b', '2', 'a', '1', '-1', '01']);
   });
 
+  it('reads the keys of each sibling object as written, however close to the previous ones', () => {
+    const rows = [
+      '{"abc":1,"b":2}',
+      '{"ab":3,"b":4}',
+      '{"abcd":5,"bb":6}',
+      String.raw`{"a\u0062":7,"b":8}`,
+      String.raw`{"a\"b":9}`,
+      String.raw`{"a\"b":10,"":11}`,
+      '{"":12,"b":13}',
+      '{"abc":14,"b":15,"c":16}',
+      String.raw`{"a\\b":17}`,
+      String.raw`{"a\b":18}`,
+    ];
+    const text = `[${rows.join(',')}, {"nested": [${rows.join(',')}]}]`;
+    const v = readDocument(text);
+    expect(plain(v)).toEqual(JSON.parse(text));
+    const keys = (v as SummaryValue[]).slice(0, rows.length).map((o) => {
+      return [...(o as SummaryObject).entries()].map(([k]) => k);
+    });
+    expect(keys).toEqual(rows.map((r) => Object.keys(JSON.parse(r))));
+  });
+
   it('keeps array order and nesting', () => {
     const v = readDocument('[3, [2, {"k": [1]}], "x", null, true, false, {}, []]');
     expect(plain(v)).toEqual([3, [2, { k: [1] }], 'x', null, true, false, {}, []]);
@@ -198,6 +220,7 @@ describe('text that is not JSON', () => {
     '\u00a01',
     '\ufeff{}',
     '[1]//',
+    String.raw`[{"a\"b":1},{"a"b":2}]`,
   ])('%j throws, as JSON.parse does', (text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => readDocument(text)).toThrow(SyntaxError);

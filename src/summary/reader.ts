@@ -65,6 +65,9 @@ class Reader {
     // value, key, value, ... (see SummaryObject.fromMembers).
     const open: (string | SummaryValue)[][] = [];
     const isObject: boolean[] = [];
+    // Per depth, the keys last read at each position: sibling objects (the rows of a list) mostly
+    // repeat them, and matching one in place spares a new string per key.
+    const lastKeys: (string | undefined)[][] = [];
     let depth = 0;
 
     for (;;) {
@@ -83,7 +86,8 @@ class Reader {
           this.i++;
           value = SummaryObject.EMPTY;
         } else {
-          open[depth] = [this.readKey()];
+          const seen = (lastKeys[depth] ??= []);
+          open[depth] = [this.readKey(seen, 0)];
           isObject[depth] = true;
           depth++;
           continue;
@@ -127,7 +131,7 @@ class Reader {
           this.i++;
           if (isObject[depth - 1]) {
             this.skipSpace();
-            top.push(this.readKey());
+            top.push(this.readKey(lastKeys[depth - 1]!, top.length >> 1));
           }
           break;
         }
@@ -144,12 +148,28 @@ class Reader {
     }
   }
 
-  /** A member's key and its colon; the reader stands at the key's opening quote. */
-  private readKey(): string {
-    if (this.text.charCodeAt(this.i) !== QUOTE) throw this.error('a quoted key');
-    const key = this.readString();
+  /**
+   * A member's key and its colon; the reader stands at the key's opening quote. `seen[at]` is the
+   * key last read at this place, taken as it is when the text repeats it.
+   */
+  private readKey(seen: (string | undefined)[], at: number): string {
+    const text = this.text;
+    const start = this.i;
+    if (text.charCodeAt(start) !== QUOTE) throw this.error('a quoted key');
+    let key = seen[at];
+    if (
+      key !== undefined &&
+      text.startsWith(key, start + 1) &&
+      text.charCodeAt(start + 1 + key.length) === QUOTE
+    ) {
+      this.i = start + key.length + 2;
+    } else {
+      key = this.readString();
+      // Only a key written without escapes can be matched against the raw text.
+      seen[at] = this.i - start - 2 === key.length ? key : undefined;
+    }
     this.skipSpace();
-    if (this.text.charCodeAt(this.i) !== COLON) throw this.error("':'");
+    if (text.charCodeAt(this.i) !== COLON) throw this.error("':'");
     this.i++;
     return key;
   }
