@@ -1,13 +1,24 @@
-import { Text, View } from 'react-native';
+import { useCallback } from 'react';
 
-import { palette } from './palette';
-import { texts } from './texts';
+import { _DashboardPageState } from './backend/pageState';
+import { usePageState } from './backend/usePageState';
+import { DashboardFrame } from './screen/DashboardFrame';
+import { SettingsSheet } from './settings_sheet/SettingsSheet';
 
-/** The one page. Placeholder until the page state and the screen are wired in. */
+/** The one page: the dashboard, with the connection sheet as a modal layer over it. */
 export function DashboardPage() {
+  const state = usePageState(DashboardPage.createState);
+  const save = useCallback(
+    (url: string, token: string) => state._saveSettings(url, token),
+    [state],
+  );
+  const close = useCallback(() => state._closeSettings(), [state]);
   return (
-    <View style={{ flex: 1, backgroundColor: palette.background, justifyContent: 'center' }}>
-      <Text style={{ color: palette.textDim, textAlign: 'center' }}>{texts.statusLoading}</Text>
-    </View>
+    <>
+      <DashboardFrame state={state} />
+      <SettingsSheet session={state._sheet} onSave={save} onClose={close} />
+    </>
   );
 }
+
+DashboardPage.createState = (): _DashboardPageState => new _DashboardPageState();

@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DashboardPage } from './DashboardPage';
+import { pwa } from './pwa';
 import { Icon } from './screen/Icon';
 import type { IconName } from './screen/icons.generated';
 import { applySystemBars } from './systemBars';
@@ -29,4 +30,5 @@ export function OrvantaApp() {
 export function main(): void {
   applySystemBars();
   registerRootComponent(OrvantaApp);
+  pwa.registerServiceWorker();
 }
