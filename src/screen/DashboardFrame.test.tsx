@@ -1,0 +1,179 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import { texts } from '../texts';
+import { DashboardFrame } from './DashboardFrame';
+import { doc, FakeState, renderScreen } from './testing';
+
+const SLICE_READS = [
+  'map:account',
+  'map:totals',
+  'list:users',
+  'list:positions',
+  'list:open_orders',
+  'map:periods',
+  'list:history',
+];
+const HEADINGS = [
+  texts.headingUsers,
+  texts.headingPositions,
+  texts.headingOrders,
+  texts.headingStats,
+  texts.headingHistory,
+];
+const PLACEHOLDERS = [
+  texts.emptyUsers,
+  texts.emptyPositions,
+  texts.emptyOrders,
+  texts.emptyHistory,
+];
+
+const FULL = `{
+  "account": {"equity": 1500, "available": 200},
+  "totals": {"unrealized": -5, "realized": 3, "net": -2},
+  "users": [{"name": "ann", "deposit_usdt": 1000, "share_pct": 25}],
+  "positions": [{"symbol": "BTC_USDT", "total_pnl": 4}],
+  "open_orders": [{"contract": "ETH_USDT", "side": "buy", "price": 3000, "left": 1}],
+  "periods": {"day": {"pnl": 7}},
+  "history": [{"symbol": "SOL_USDT", "pnl": -1.5}]
+}`;
+
+async function drawFrame(state = new FakeState()) {
+  renderScreen(<DashboardFrame state={state} />);
+  await screen.findByText(texts.refresh);
+  return state;
+}
+
+function withData(json: string): FakeState {
+  const s = new FakeState();
+  s.data = doc(json);
+  return s;
+}
+
+describe('DashboardFrame', () => {
+  it('draws the first frame from an empty state, reading each slice once in order', async () => {
+    const state = await drawFrame();
+    expect(state.reads.slice(0, 7)).toEqual(SLICE_READS);
+    expect(state.reads.length % 7).toBe(0);
+    expect(screen.getByRole('button', { name: texts.hide })).toBeTruthy();
+    expect(screen.getByLabelText('загрузка')).toBeTruthy();
+    expect(screen.getByTestId('icon-shield')).toBeTruthy();
+    expect(screen.queryByTestId('status-busy')).toBeNull();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(HEADINGS);
+    for (const p of PLACEHOLDERS) expect(screen.getByText(p)).toBeTruthy();
+    expect(screen.getAllByText('0.000')).toHaveLength(4 + 3); // metrics, periods
+    expect(screen.getByText('Orvanta')).toBeTruthy();
+    expect(screen.getByText('read-only stats')).toBeTruthy();
+  });
+
+  it('HIDE masks every amount in one redraw without a request, SHOW undoes it', async () => {
+    const state = await drawFrame(withData(FULL));
+    const amounts = ['1500.00', 'available 200.00', '-2.00', '4.00', '7.00', '-1.50'];
+    for (const a of amounts) expect(screen.getByText(a)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: texts.hide }));
+    expect(state._hideMoney).toBe(true);
+    expect(screen.getByRole('button', { name: texts.show })).toBeTruthy();
+    for (const a of amounts) expect(screen.queryByText(a)).toBeNull();
+    expect(screen.getByText('available •••')).toBeTruthy();
+    expect(screen.getByText('price ••• · left •••')).toBeTruthy();
+    expect(screen.getByText('депо ••• · доля 25.00%')).toBeTruthy();
+    expect(screen.getAllByLabelText(texts.maskedA11y).length).toBeGreaterThan(8);
+
+    // A new document meanwhile keeps the mask.
+    act(() => state.change((s) => (s.data = doc(FULL))));
+    expect(screen.queryByText('1500.00')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: texts.show }));
+    for (const a of amounts) expect(screen.getByText(a)).toBeTruthy();
+    expect(state.refreshes).toEqual([]);
+  });
+
+  it('shows the busy indicator while a refresh runs and names the pill by its text', async () => {
+    const state = await drawFrame();
+    // A silent refresh: the spinner shows, the text stays.
+    act(() =>
+      state.change((s) => {
+        s._loading = true;
+        s._status = '10:41 AM';
+      }),
+    );
+    const pill = screen.getByLabelText('10:41 AM');
+    expect(pill.props.accessibilityLiveRegion).toBe('polite');
+    expect(pill.props['aria-live']).toBe('polite');
+    expect(screen.getByTestId('status-busy').props.accessibilityLabel).toBe(texts.busyA11y);
+    expect(screen.queryByTestId('icon-shield')).toBeNull();
+
+    act(() =>
+      state.change((s) => {
+        s._loading = false;
+        s._status = '10:42 AM';
+      }),
+    );
+    expect(screen.getByLabelText('10:42 AM')).toBeTruthy();
+    expect(screen.queryByLabelText(texts.busyA11y)).toBeNull();
+  });
+
+  it('the refresh button and the settings button call the state without waiting', async () => {
+    const state = await drawFrame();
+    fireEvent.press(screen.getByRole('button', { name: texts.refresh }));
+    fireEvent.press(screen.getByRole('button', { name: texts.settings }));
+    expect(state.refreshes).toEqual([{ silent: false }]);
+    expect(state.settingsOpened).toBe(1);
+    // The settings promise never settles; the page stays usable.
+    fireEvent.press(screen.getByRole('button', { name: texts.refresh }));
+    expect(state.refreshes).toHaveLength(2);
+  });
+
+  it('pull-to-refresh spins until the refresh it started settles', async () => {
+    const state = await drawFrame();
+    let settle!: () => void;
+    state.refreshResult = new Promise<void>((resolve) => (settle = resolve));
+    const control = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl;
+    expect(control().props.refreshing).toBe(false);
+    act(() => control().props.onRefresh());
+    expect(state.refreshes).toEqual([{ silent: false }]);
+    expect(control().props.refreshing).toBe(true);
+    await act(async () => settle());
+    expect(control().props.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['account', '{"account":[1]}'],
+    ['totals', '{"totals":"x"}'],
+    ['users', '{"users":{"a":1}}'],
+    ['a user', '{"users":[{}, 3]}'],
+    ['positions', '{"positions":true}'],
+    ['a position', '{"positions":["BTC"]}'],
+    ['open orders', '{"open_orders":{}}'],
+    ['periods', '{"periods":[]}'],
+    ['a period', '{"periods":{"week":5}}'],
+    ['history', '{"history":"none"}'],
+    ['a history entry', '{"history":[[]]}'],
+    ['an exit side', '{"history":[{"exit_side":{}}]}'],
+  ])('a wrong kind of %s leaves the rest of the page drawn', async (_name, json) => {
+    const state = await drawFrame(withData(json));
+    expect(screen.getAllByText(texts.unreadable)).toHaveLength(1);
+    expect(screen.getAllByRole('header')).toHaveLength(5);
+    expect(screen.getByRole('button', { name: texts.hide })).toBeTruthy();
+    expect(screen.getByRole('button', { name: texts.refresh })).toBeTruthy();
+    expect(screen.getByLabelText('загрузка')).toBeTruthy();
+    // Every other section is drawn from its (empty) slice.
+    const drawn = PLACEHOLDERS.filter((p) => screen.queryByText(p)).length;
+    expect(drawn).toBeGreaterThanOrEqual(3);
+
+    act(() => state.change((s) => (s.data = doc(FULL))));
+    expect(screen.queryByText(texts.unreadable)).toBeNull();
+    expect(screen.getByText('SOL_USDT')).toBeTruthy();
+    expect(screen.getByText('1500.00')).toBeTruthy();
+  });
+
+  it('keeps the list mounted across redraws, so the scroll position stays', async () => {
+    const state = await drawFrame(withData(FULL));
+    const list = screen.UNSAFE_getByType(ScrollView);
+    act(() => state.change((s) => (s._loading = true)));
+    act(() => state.change((s) => (s.data = doc(FULL))));
+    act(() => state.toggleHideMoney());
+    expect(screen.UNSAFE_getByType(ScrollView)).toBe(list);
+  });
+});
