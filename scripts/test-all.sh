@@ -1,0 +1,72 @@
+#!/usr/bin/env bash
+# Every check there is, counted: each Jest test counts once, every other step counts as one test.
+# Quiet on success; a failing step's output is shown. Ends with "N passed, N failed".
+set -uo pipefail
+
+cd "$(dirname "$0")/.."
+work="$(mktemp -d "${TMPDIR:-/tmp}/orvanta-test.XXXXXX")"
+trap 'rm -rf "$work"' EXIT
+
+passed=0
+failed=0
+export EXPO_OFFLINE=1 CI=1
+
+# step NAME COMMAND...: runs one check, counts it, shows its output only when it fails.
+step() {
+  local name="$1"
+  shift
+  if "$@" >"$work/step.log" 2>&1; then
+    passed=$((passed + 1))
+  else
+    failed=$((failed + 1))
+    echo "FAILED: $name" >&2
+    cat "$work/step.log" >&2
+    echo >&2
+  fi
+}
+
+# jest_run NAME JSON ARGS...: runs Jest and adds its own counts. A suite that cannot run counts as
+# one failure, and so does a non-zero exit that no failed test explains.
+jest_run() {
+  local name="$1" json="$2"
+  shift 2
+  local rc=0
+  rm -f "$json"
+  npx jest --ci --json --outputFile="$json" "$@" >"$work/step.log" 2>&1 || rc=$?
+  local counts
+  counts="$(node -e '
+    const fs = require("fs");
+    try {
+      const r = JSON.parse(fs.readFileSync(process.argv[1], "utf8"));
+      const broken = r.testResults.filter((s) => s.status === "failed" && s.assertionResults.length === 0).length;
+      console.log(r.numPassedTests, r.numFailedTests + broken);
+    } catch {
+      console.log(0, 0, "missing");
+    }' "$json")"
+  local p f missing
+  read -r p f missing <<<"$counts"
+  if [ -n "${missing:-}" ] || { [ "$rc" -ne 0 ] && [ "$f" -eq 0 ]; }; then f=$((f + 1)); fi
+  passed=$((passed + p))
+  failed=$((failed + f))
+  if [ "$f" -ne 0 ]; then
+    echo "FAILED: $name ($f)" >&2
+    cat "$work/step.log" >&2
+    echo >&2
+  fi
+}
+
+step "tsc --noEmit" npx tsc --noEmit
+step "eslint ." npx eslint .
+step "prettier --check ." npx prettier --check .
+jest_run "jest (logic, ui)" "$work/jest.json"
+step "expo config --type public" npx expo config --type public
+step "expo export --platform android" \
+  npx expo export --platform android --output-dir "$work/android"
+step "expo export --platform ios" npx expo export --platform ios --output-dir "$work/ios"
+step "expo export --platform web" npx expo export --platform web --output-dir "$work/web"
+# The browser tests serve the export just built rather than building their own.
+E2E_SKIP_BUILD=1 E2E_WEB_DIR="$work/web" \
+  jest_run "browser tests" "$work/e2e.json" -c jest.e2e.config.js --runInBand
+
+echo "$passed passed, $failed failed"
+[ "$failed" -eq 0 ]
