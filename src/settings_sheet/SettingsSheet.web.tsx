@@ -35,22 +35,28 @@ function SheetBody({ session, open, onSave, onClose }: BodyProps) {
     Animated.timing(rise, { toValue: 0, duration: 250, useNativeDriver: false }).start();
   }, [rise]);
 
-  // Tab and Shift+Tab cycle through the sheet's own controls while it is open.
+  // Tab and Shift+Tab cycle through the sheet's own controls, and Escape closes it, from the first
+  // frame on: the modal's own handling starts only once its entrance animation has ended.
   useEffect(() => {
     const root = sheet.current as unknown as HTMLElement | null;
     if (!open || root === null) return;
     const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
-      const stops = tabStops(root);
-      const current = stops.findIndex((el) => el === document.activeElement);
-      e.preventDefault();
-      stops[nextFocusIndex(stops.length, current, e.shiftKey)]?.focus();
+      if (e.altKey || e.ctrlKey || e.metaKey) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        onClose();
+      } else if (e.key === 'Tab') {
+        const stops = tabStops(root);
+        const current = stops.findIndex((el) => el === document.activeElement);
+        e.preventDefault();
+        stops[nextFocusIndex(stops.length, current, e.shiftKey)]?.focus();
+      }
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [open]);
+  }, [open, onClose]);
 
-  // Focus rests on the dialog itself, not on a field, until the user picks one. Deferred past this
+  // Focus rests on the sheet itself, not on a field, until the user picks one. Deferred past this
   // commit so the modal first notes the page's focused control, which gets the focus back at close.
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -73,9 +79,6 @@ function SheetBody({ session, open, onSave, onClose }: BodyProps) {
           },
         ]}
         tabIndex={-1}
-        role="dialog"
-        aria-modal
-        aria-label={texts.sheetTitle}
         testID="sheet"
       >
         <SheetForm session={session} open={open} onSave={onSave} keyboardCover={0} />
@@ -101,7 +104,9 @@ export const SettingsSheet = (({ session, onSave, onClose }: SettingsSheetProps)
       visible={open}
       transparent
       animationType="fade"
-      // Escape.
+      // The dialog's accessible name; the modal adds role="dialog" and aria-modal.
+      aria-label={texts.sheetTitle}
+      // Escape, once the entrance has ended.
       onRequestClose={() => {
         if (open) onClose();
       }}

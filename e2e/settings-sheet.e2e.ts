@@ -1,0 +1,172 @@
+import type { Page } from 'playwright-core';
+
+import { DEFAULT_BASE_URL } from '../src/backend/settings';
+import type { DemoServer } from '../demo/server';
+import { setupBrowser, TIME_OF_DAY } from './harness';
+
+const e2e = setupBrowser();
+const TOKEN = 'dem0 t+k/n';
+
+const summaryRequests = (s: DemoServer) =>
+  s.requests.filter((r) => r.url.startsWith('/api/summary'));
+
+const settingsButton = (page: Page) =>
+  page.getByRole('button', { name: 'Подключение', exact: true });
+const urlField = (page: Page) => page.getByLabel('Backend URL', { exact: true });
+const tokenField = (page: Page) => page.getByLabel('WEB_DASHBOARD_TOKEN', { exact: true });
+const saveButton = (page: Page) => page.getByRole('button', { name: 'Сохранить', exact: true });
+const sheet = (page: Page) => page.locator('[data-testid="sheet"]');
+
+async function openSheet(page: Page) {
+  await settingsButton(page).click();
+  await sheet(page).waitFor({ state: 'visible' });
+}
+
+async function closed(page: Page) {
+  await sheet(page).waitFor({ state: 'detached' });
+}
+
+/** A click on the dimmed page above the sheet. */
+async function tapOutside(page: Page) {
+  await page.mouse.click(200, 60);
+}
+
+async function saveSettings(page: Page, url: string | null, token: string | null) {
+  await openSheet(page);
+  if (url !== null) await urlField(page).fill(url);
+  if (token !== null) await tokenField(page).fill(token);
+  await saveButton(page).click();
+  await closed(page);
+}
+
+/** Every value the page can read from its storage that holds the token in any usual form. */
+async function tokenInPlainStorage(): Promise<string[]> {
+  const forms = [TOKEN, 't+k/n', 'dem0+t%2Bk%2Fn'];
+  return (await e2e.readAllStorage()).filter((v) => forms.some((f) => v.includes(f)));
+}
+
+describe('connection settings sheet in the browser', () => {
+  it('a new user enters the URL and token, saves, and sees the data and a time of day', async () => {
+    const server = await e2e.startServer({ token: TOKEN });
+    const { page } = e2e;
+    await e2e.open('/', server.url);
+    await openSheet(page);
+    // A fresh installation starts from the default address and no token.
+    expect(await urlField(page).inputValue()).toBe(DEFAULT_BASE_URL);
+    expect(await tokenField(page).inputValue()).toBe('');
+    expect(await tokenField(page).getAttribute('type')).toBe('password');
+
+    await urlField(page).fill(`  ${server.url}/  `);
+    await tokenField(page).fill(` ${TOKEN} `);
+    await saveButton(page).click();
+    await closed(page);
+    await e2e.waitForText('Андрей');
+    await e2e.waitForText(TIME_OF_DAY);
+
+    const last = summaryRequests(server).at(-1)!;
+    expect(last.url).toBe('/api/summary?token=dem0+t%2Bk%2Fn');
+    expect(last.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    // Saved trimmed, with the slash; the slash only goes when the request URL is made.
+    expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(`${server.url}/`);
+    await e2e.screenshot('settings-saved');
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('a wrong token shows "нужен token"', async () => {
+    const server = await e2e.startServer({ token: TOKEN });
+    await e2e.open('/', server.url);
+    await saveSettings(e2e.page, server.url, 'not-the-token');
+    await e2e.waitForText('нужен token');
+    expect(summaryRequests(server).at(-1)!.headers.authorization).toBe('Bearer not-the-token');
+  });
+
+  it.each([
+    ['a tap outside', tapOutside],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ])('editing and then %s changes nothing; reopening shows the old values', async (_, dismiss) => {
+    const { page, server } = e2e;
+    await e2e.open();
+    await saveSettings(page, server.url, 'old-token');
+    await e2e.waitForText(TIME_OF_DAY);
+    const requests = summaryRequests(server).length;
+
+    await openSheet(page);
+    await urlField(page).fill('https://typed.invalid');
+    await tokenField(page).fill('typed');
+    await dismiss(page);
+    await closed(page);
+
+    expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(server.url);
+    await openSheet(page);
+    expect(await urlField(page).inputValue()).toBe(server.url);
+    expect(await tokenField(page).inputValue()).toBe('old-token');
+    // The requests since went on to the saved back end with the saved token.
+    const since = summaryRequests(server).slice(requests);
+    expect(since.every((r) => r.headers.authorization === 'Bearer old-token')).toBe(true);
+  });
+
+  it('a reload keeps the saved values, and the token is not in plain storage', async () => {
+    const server = await e2e.startServer({ token: TOKEN });
+    const { page } = e2e;
+    await e2e.open('/', server.url);
+    await saveSettings(page, server.url, TOKEN);
+    await e2e.waitForText(TIME_OF_DAY);
+    expect(await tokenInPlainStorage()).toEqual([]);
+
+    const count = summaryRequests(server).length;
+    await page.reload();
+    await e2e.waitForText(TIME_OF_DAY);
+    expect(summaryRequests(server).length).toBeGreaterThan(count);
+    expect(summaryRequests(server).at(-1)!.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    await openSheet(page);
+    expect(await urlField(page).inputValue()).toBe(server.url);
+    expect(await tokenField(page).inputValue()).toBe(TOKEN);
+    expect(await tokenInPlainStorage()).toEqual([]);
+  });
+
+  it('an emptied URL field saves the default address', async () => {
+    const { page, server } = e2e;
+    await e2e.open();
+    await saveSettings(page, server.url, null);
+    await e2e.waitForText(TIME_OF_DAY);
+
+    await saveSettings(page, '   ', null);
+    expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(DEFAULT_BASE_URL);
+    await openSheet(page);
+    expect(await urlField(page).inputValue()).toBe(DEFAULT_BASE_URL);
+  });
+
+  it('opens with no field focused and keeps Tab and Shift+Tab inside the sheet', async () => {
+    const { page } = e2e;
+    await e2e.open();
+    await openSheet(page);
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        if (el?.matches('[data-testid="sheet"]')) return 'the sheet';
+        const where = el?.closest('[data-testid="sheet"]') ? 'in' : 'out';
+        return `${where}:${el?.tagName}:${el?.getAttribute('aria-label') ?? el?.textContent}`;
+      });
+    expect(await focused()).toBe('the sheet');
+    // The dialog carries the sheet's title as its accessible name.
+    await page.getByRole('dialog', { name: 'Подключение', exact: true }).waitFor();
+
+    const order: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focused());
+    }
+    await page.keyboard.press('Shift+Tab');
+    order.push(await focused());
+    await page.keyboard.press('Shift+Tab');
+    order.push(await focused());
+    expect(order).toEqual([
+      'in:INPUT:Backend URL',
+      'in:INPUT:WEB_DASHBOARD_TOKEN',
+      'in:BUTTON:Сохранить',
+      'in:INPUT:Backend URL',
+      'in:BUTTON:Сохранить',
+      'in:INPUT:WEB_DASHBOARD_TOKEN',
+    ]);
+  });
+});
