@@ -1,5 +1,6 @@
 // Browser tests: the web export in headless Chromium against the demo back end. One browser and
 // one demo server per test file; a fresh browser context (empty storage) and page per test.
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -206,7 +207,9 @@ export function setupBrowser(serverOptions: Omit<DemoServerOptions, 'staticDir'>
       return s;
     },
     async seedStorage(items) {
-      const marker = JSON.stringify(`__e2eSeeded:${JSON.stringify(items)}`);
+      // The marker names the seed by its digest: the items themselves may be secrets.
+      const digest = createHash('sha256').update(JSON.stringify(items)).digest('hex').slice(0, 16);
+      const marker = JSON.stringify(`__e2eSeeded:${digest}`);
       await need(context, 'context').addInitScript(`(() => {
         if (sessionStorage.getItem(${marker})) return;
         sessionStorage.setItem(${marker}, '1');
