@@ -11,6 +11,7 @@ import {
   View,
   type KeyboardEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SettingsSheetSession } from '../backend/types';
 import { palette } from '../palette';
@@ -47,6 +48,7 @@ interface BodyProps extends Omit<SettingsSheetProps, 'session'> {
 
 function SheetBody({ session, open, onSave, onClose }: BodyProps) {
   const keyboard = useKeyboardFrame();
+  const insets = useSafeAreaInsets();
   const [windowBottom, setWindowBottom] = useState<number | null>(null);
   const [sheetHeight, setSheetHeight] = useState(0);
   const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
@@ -97,7 +99,8 @@ function SheetBody({ session, open, onSave, onClose }: BodyProps) {
           session={session}
           open={open}
           onSave={onSave}
-          keyboardCover={keyboardCover(windowBottom, keyboard)}
+          // The window reaches under the system's bottom bar; the keyboard, when up, covers that too.
+          bottomInset={Math.max(keyboardCover(windowBottom, keyboard), insets.bottom)}
         />
       </Animated.View>
     </View>

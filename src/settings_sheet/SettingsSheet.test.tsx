@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DEFAULT_BASE_URL } from '../backend/settings';
 import type { SettingsSheetSession } from '../backend/types';
@@ -9,14 +10,23 @@ import { theme } from '../theme';
 import { SettingsSheet } from './SettingsSheet';
 import { SHEET_MARGIN, SheetForm } from './SheetForm';
 
+// A phone whose home indicator takes the bottom 34 points.
+const HOME_BAR = 34;
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: HOME_BAR },
+};
+
 const first: SettingsSheetSession = { id: 1, url: '  https://bot.test/  ', token: ' t0 ' };
 
 function setup(session: SettingsSheetSession | null, onSave = jest.fn(() => Promise.resolve())) {
   const onClose = jest.fn();
   const ui = (s: SettingsSheetSession | null) => (
-    <PaperProvider theme={theme}>
-      <SettingsSheet session={s} onSave={onSave} onClose={onClose} />
-    </PaperProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <SettingsSheet session={s} onSave={onSave} onClose={onClose} />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
   const view = render(ui(session));
   return { onSave, onClose, show: (s: SettingsSheetSession | null) => view.rerender(ui(s)) };
@@ -174,14 +184,14 @@ describe('SettingsSheet', () => {
     const onSave = jest.fn(() => Promise.resolve());
     render(
       <PaperProvider theme={theme}>
-        <SheetForm session={first} open={false} onSave={onSave} keyboardCover={0} />
+        <SheetForm session={first} open={false} onSave={onSave} bottomInset={0} />
       </PaperProvider>,
     );
     save();
     expect(onSave).not.toHaveBeenCalled();
   });
 
-  it('keeps the button above the keyboard by the height it covers', () => {
+  it('keeps the button above the keyboard, and above the home bar without one', () => {
     setup(first);
     const padding = () => {
       const style = [screen.getByTestId('sheet-form').props.style].flat(Infinity);
@@ -198,15 +208,15 @@ describe('SettingsSheet', () => {
         });
       });
 
-    expect(padding()).toBe(SHEET_MARGIN);
+    expect(padding()).toBe(SHEET_MARGIN + HOME_BAR);
     windowEndsAt(844);
     keyboard('keyboardWillChangeFrame', 336);
     expect(padding()).toBe(SHEET_MARGIN + 336);
     // A window the system has already shrunk above the keyboard needs no extra margin.
     windowEndsAt(508);
-    expect(padding()).toBe(SHEET_MARGIN);
+    expect(padding()).toBe(SHEET_MARGIN + HOME_BAR);
     windowEndsAt(844);
     keyboard('keyboardWillHide', 0);
-    expect(padding()).toBe(SHEET_MARGIN);
+    expect(padding()).toBe(SHEET_MARGIN + HOME_BAR);
   });
 });

@@ -81,7 +81,7 @@ function SheetBody({ session, open, onSave, onClose }: BodyProps) {
         tabIndex={-1}
         testID="sheet"
       >
-        <SheetForm session={session} open={open} onSave={onSave} keyboardCover={0} />
+        <SheetForm session={session} open={open} onSave={onSave} bottomInset={0} />
       </Animated.View>
       <Pressable
         style={styles.scrim}

@@ -16,12 +16,12 @@ export interface SheetFormProps {
   /** False while the sheet is on its way out: presses then do nothing. */
   open: boolean;
   onSave(url: string, token: string): Promise<void>;
-  /** Height the on-screen keyboard covers at the bottom of the sheet's window. */
-  keyboardCover: number;
+  /** Added to the bottom margin: what the keyboard (or the system's bottom bar) covers. */
+  bottomInset: number;
 }
 
 /** Title, the two fields and the save button, the same on every platform. */
-export function SheetForm({ session, open, onSave, keyboardCover }: SheetFormProps) {
+export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps) {
   // The buffers belong to this opening only; the state sees them when "Сохранить" is pressed.
   const [url, setUrl] = useState(session.url);
   const [token, setToken] = useState(session.token);
@@ -34,7 +34,7 @@ export function SheetForm({ session, open, onSave, keyboardCover }: SheetFormPro
 
   return (
     <View
-      style={[styles.column, { paddingBottom: SHEET_MARGIN + keyboardCover }]}
+      style={[styles.column, { paddingBottom: SHEET_MARGIN + bottomInset }]}
       testID="sheet-form"
     >
       <Text variant="titleLarge" style={styles.title} accessibilityRole="header">

@@ -32,6 +32,8 @@ describe('keyboardCover', () => {
     ['a window that ends partway into it', 700, { screenY: 508, height: 336 }, 192],
     ['a window not measured yet', null, { screenY: 508, height: 336 }, 336],
     ['a hidden keyboard of height 0', 844, { screenY: 844, height: 0 }, 0],
+    // Android reports the height without the navigation bar it covers as well.
+    ['a keyboard over an edge-to-edge window', 915, { screenY: 600, height: 267 }, 315],
   ])('%s', (_, windowBottom, keyboard, cover) => {
     expect(keyboardCover(windowBottom, keyboard)).toBe(cover);
   });

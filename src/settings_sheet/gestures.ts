@@ -28,5 +28,5 @@ export interface KeyboardFrame {
 export function keyboardCover(windowBottom: number | null, keyboard: KeyboardFrame | null): number {
   if (keyboard === null || keyboard.height <= 0) return 0;
   if (windowBottom === null) return keyboard.height;
-  return Math.max(0, Math.min(keyboard.height, windowBottom - keyboard.screenY));
+  return Math.max(0, windowBottom - keyboard.screenY);
 }
