@@ -23,6 +23,7 @@ export const PullRefreshScroll = function PullRefreshScroll({
     <ScrollView
       style={styles.fill}
       stickyHeaderIndices={STICKY}
+      testID="dashboard-list"
       alwaysBounceVertical
       refreshControl={
         <RefreshControl

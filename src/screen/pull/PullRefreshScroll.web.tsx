@@ -101,7 +101,12 @@ export const PullRefreshScroll = function PullRefreshScroll({
   const shown = refreshing || distance > 0;
   return (
     <View style={styles.fill}>
-      <ScrollView ref={scrollRef} style={styles.fill} stickyHeaderIndices={STICKY}>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.fill}
+        stickyHeaderIndices={STICKY}
+        testID="dashboard-list"
+      >
         {header}
         {children}
       </ScrollView>

@@ -1,0 +1,245 @@
+import type { Page } from 'playwright-core';
+
+import type { DemoServer } from '../demo/server';
+import { setupBrowser, TIME_OF_DAY } from './harness';
+
+const e2e = setupBrowser();
+
+const summaryRequests = (s: DemoServer) =>
+  s.requests.filter((r) => r.url.startsWith('/api/summary')).length;
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** An amount as the app writes it: 2 or 3 decimals, not a percentage. */
+const AMOUNT = String.raw`-?\d+\.\d{2,3}(?![\d%])`;
+
+/** Text nodes outside the order cards' large lines that still show an amount. */
+const unmaskedAmounts = (page: Page) =>
+  page.evaluate(`(() => {
+    const out = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const v = n.nodeValue || '';
+      // The order's large line is its side or size in text form, which is never masked.
+      const strip = n.parentElement && n.parentElement.closest('[data-testid="order-strip"]');
+      if (strip && !v.startsWith('price ')) continue;
+      if (new RegExp(${JSON.stringify(AMOUNT)}).test(v)) out.push(v);
+    }
+    return out;
+  })()`) as Promise<string[]>;
+
+/** Opens the app on the demo server and waits for the first answer to be drawn. */
+async function openWithData() {
+  await e2e.seedStorage({ baseUrl: e2e.server.url });
+  await e2e.open();
+  await e2e.waitForText(TIME_OF_DAY);
+  await e2e.waitForText('Закрытые ордера');
+}
+
+/** Waits until no refresh can start for a while: the next timer request hangs without a head. */
+async function quietServer(server: DemoServer) {
+  const before = summaryRequests(server);
+  server.setBehaviour({ kind: 'noHead' });
+  const deadline = Date.now() + 8_000;
+  while (summaryRequests(server) === before && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  expect(summaryRequests(server)).toBe(before + 1);
+}
+
+/** A finger drag from (x, y0) down to (x, y1) in steps, through the browser's touch input. */
+async function touchDrag(page: Page, x: number, y0: number, y1: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= 12; i++) {
+    const y = y0 + ((y1 - y0) * i) / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The whole page in one picture: the list scrolls inside the window, so the window grows to it. */
+async function fullScreenshot(name: string) {
+  const { page } = e2e;
+  const size = page.viewportSize()!;
+  const height = await page.evaluate(
+    () => (document.querySelector('[data-testid="dashboard-list"]') as HTMLElement).scrollHeight,
+  );
+  await page.setViewportSize({ width: size.width, height: Math.max(size.height, height) });
+  await page.waitForTimeout(200);
+  await e2e.screenshot(name);
+  await page.setViewportSize(size);
+}
+
+const indicator = (page: Page) => page.locator('[data-testid="pull-indicator"]');
+
+describe('dashboard in the browser', () => {
+  it('first frame: the bar, zero figures, the placeholders, five headings and the button', async () => {
+    // No answer yet: what shows is the screen before any document.
+    e2e.server.setBehaviour({ kind: 'noHead' });
+    await e2e.seedStorage({ baseUrl: e2e.server.url });
+    await e2e.open();
+    await e2e.waitForText('Истории пока нет');
+    const first = (await e2e.firstFrameText()) ?? '';
+    for (const t of [
+      'Orvanta',
+      'read-only stats',
+      'HIDE',
+      'загрузка',
+      'EQUITY / DEPO',
+      'available 0.000',
+      'Список пользователей',
+      'Список пользователей пуст',
+      'Открытые позиции',
+      'Нет открытых live-позиций',
+      'Ручные ордера',
+      'Нет открытых ручных ордеров',
+      'Статистика',
+      'День',
+      'Закрытые ордера',
+      'Истории пока нет',
+      'Обновить',
+    ]) {
+      expect(first).toContain(t);
+    }
+    expect(first.indexOf('Список пользователей')).toBeLessThan(first.indexOf('Открытые позиции'));
+    expect(first.indexOf('Ручные ордера')).toBeLessThan(first.indexOf('Статистика'));
+    expect(first.indexOf('Статистика')).toBeLessThan(first.indexOf('Закрытые ордера'));
+    // Once the first refresh runs, the pill turns busy.
+    await e2e.waitForText('обновляю');
+    await e2e.page.getByRole('progressbar', { name: 'обновляю' }).waitFor();
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('draws an empty document with every placeholder', async () => {
+    e2e.server.setBehaviour({ kind: 'raw', status: 200, body: '{}' });
+    await e2e.seedStorage({ baseUrl: e2e.server.url });
+    await e2e.open();
+    await e2e.waitForText(TIME_OF_DAY);
+    await e2e.waitForText('Истории пока нет');
+    await fullScreenshot('dashboard-empty');
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('HIDE masks every amount in one redraw without a request; SHOW brings them back', async () => {
+    const { page, server } = e2e;
+    await openWithData();
+    await fullScreenshot('dashboard-data');
+    expect((await unmaskedAmounts(page)).length).toBeGreaterThan(40);
+
+    await quietServer(server);
+    const requests = summaryRequests(server);
+    await button(page, 'HIDE').click();
+    await button(page, 'SHOW').waitFor();
+    expect(await unmaskedAmounts(page)).toEqual([]);
+    expect(await page.getByText('price ••• · left •••').count()).toBe(4);
+    // Percentages stay.
+    expect(await page.getByText(/^депо ••• · доля \d+\.\d\d%$/).count()).toBe(4);
+    await fullScreenshot('dashboard-masked');
+
+    await button(page, 'SHOW').click();
+    await button(page, 'HIDE').waitFor();
+    expect((await unmaskedAmounts(page)).length).toBeGreaterThan(40);
+    expect(summaryRequests(server)).toBe(requests);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('a touch pull refreshes, the spinner stays until it ends, and a pull meanwhile sends nothing', async () => {
+    const { page, server } = e2e;
+    await openWithData();
+    server.setBehaviour({ kind: 'delay', ms: 2_500 });
+    const before = summaryRequests(server);
+    await touchDrag(page, 200, 260, 560);
+    await indicator(page).waitFor();
+    await e2e.waitForText('обновляю');
+    expect(summaryRequests(server)).toBe(before + 1);
+
+    // A second pull while the first is in flight: the spinner is already up and nothing is sent.
+    await touchDrag(page, 200, 260, 560);
+    expect(summaryRequests(server)).toBe(before + 1);
+    expect(await indicator(page).count()).toBe(1);
+
+    await e2e.waitForText(TIME_OF_DAY);
+    await indicator(page).waitFor({ state: 'detached' });
+    expect(summaryRequests(server)).toBe(before + 1);
+
+    // A pull that stops short of the trigger point does nothing.
+    await touchDrag(page, 200, 260, 300);
+    await indicator(page).waitFor({ state: 'detached' });
+    expect(summaryRequests(server)).toBe(before + 1);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('a mouse drag down from the top refreshes too', async () => {
+    const { page, server } = e2e;
+    await openWithData();
+    server.setBehaviour({ kind: 'delay', ms: 1_500 });
+    await page.mouse.move(200, 260);
+    await page.mouse.down();
+    for (let y = 270; y <= 560; y += 20) await page.mouse.move(200, y);
+    await page.mouse.up();
+    // Only a refresh the user started shows the pull spinner and "обновляю"; the timer's are silent.
+    await indicator(page).waitFor({ timeout: 1_000 });
+    await e2e.waitForText('обновляю', 1_000);
+    await indicator(page).waitFor({ state: 'detached' });
+  });
+
+  it('a pull while a timer refresh is in flight sends nothing and the spinner goes at once', async () => {
+    const { page, server } = e2e;
+    await openWithData();
+    await quietServer(server);
+    const requests = summaryRequests(server);
+    await touchDrag(page, 200, 260, 560);
+    await indicator(page).waitFor({ state: 'detached', timeout: 1_000 });
+    expect(summaryRequests(server)).toBe(requests);
+  });
+
+  it('scrolled to the end, the last history row stands above the refresh button', async () => {
+    const { page } = e2e;
+    await openWithData();
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="dashboard-list"]') as HTMLElement;
+      list.scrollTop = list.scrollHeight;
+    });
+    await page.waitForTimeout(200);
+    const rows = page.locator('[data-testid="history-row"]');
+    expect(await rows.count()).toBe(30);
+    const last = (await rows.last().boundingBox())!;
+    const fab = (await button(page, 'Обновить').boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(fab.y);
+    // The bar stays pinned at the top.
+    const hide = (await button(page, 'HIDE').boundingBox())!;
+    expect(hide.y).toBeGreaterThanOrEqual(0);
+    expect(hide.y).toBeLessThan(64);
+    await e2e.screenshot('dashboard-end');
+  });
+
+  it('the open orders strip scrolls sideways and a redraw keeps the page where it is', async () => {
+    const { page } = e2e;
+    await openWithData();
+    const strip = page.locator('[data-testid="order-strip"]');
+    await strip.scrollIntoViewIfNeeded();
+    const box = (await strip.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(400, 0);
+    await page.waitForFunction(() => {
+      const s = document.querySelector('[data-testid="order-strip"]')!;
+      return Array.from(s.querySelectorAll('*')).some((el) => (el as HTMLElement).scrollLeft > 0);
+    });
+
+    // The timer's next refresh redraws the page; the list stays scrolled.
+    const scrollTop = () =>
+      page.evaluate(
+        () => (document.querySelector('[data-testid="dashboard-list"]') as HTMLElement).scrollTop,
+      );
+    const at = await scrollTop();
+    expect(at).toBeGreaterThan(0);
+    const before = summaryRequests(e2e.server);
+    while (summaryRequests(e2e.server) === before) await new Promise((r) => setTimeout(r, 100));
+    await e2e.waitForText(TIME_OF_DAY);
+    await page.waitForTimeout(300);
+    expect(await scrollTop()).toBe(at);
+  });
+});
