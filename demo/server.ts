@@ -239,6 +239,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     });
   });
 
+  // Longer than the app's 5 s poll, so an idle connection is not closed just as it is reused.
+  server.keepAliveTimeout = 30_000;
+
   server.on('connection', (socket) => {
     state.connectionCount += 1;
     sockets.add(socket);
