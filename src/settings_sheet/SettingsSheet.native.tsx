@@ -129,9 +129,12 @@ export const SettingsSheet = (({ session, onSave, onClose }: SettingsSheetProps)
 }) satisfies SettingsSheetComponent;
 
 const styles = StyleSheet.create({
-  window: { flex: 1, justifyContent: 'flex-end' },
+  window: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
   sheet: {
+    // Material's widest bottom sheet; phones get the full width.
+    width: '100%',
+    maxWidth: 640,
     maxHeight: '100%',
     backgroundColor: palette.sheet,
     borderTopLeftRadius: 28,

@@ -5,6 +5,7 @@ import type { SettingsSheetSession } from '../backend/types';
 import { palette } from '../palette';
 import { texts } from '../texts';
 import { nextFocusIndex } from './focusCycle';
+import { viewportCover } from './gestures';
 import { SheetForm } from './SheetForm';
 import type { SettingsSheetComponent, SettingsSheetProps } from './types';
 import { useShownSession } from './useShownSession';
@@ -22,6 +23,24 @@ function tabStops(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** What an on-screen keyboard covers of the page; the modal is fixed to the page's bottom. */
+function useKeyboardCover(): number {
+  const [cover, setCover] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setCover(viewportCover(window.innerHeight, viewport));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return cover;
+}
+
 interface BodyProps extends Omit<SettingsSheetProps, 'session'> {
   session: SettingsSheetSession;
   open: boolean;
@@ -30,6 +49,7 @@ interface BodyProps extends Omit<SettingsSheetProps, 'session'> {
 function SheetBody({ session, open, onSave, onClose }: BodyProps) {
   const sheet = useRef<View>(null);
   const [rise] = useState(() => new Animated.Value(1));
+  const keyboardCover = useKeyboardCover();
 
   useEffect(() => {
     Animated.timing(rise, { toValue: 0, duration: 250, useNativeDriver: false }).start();
@@ -41,7 +61,7 @@ function SheetBody({ session, open, onSave, onClose }: BodyProps) {
     const root = sheet.current as unknown as HTMLElement | null;
     if (!open || root === null) return;
     const onKeyDown = (e: KeyboardEvent) => {
-      if (e.altKey || e.ctrlKey || e.metaKey) return;
+      if (e.altKey || e.ctrlKey || e.metaKey || e.isComposing) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         onClose();
@@ -81,7 +101,7 @@ function SheetBody({ session, open, onSave, onClose }: BodyProps) {
         tabIndex={-1}
         testID="sheet"
       >
-        <SheetForm session={session} open={open} onSave={onSave} bottomInset={0} />
+        <SheetForm session={session} open={open} onSave={onSave} bottomInset={keyboardCover} />
       </Animated.View>
       <Pressable
         style={styles.scrim}
@@ -123,6 +143,7 @@ const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
   sheet: {
     zIndex: 1,
+    // Material's widest bottom sheet; phones get the full width.
     width: '100%',
     maxWidth: 640,
     maxHeight: '100%',

@@ -50,7 +50,6 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
-        returnKeyType="next"
         style={styles.field}
       />
       <TextInput
@@ -63,7 +62,8 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
-        // No smart punctuation or paste spacing, and no offer to fill in a saved password.
+        // Secure entry with autocorrect off already keeps iOS from smart dashes and quotes; also no
+        // spaces added around pasted text, and no offer to fill in a saved password.
         smartInsertDelete={false}
         textContentType="none"
         autoComplete="off"

@@ -1,4 +1,4 @@
-import { isDismissDrag, isSheetDrag, keyboardCover } from './gestures';
+import { isDismissDrag, isSheetDrag, keyboardCover, viewportCover } from './gestures';
 
 describe('sheet drag', () => {
   it.each([
@@ -36,5 +36,21 @@ describe('keyboardCover', () => {
     ['a keyboard over an edge-to-edge window', 915, { screenY: 600, height: 267 }, 315],
   ])('%s', (_, windowBottom, keyboard, cover) => {
     expect(keyboardCover(windowBottom, keyboard)).toBe(cover);
+  });
+});
+
+describe('viewportCover', () => {
+  it.each([
+    ['no keyboard', { height: 915, offsetTop: 0, scale: 1 }, 0],
+    ['a keyboard over the page', { height: 600, offsetTop: 0, scale: 1 }, 315],
+    [
+      'a keyboard, page scrolled within the viewport',
+      { height: 600, offsetTop: 40, scale: 1 },
+      275,
+    ],
+    ['a page the browser shrank itself', { height: 915, offsetTop: 0, scale: 1 }, 0],
+    ['pinch zoom, no keyboard', { height: 457.5, offsetTop: 100, scale: 2 }, 0],
+  ])('%s', (_, viewport, cover) => {
+    expect(viewportCover(915, viewport)).toBe(cover);
   });
 });

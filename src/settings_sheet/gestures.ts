@@ -1,4 +1,4 @@
-// Pure rules behind the native sheet's gestures and keyboard margin, kept apart so Node can test them.
+// Pure rules behind the sheet's drag and its keyboard margin, kept apart so Node can test them.
 
 /** Downward speed (px/ms) of a fling that closes the sheet, however short the drag. */
 export const DISMISS_FLING_SPEED = 0.7;
@@ -29,4 +29,17 @@ export function keyboardCover(windowBottom: number | null, keyboard: KeyboardFra
   if (keyboard === null || keyboard.height <= 0) return 0;
   if (windowBottom === null) return keyboard.height;
   return Math.max(0, windowBottom - keyboard.screenY);
+}
+
+/**
+ * Browsers: the height at the bottom of the page that the visual viewport leaves out, which is where
+ * an on-screen keyboard sits when the browser does not shrink the page for it. Zoomed in, the
+ * visual viewport is small for another reason, and nothing is added.
+ */
+export function viewportCover(
+  pageHeight: number,
+  viewport: { readonly height: number; readonly offsetTop: number; readonly scale: number },
+): number {
+  if (Math.abs(viewport.scale - 1) > 0.01) return 0;
+  return Math.max(0, Math.round(pageHeight - viewport.offsetTop - viewport.height));
 }
