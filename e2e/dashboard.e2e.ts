@@ -127,6 +127,9 @@ describe('dashboard in the browser', () => {
     const { page, server } = e2e;
     await openWithData();
     await fullScreenshot('dashboard-data');
+    const pill = page.locator('[aria-live="polite"]');
+    expect(await pill.count()).toBe(1);
+    expect(await pill.getAttribute('aria-label')).toMatch(TIME_OF_DAY);
     expect((await unmaskedAmounts(page)).length).toBeGreaterThan(40);
 
     await quietServer(server);
@@ -135,6 +138,11 @@ describe('dashboard in the browser', () => {
     await button(page, 'SHOW').waitFor();
     expect(await unmaskedAmounts(page)).toEqual([]);
     expect(await page.getByText('price ••• · left •••').count()).toBe(4);
+    // Screen readers say "скрыто" for each masked figure.
+    expect(await page.getByRole('img', { name: 'скрыто', exact: true }).count()).toBeGreaterThan(
+      20,
+    );
+    expect(await page.getByRole('img', { name: 'available скрыто', exact: true }).count()).toBe(1);
     // Percentages stay.
     expect(await page.getByText(/^депо ••• · доля \d+\.\d\d%$/).count()).toBe(4);
     await fullScreenshot('dashboard-masked');

@@ -5,6 +5,7 @@ import { Text, type TextProps } from 'react-native-paper';
 
 import { palette } from '../palette';
 import { texts } from '../texts';
+import { maskedLineProps } from './a11y/maskedLine';
 
 const GLASS_COLORS = [palette.glassFrom, palette.glassTo] as const;
 
@@ -53,7 +54,7 @@ export function AmountText({
   ...rest
 }: Omit<TextProps<never>, 'children'> & { children: string }) {
   return (
-    <Text {...rest} accessibilityLabel={maskedLabel(children)}>
+    <Text {...rest} {...maskedLineProps(maskedLabel(children))}>
       {children}
     </Text>
   );
