@@ -1,7 +1,7 @@
 // Browser tests: headless Chromium on the web export, one file at a time.
 module.exports = {
   displayName: 'e2e',
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/e2e/environment.ts',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   moduleFileExtensions: ['ts', 'js', 'json'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },

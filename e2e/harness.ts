@@ -178,6 +178,15 @@ export function setupBrowser(serverOptions: Omit<DemoServerOptions, 'staticDir'>
   });
 
   afterEach(async () => {
+    // Set by e2e/environment.ts: keep what the page showed when the test failed.
+    const failed = (globalThis as { __e2eFailedTest?: string | null }).__e2eFailedTest;
+    if (failed && page && !page.isClosed()) {
+      const slug = failed.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 120);
+      mkdirSync(path.join(RESULTS_DIR, 'failed'), { recursive: true });
+      await page
+        .screenshot({ path: path.join(RESULTS_DIR, 'failed', `${slug}.png`), fullPage: true })
+        .catch(() => undefined);
+    }
     await context?.close();
     context = undefined;
     page = undefined;
