@@ -185,6 +185,16 @@ describe('check-backend: findings', () => {
     ],
     ['a null item', (d) => (d.users[1] = null), 'users[1]', /null, not an object/, /empty card/],
     [
+      'size standing in for left that is no number',
+      (d) => {
+        delete d.open_orders[0].left;
+        d.open_orders[0].size = 'big';
+      },
+      'open_orders[0].size',
+      /the string "big", not a number/,
+      /"left" amount reads as 0/,
+    ],
+    [
       'an order that is not an object',
       (d) => d.open_orders.push([1]),
       `open_orders[${(summaryDocument(T0).open_orders as Json[]).length}]`,
@@ -228,6 +238,12 @@ describe('check-backend: findings', () => {
     expect(f).toBeDefined();
     expect(f!.problem).toMatch(problem);
     expect(f!.effect).toMatch(effect);
+  });
+
+  it('lists a null item once, not each of its keys', async () => {
+    open.setBehaviour(answer((d) => (d.history[3] = null)));
+    const report = await checkBackend(open.url, '');
+    expect(report.findings.map((f) => f.path)).toEqual(['history[3]']);
   });
 
   it.each<[string, (d: Record<string, any>) => void]>([

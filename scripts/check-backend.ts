@@ -162,9 +162,8 @@ class Reader {
     return true;
   }
 
-  section(key: string, heading: string, draws: string): void {
+  section(heading: string, draws: string): void {
     this.sections.push([heading, draws]);
-    void key;
   }
 
   /** A value where an object or a list belongs that is something else (or a null item). */
@@ -195,7 +194,7 @@ function readMetrics(
     if (account === NOT_ACCEPTED)
       r.wrongKind('account', 'account', doc.get('account'), 'an object');
     if (totals === NOT_ACCEPTED) r.wrongKind('totals', 'totals', doc.get('totals'), 'an object');
-    r.section('account', 'metrics grid', `not drawn (${texts.unreadable})`);
+    r.section('metrics grid', `not drawn (${texts.unreadable})`);
     return;
   }
   // The headline takes the first of three keys that is present and not null.
@@ -210,7 +209,7 @@ function readMetrics(
     for (const [o, s, k] of headline) r.field(s, o, null, k, [], 'no fallback left, shows 0.000');
   r.field('account', account, null, 'available');
   for (const k of ['unrealized', 'realized', 'net']) r.field('totals', totals, null, k);
-  r.section('account', 'metrics grid', '4 cards');
+  r.section('metrics grid', '4 cards');
 }
 
 /** A list section whose items must all be objects, or the section is not drawn. */
@@ -225,7 +224,7 @@ function readCards(
 ) {
   if (list === NOT_ACCEPTED) {
     r.wrongKind(key, key, doc.get(key), 'an array');
-    r.section(key, heading, `not drawn (${texts.unreadable})`);
+    r.section(heading, `not drawn (${texts.unreadable})`);
     return;
   }
   const bad = list.map((v, i) => [i, asObject(v)] as const).filter(([, o]) => o === NOT_ACCEPTED);
@@ -238,16 +237,16 @@ function readCards(
         'an object',
         `the section is not drawn (${texts.unreadable})`,
       );
-    r.section(key, heading, `not drawn (${texts.unreadable})`);
+    r.section(heading, `not drawn (${texts.unreadable})`);
     return;
   }
   list.forEach((v, i) => {
     const o = asObject(v) as SummaryObject;
+    // A null item is drawn as an empty card; its keys need no listing of their own.
     if (v === null) r.wrongKind(`${key}[${i}]`, key, v, 'an object', 'drawn as an empty card');
-    for (const k of keys) r.field(key, o, i, k, [], fallbacks[k]);
+    else for (const k of keys) r.field(key, o, i, k, [], fallbacks[k]);
   });
   r.section(
-    key,
     heading,
     list.length === 0 ? 'placeholder (empty)' : count(list.length, 'card', 'cards'),
   );
@@ -257,7 +256,7 @@ function readOrders(r: Reader, doc: SummaryObject, list: SummaryArray | NotAccep
   const heading = `"${texts.headingOrders}"`;
   if (list === NOT_ACCEPTED) {
     r.wrongKind('open_orders', 'open_orders', doc.get('open_orders'), 'an array');
-    r.section('open_orders', heading, `not drawn (${texts.unreadable})`);
+    r.section(heading, `not drawn (${texts.unreadable})`);
     return;
   }
   let unreadable = 0;
@@ -295,12 +294,21 @@ function readOrders(r: Reader, doc: SummaryObject, list: SummaryArray | NotAccep
       if (!has) {
         if (!side) r.field('open_orders', o, i, 'side', [], 'large line empty');
         if (!left) r.field('open_orders', o, i, 'left', [], 'shows 0.000');
+      } else if (!left) {
+        // size stands in for the "left" amount, so it must be one.
+        const why = notAccepted('amount', o.get('size')!);
+        if (why) {
+          r.findings.push({
+            path: `open_orders[${i}].size`,
+            problem: why,
+            effect: `${place('open_orders', 'size')}: the "left" amount reads as 0`,
+          });
+        }
       }
     }
   });
   const cards = count(list.length, 'card', 'cards');
   r.section(
-    'open_orders',
     heading,
     list.length === 0
       ? 'placeholder (empty)'
@@ -314,7 +322,7 @@ function readPeriods(r: Reader, doc: SummaryObject, periods: SummaryObject | Not
   const heading = `"${texts.headingStats}"`;
   if (periods === NOT_ACCEPTED) {
     r.wrongKind('periods', 'periods', doc.get('periods'), 'an object');
-    r.section('periods', heading, `not drawn (${texts.unreadable})`);
+    r.section(heading, `not drawn (${texts.unreadable})`);
     return;
   }
   const keys = ['day', 'week', 'month'];
@@ -328,7 +336,7 @@ function readPeriods(r: Reader, doc: SummaryObject, periods: SummaryObject | Not
         'an object',
         `the row is not drawn (${texts.unreadable})`,
       );
-    r.section('periods', heading, `not drawn (${texts.unreadable})`);
+    r.section(heading, `not drawn (${texts.unreadable})`);
     return;
   }
   for (const k of keys) {
@@ -352,14 +360,14 @@ function readPeriods(r: Reader, doc: SummaryObject, periods: SummaryObject | Not
       );
     }
   }
-  r.section('periods', heading, '3 columns');
+  r.section(heading, '3 columns');
 }
 
 function readHistory(r: Reader, doc: SummaryObject, list: SummaryArray | NotAccepted) {
   const heading = `"${texts.headingHistory}"`;
   if (list === NOT_ACCEPTED) {
     r.wrongKind('history', 'history', doc.get('history'), 'an array');
-    r.section('history', heading, `not drawn (${texts.unreadable})`);
+    r.section(heading, `not drawn (${texts.unreadable})`);
     return;
   }
   const rows = list.slice(0, HISTORY_ROWS);
@@ -377,8 +385,10 @@ function readHistory(r: Reader, doc: SummaryObject, list: SummaryArray | NotAcce
       );
       return;
     }
-    if (v === null)
+    if (v === null) {
       r.wrongKind(`history[${i}]`, 'history', v, 'an object', 'drawn as an empty row');
+      return;
+    }
     r.field('history', o, i, 'symbol', [], 'shows "-"');
     if (isAbsent(o.get('closed_at'))) {
       const has = r.field('history', o, i, 'status', [], 'nothing at the start of the second line');
@@ -399,7 +409,7 @@ function readHistory(r: Reader, doc: SummaryObject, list: SummaryArray | NotAcce
         : list.length > HISTORY_ROWS
           ? `${HISTORY_ROWS} rows (of ${list.length}; the rest are not shown)`
           : count(rows.length, 'row', 'rows');
-  r.section('history', heading, draws);
+  r.section(heading, draws);
 }
 
 const USER_KEYS = [
