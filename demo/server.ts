@@ -9,6 +9,8 @@ import path from 'node:path';
 
 import { summaryDocument } from './document';
 
+/** How /api/summary answers. `normal` and `delay` check the token; the others answer whatever
+ *  the request carries, so a test can pair any answer with any settings. */
 export type Behaviour =
   | { kind: 'normal' }
   | { kind: 'delay'; ms: number }
