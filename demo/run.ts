@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { addPwa } from '../scripts/add-pwa';
 import { startDemoServer } from './server';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
       { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
     );
     if (build.status !== 0) fail('the web export failed');
+    // Manifest and service worker, so the demo can be installed like a real deployment.
+    addPwa(OUT);
   }
   if (!existsSync(path.join(OUT, 'index.html'))) fail('dist-web/index.html is missing');
 
