@@ -51,6 +51,11 @@ function withData(json: string): FakeState {
 }
 
 describe('DashboardFrame', () => {
+  // The orders strip lays out its cards in batches on a timer; let that settle inside act.
+  afterEach(async () => {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+
   it('draws the first frame from an empty state, reading each slice once in order', async () => {
     const state = await drawFrame();
     expect(state.reads.slice(0, 7)).toEqual(SLICE_READS);
