@@ -283,6 +283,8 @@ describe('check-backend: findings', () => {
 });
 
 describe('check-backend on the command line', () => {
+  // Each run starts a TypeScript process of its own, which takes seconds on a busy machine.
+  jest.setTimeout(60_000);
   const run = (args: string[], env: Record<string, string> = {}) =>
     new Promise<{ code: number | null; out: string }>((resolve) => {
       execFile(
