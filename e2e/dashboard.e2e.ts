@@ -28,10 +28,10 @@ const unmaskedAmounts = (page: Page) =>
     return out;
   })()`) as Promise<string[]>;
 
-/** Opens the app on the demo server and waits for the first answer to be drawn. */
+/** Opens the app, connects it to the demo server and waits for the first answer to be drawn. */
 async function openWithData() {
-  await e2e.seedStorage({ baseUrl: e2e.server.url });
   await e2e.open();
+  await e2e.connect(e2e.server.url);
   await e2e.waitForText(TIME_OF_DAY);
   await e2e.waitForText('Закрытые ордера');
 }
@@ -115,8 +115,8 @@ describe('dashboard in the browser', () => {
 
   it('draws an empty document with every placeholder', async () => {
     e2e.server.setBehaviour({ kind: 'raw', status: 200, body: '{}' });
-    await e2e.seedStorage({ baseUrl: e2e.server.url });
     await e2e.open();
+    await e2e.connect(e2e.server.url);
     await e2e.waitForText(TIME_OF_DAY);
     await e2e.waitForText('Истории пока нет');
     await fullScreenshot('dashboard-empty');

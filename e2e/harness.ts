@@ -118,6 +118,9 @@ export interface Harness {
   seedStorage(items: Record<string, string>): Promise<void>;
   /** Loads the app from the demo server (or `base`). */
   open(pathname?: string, base?: string): Promise<void>;
+  /** Enters a base URL (and a token) in the connection sheet of the open app and saves, as a user
+   *  does; resolves when the sheet has closed. */
+  connect(url: string, token?: string): Promise<void>;
   /** Waits until a text node equals `text` (or matches it) and returns its raw value: no
    *  white-space folding, so a narrow no-break space is not mistaken for a plain one. */
   waitForText(pattern: string | RegExp, timeoutMs?: number): Promise<string>;
@@ -228,6 +231,17 @@ export function setupBrowser(serverOptions: Omit<DemoServerOptions, 'staticDir'>
     },
     async open(pathname = '/', base) {
       await need(page, 'page').goto(new URL(pathname, base ?? need(server, 'server').url).href);
+    },
+    async connect(url, token) {
+      const p = need(page, 'page');
+      await p.getByRole('button', { name: 'Подключение', exact: true }).click();
+      const sheet = p.locator('[data-testid="sheet"]');
+      await sheet.waitFor({ state: 'visible' });
+      await p.getByLabel('Backend URL', { exact: true }).fill(url);
+      if (token !== undefined)
+        await p.getByLabel('WEB_DASHBOARD_TOKEN', { exact: true }).fill(token);
+      await p.getByRole('button', { name: 'Сохранить', exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
     },
     async waitForText(pattern, timeoutMs = 20_000) {
       const test =

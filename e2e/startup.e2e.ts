@@ -9,10 +9,12 @@ const summaryRequests = (s: DemoServer) =>
 
 describe('start-up in the browser', () => {
   it('first frame shows "загрузка", then "обновляю", then the time of day', async () => {
-    // A slow answer keeps "обновляю" on screen long enough to be drawn.
-    e2e.server.setBehaviour({ kind: 'delay', ms: 400 });
-    await e2e.seedStorage({ baseUrl: e2e.server.url });
     await e2e.open();
+    await e2e.connect(e2e.server.url);
+    await e2e.waitForText(TIME_OF_DAY);
+    // A slow answer keeps "обновляю" on screen long enough to be drawn after the reload.
+    e2e.server.setBehaviour({ kind: 'delay', ms: 400 });
+    await e2e.page.reload();
     const time = await e2e.waitForText(TIME_OF_DAY);
 
     const first = await e2e.firstFrameText();
@@ -26,10 +28,10 @@ describe('start-up in the browser', () => {
     expect(e2e.pageErrors).toEqual([]);
   });
 
-  it('with the base URL in storage the status becomes the time of day; a reload keeps the URL', async () => {
+  it('with a base URL saved the status becomes the time of day; a reload keeps the URL', async () => {
     const { server, page } = e2e;
-    await e2e.seedStorage({ baseUrl: server.url });
     await e2e.open();
+    await e2e.connect(server.url);
     const time = await e2e.waitForText(TIME_OF_DAY);
     // en-US short form with a plain space before AM/PM, and the actual time (the browser runs in UTC).
     expect(timesOfDay(Date.now())).toContain(time);
