@@ -335,7 +335,7 @@ const rows: Row[] = [
       expect(mapOf(doc, '__proto__')).toBeInstanceOf(SummaryObject);
       const account = mapOf(doc, 'account') as SummaryObject;
       expect(money(account.get('equity_usdt'), false)).toBe('12.50');
-      expect(textForm(account.get('__proto__'))).toContain('equity_usdt');
+      expect(textForm(account.get('__proto__')!)).toContain('equity_usdt');
     },
   },
   {
@@ -348,7 +348,7 @@ const rows: Row[] = [
       // Not a number: the amount reads as zero rather than as the string.
       expect(money(account.get('equity_usdt'), false)).toBe('0.000');
       const users = listOf(doc, 'users') as readonly SummaryObject[];
-      expect(textForm(users[0]!.get('name'))).toBe(RTL + LONG);
+      expect(textForm(users[0]!.get('name')!)).toBe(RTL + LONG);
     },
   },
   // ── the stores ──
