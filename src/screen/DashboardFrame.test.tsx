@@ -148,13 +148,17 @@ describe('DashboardFrame', () => {
     ['totals', '{"totals":"x"}'],
     ['users', '{"users":{"a":1}}'],
     ['a user', '{"users":[{}, 3]}'],
+    ['a null user', '{"users":[null]}'],
     ['positions', '{"positions":true}'],
     ['a position', '{"positions":["BTC"]}'],
+    ['a null position', '{"positions":[{}, null]}'],
     ['open orders', '{"open_orders":{}}'],
+    ['an order, on its own card', '{"open_orders":[null]}'],
     ['periods', '{"periods":[]}'],
     ['a period', '{"periods":{"week":5}}'],
     ['history', '{"history":"none"}'],
     ['a history entry', '{"history":[[]]}'],
+    ['a null history entry', '{"history":[{}, null]}'],
     ['an exit side', '{"history":[{"exit_side":{}}]}'],
   ])('a wrong kind of %s leaves the rest of the page drawn', async (_name, json) => {
     const state = await drawFrame(withData(json));

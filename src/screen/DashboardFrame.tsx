@@ -7,17 +7,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DashboardStateView } from '../backend/types';
 import { palette } from '../palette';
 import { texts } from '../texts';
+import {
+  acceptHistory,
+  acceptMetrics,
+  acceptOrders,
+  acceptPeriods,
+  acceptPositions,
+  acceptUsers,
+} from './accept';
 import { _SectionTitle, type } from './cards';
-import { _History, acceptHistory } from './History';
+import { _History } from './History';
 import { Icon } from './Icon';
-import { _MetricsGrid, acceptMetrics } from './MetricsGrid';
+import { _MetricsGrid } from './MetricsGrid';
 import { _OpenOrders } from './OpenOrders';
-import { _PeriodStats, acceptPeriods } from './PeriodStats';
-import { _Positions, acceptPositions } from './Positions';
+import { _PeriodStats } from './PeriodStats';
+import { _Positions } from './Positions';
 import type { Money, Num, PnlColorOf } from './read';
 import { PullRefreshScroll } from './pull/PullRefreshScroll';
 import { _Section } from './Section';
-import { _Users, acceptUsers } from './Users';
+import { _Users } from './Users';
 
 const GLOW_COLORS = [palette.glow, 'rgba(3, 6, 5, 0)'] as const;
 const BRAND_COLORS = [palette.positive, palette.brandLight] as const;
@@ -195,7 +203,7 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
             {(p) => <_Positions positions={p} money={money} pnlColor={pnlColor} num={num} />}
           </_Section>
           {titleOrders}
-          <_Section value={orders} resetKeys={[orders]}>
+          <_Section value={acceptOrders(orders)} resetKeys={[orders]}>
             {(o) => <_OpenOrders orders={o} money={money} />}
           </_Section>
           {titleStats}

@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/react-native';
 
 import { palette } from '../palette';
-import { NOT_ACCEPTED, type SummaryValue } from '../summary/value';
+import type { SummaryValue } from '../summary/value';
 import { texts } from '../texts';
-import { _History, acceptHistory } from './History';
+import { acceptHistory } from './accept';
+import { _History } from './History';
 import { callbacks, listSlice, renderScreen, styleOf } from './testing';
 
 function drawHistory(json: string, hidden = false) {
@@ -58,16 +59,6 @@ describe('_History', () => {
     renderScreen(<_History history={watched} {...callbacks(false)} />);
     expect(screen.getAllByTestId('history-row')).toHaveLength(30);
     expect(Math.max(...touched)).toBe(29);
-  });
-
-  it.each([
-    ['a non-object entry', '{},5', false],
-    ['an exit side that is no text', '{"exit_side":1}', false],
-    ['an exit side that is a list', '{"exit_side":["sell"]}', false],
-    ['a non-object 31st entry', Array(30).fill('{}').join(',') + ',5', true],
-  ])('%s: accepted %s', (_name, entries, accepted) => {
-    const list = listSlice(history(entries), 'history');
-    expect(acceptHistory(list)).toBe(accepted ? list : NOT_ACCEPTED);
   });
 
   it('colours results by sign and masks them', () => {

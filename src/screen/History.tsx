@@ -3,35 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../palette';
-import { asObject, isAbsent } from '../summary/accessors';
-import {
-  NOT_ACCEPTED,
-  type NotAccepted,
-  type SummaryArray,
-  type SummaryObject,
-} from '../summary/value';
+import { isAbsent } from '../summary/accessors';
+import type { SummaryArray, SummaryObject } from '../summary/value';
 import { texts } from '../texts';
 import { _Empty, _Glass, AmountText, type } from './cards';
-import { item, textOr, type Money, type PnlColorOf } from './read';
-
-/** The most rows the history shows; later entries are never read. */
-export const HISTORY_ROWS = 30;
-
-/** Each of the first 30 entries must be an object whose `exit_side`, if given, is a string. */
-export function acceptHistory(history: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
-  if (history === NOT_ACCEPTED) return NOT_ACCEPTED;
-  const n = Math.min(history.length, HISTORY_ROWS);
-  for (let i = 0; i < n; i++) {
-    const entry = asObject(history[i]);
-    if (entry === NOT_ACCEPTED || !exitSideOk(entry)) return NOT_ACCEPTED;
-  }
-  return history;
-}
-
-function exitSideOk(entry: SummaryObject): boolean {
-  const side = entry.get('exit_side');
-  return isAbsent(side) || typeof side === 'string';
-}
+import { HISTORY_ROWS, item } from './accept';
+import { textOr, type Money, type PnlColorOf } from './read';
 
 export interface HistoryProps {
   history: SummaryArray;

@@ -3,23 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { isAbsent } from '../summary/accessors';
-import { NOT_ACCEPTED, type NotAccepted, type SummaryObject } from '../summary/value';
 import { texts } from '../texts';
 import { _Glass, AmountText, type } from './cards';
+import type { MetricsSlice } from './accept';
 import type { Money, PnlColorOf } from './read';
-
-export interface MetricsSlice {
-  account: SummaryObject;
-  totals: SummaryObject;
-}
-
-/** Both objects must be objects; either one of another kind leaves the grid undrawn. */
-export function acceptMetrics(
-  account: SummaryObject | NotAccepted,
-  totals: SummaryObject | NotAccepted,
-): MetricsSlice | NotAccepted {
-  return account === NOT_ACCEPTED || totals === NOT_ACCEPTED ? NOT_ACCEPTED : { account, totals };
-}
 
 export interface MetricsGridProps extends MetricsSlice {
   money: Money;

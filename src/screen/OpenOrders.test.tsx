@@ -63,10 +63,12 @@ describe('_OpenOrders', () => {
     expect(bottom.props.accessibilityLabel).toBe('price скрыто · left скрыто');
   });
 
-  it('a bad entry spoils only its own card', () => {
-    drawOrders(orders('7,{"contract":"ETH"},[1]'));
+  it('a bad entry, null included, spoils only its own card', () => {
+    // Within the first three cards, which the strip makes at once.
+    drawOrders(orders('[1],null,{"contract":"ETH"}'));
     expect(screen.getByText('ETH')).toBeTruthy();
     expect(screen.getAllByText(texts.unreadable)).toHaveLength(2);
+    expect(screen.queryByText('-')).toBeNull(); // no card drawn empty
   });
 
   it('makes cards only as they come into view', () => {

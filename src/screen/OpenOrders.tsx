@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asObject, isAbsent } from '../summary/accessors';
+import { isAbsent } from '../summary/accessors';
 import { NOT_ACCEPTED, type SummaryArray, type SummaryValue } from '../summary/value';
 import { texts } from '../texts';
 import { _Empty, _Glass, AmountText, type } from './cards';
+import { acceptOrder } from './accept';
 import { textOr, type Money } from './read';
 
 export const ORDER_CARD_WIDTH = 245;
@@ -48,7 +49,7 @@ export const _OpenOrders = memo(function _OpenOrders({ orders, money }: OpenOrde
 });
 
 function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
-  const o = asObject(entry);
+  const o = acceptOrder(entry);
   if (o === NOT_ACCEPTED) {
     return (
       <_Glass style={[styles.card, styles.bad]}>

@@ -2,28 +2,20 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asObject } from '../summary/accessors';
-import { NOT_ACCEPTED, type NotAccepted, type SummaryObject } from '../summary/value';
+import { NOT_ACCEPTED, type SummaryObject } from '../summary/value';
 import { texts } from '../texts';
 import { _Glass, AmountText, type } from './cards';
+import { PERIOD_KEYS, periodOf, type PeriodKey } from './accept';
 import { percentOf, textOr, type Money, type Num, type PnlColorOf } from './read';
 
-const PERIODS = [
-  ['day', texts.periodDay],
-  ['week', texts.periodWeek],
-  ['month', texts.periodMonth],
-] as const;
+const CAPTIONS: Record<PeriodKey, string> = {
+  day: texts.periodDay,
+  week: texts.periodWeek,
+  month: texts.periodMonth,
+};
 
 /** A count that the document leaves out: the text form of the whole number 0. */
 const NO_COUNT = '0';
-
-/** `day`, `week` and `month` must each be an object when present. */
-export function acceptPeriods(periods: SummaryObject | NotAccepted): SummaryObject | NotAccepted {
-  if (periods === NOT_ACCEPTED) return NOT_ACCEPTED;
-  return PERIODS.every(([key]) => asObject(periods.get(key)) !== NOT_ACCEPTED)
-    ? periods
-    : NOT_ACCEPTED;
-}
 
 export interface PeriodStatsProps {
   periods: SummaryObject;
@@ -41,14 +33,14 @@ export const _PeriodStats = memo(function _PeriodStats({
 }: PeriodStatsProps) {
   return (
     <View style={styles.row}>
-      {PERIODS.map(([key, caption]) => {
-        const p = asObject(periods.get(key));
+      {PERIOD_KEYS.map((key) => {
+        const p = periodOf(periods, key);
         if (p === NOT_ACCEPTED) throw new TypeError(`${key} is not an object`);
         const pnl = p.get('pnl');
         return (
           <View key={key} style={styles.column} testID={`period-${key}`}>
             <_Glass>
-              <Text style={[type.small, type.dim]}>{caption}</Text>
+              <Text style={[type.small, type.dim]}>{CAPTIONS[key]}</Text>
               <AmountText style={[type.large, { color: pnlColor(pnl) }]} numberOfLines={1}>
                 {money(pnl)}
               </AmountText>

@@ -3,20 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../palette';
-import {
-  NOT_ACCEPTED,
-  type NotAccepted,
-  type SummaryArray,
-  type SummaryValue,
-} from '../summary/value';
+import type { SummaryArray, SummaryValue } from '../summary/value';
 import { texts } from '../texts';
 import { _Empty, _Glass, AmountText, type } from './cards';
-import { allObjects, item, textOr, type Money, type Num, type PnlColorOf } from './read';
-
-/** Every position must be an object. */
-export function acceptPositions(positions: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
-  return positions !== NOT_ACCEPTED && allObjects(positions) ? positions : NOT_ACCEPTED;
-}
+import { item } from './accept';
+import { textOr, type Money, type Num, type PnlColorOf } from './read';
 
 /** The bar's fill for a percentage result: |r| clamped to 20, over 20; NaN fills it. */
 export function barFill(r: number): number {

@@ -2,15 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { NOT_ACCEPTED, type NotAccepted, type SummaryArray } from '../summary/value';
+import type { SummaryArray } from '../summary/value';
 import { texts } from '../texts';
 import { _Empty, _Glass, AmountText, type } from './cards';
-import { allObjects, item, percentOf, textOr, type Money, type Num, type PnlColorOf } from './read';
-
-/** Every user must be an object. */
-export function acceptUsers(users: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
-  return users !== NOT_ACCEPTED && allObjects(users) ? users : NOT_ACCEPTED;
-}
+import { item } from './accept';
+import { percentOf, textOr, type Money, type Num, type PnlColorOf } from './read';
 
 export interface UsersProps {
   users: SummaryArray;
