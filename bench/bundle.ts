@@ -1,0 +1,130 @@
+// Web bundle size (gzip of the JavaScript and CSS the first load fetches) and first contentful
+// paint of the app's web export, against a bare Expo + react-native-web app with one Text that
+// this script writes and exports in a temporary folder (node_modules linked from the repo).
+// Run: npx tsx bench/bundle.ts
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { startDemoServer } from '../demo/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+
+const REPO = path.resolve(__dirname, '..');
+const LOADS = 15;
+
+function exportWeb(projectDir: string, outDir: string): void {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0)
+    throw new Error(`web export of ${projectDir} failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+function writeBareApp(dir: string): void {
+  symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'index.js' }));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'] } }),
+  );
+  writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\n" +
+      'registerRootComponent(() => <Text>bare</Text>);\n',
+  );
+}
+
+/** Gzip bytes of the scripts and style sheets index.html loads. */
+function firstLoadGzip(outDir: string): { bytes: number; files: number } {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const bytes = refs.reduce(
+    (sum, ref) => sum + gzipSync(readFileSync(path.join(outDir, ref)), { level: 9 }).length,
+    0,
+  );
+  return { bytes, files: refs.length };
+}
+
+async function medianFcp(browser: Browser, outDir: string, ready: string): Promise<number> {
+  const server = await startDemoServer({ staticDir: outDir });
+  // Nothing answers the summary: only the first frame counts, not the data.
+  server.setBehaviour({ kind: 'noHead' });
+  const times: number[] = [];
+  for (let i = 0; i < LOADS + 2; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript(`localStorage.setItem('baseUrl', ${JSON.stringify(server.url)})`);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(`document.body.innerText.includes(${JSON.stringify(ready)})`);
+    const fcp = (await page.evaluate(
+      `new Promise((resolve) => new PerformanceObserver((list, obs) => {
+        const e = list.getEntriesByName('first-contentful-paint')[0];
+        if (e) { obs.disconnect(); resolve(e.startTime); }
+      }).observe({ type: 'paint', buffered: true }))`,
+    )) as number;
+    if (i >= 2) times.push(fcp);
+    await context.close();
+  }
+  await server.close();
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+async function main() {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-bundle-'));
+  try {
+    const bareDir = path.join(tmp, 'bare');
+    const bareOut = path.join(tmp, 'bare-web');
+    const appOut = path.join(tmp, 'app-web');
+    spawnSync('mkdir', ['-p', bareDir]);
+    writeBareApp(bareDir);
+    exportWeb(bareDir, bareOut);
+    exportWeb(REPO, appOut);
+    const bare = firstLoadGzip(bareOut);
+    const app = firstLoadGzip(appOut);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    let bareFcp: number, appFcp: number;
+    try {
+      bareFcp = await medianFcp(browser, bareOut, 'bare');
+      appFcp = await medianFcp(browser, appOut, 'read-only stats');
+    } finally {
+      await browser.close();
+    }
+    const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
+    console.log(
+      'web export: first-load JS + CSS (gzip -9) and first contentful paint (median of ' +
+        LOADS +
+        ' loads)',
+    );
+    console.log(
+      `  bare Expo + react-native-web  ${kb(bare.bytes).padStart(9)} in ${bare.files} file(s)   FCP ${bareFcp.toFixed(0)} ms`,
+    );
+    console.log(
+      `  Orvanta                       ${kb(app.bytes).padStart(9)} in ${app.files} file(s)   FCP ${appFcp.toFixed(0)} ms`,
+    );
+    console.log(
+      `  ratio to bare: bundle ${(app.bytes / bare.bytes).toFixed(2)} (goal ≤ 1.5)   first frame ${(appFcp / bareFcp).toFixed(2)} (goal ≤ 1.3)`,
+    );
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+void main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
