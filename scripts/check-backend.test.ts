@@ -183,7 +183,13 @@ describe('check-backend: findings', () => {
       /a string, not an object/,
       /section is not drawn/,
     ],
-    ['a null item', (d) => (d.users[1] = null), 'users[1]', /null, not an object/, /empty card/],
+    [
+      'a null item',
+      (d) => (d.users[1] = null),
+      'users[1]',
+      /null, not an object/,
+      /section is not drawn/,
+    ],
     [
       'size standing in for left that is no number',
       (d) => {
@@ -199,6 +205,13 @@ describe('check-backend: findings', () => {
       (d) => d.open_orders.push([1]),
       `open_orders[${(summaryDocument(T0).open_orders as Json[]).length}]`,
       /an array, not an object/,
+      /that card shows/,
+    ],
+    [
+      'a null order',
+      (d) => (d.open_orders[0] = null),
+      'open_orders[0]',
+      /null, not an object/,
       /that card shows/,
     ],
     ['a null period', (d) => (d.periods.month = null), 'periods.month', /^null$/, /"Месяц" column/],
@@ -240,10 +253,32 @@ describe('check-backend: findings', () => {
     expect(f!.effect).toMatch(effect);
   });
 
-  it('lists a null item once, not each of its keys', async () => {
+  it('lists a null item once, not each of its keys, and its section is not drawn', async () => {
     open.setBehaviour(answer((d) => (d.history[3] = null)));
     const report = await checkBackend(open.url, '');
     expect(report.findings.map((f) => f.path)).toEqual(['history[3]']);
+    expect(report.lines.join('\n')).toMatch(/"Закрытые ордера"\s+not drawn/);
+  });
+
+  it('takes whether a section is drawn from the screen, and reports a refusal it cannot explain', async () => {
+    // A fresh copy of the check whose screen refuses every positions list.
+    let check!: typeof checkBackend;
+    jest.isolateModules(() => {
+      jest.doMock('../src/screen/accept', () => {
+        const { NOT_ACCEPTED: refused } = jest.requireActual('../src/summary/value');
+        return { ...jest.requireActual('../src/screen/accept'), acceptPositions: () => refused };
+      });
+      check = jest.requireActual<{ checkBackend: typeof checkBackend }>(
+        './check-backend',
+      ).checkBackend;
+    });
+    jest.dontMock('../src/screen/accept');
+    const report = await check(open.url, '');
+    expect(report.exitCode).toBe(1);
+    expect(report.lines.join('\n')).toMatch(/"Открытые позиции"\s+not drawn/);
+    expect(report.findings).toEqual([
+      expect.objectContaining({ path: 'positions', problem: 'not accepted by the screen' }),
+    ]);
   });
 
   it.each<[string, (d: Record<string, any>) => void]>([

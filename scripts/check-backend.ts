@@ -14,7 +14,21 @@ import schema from '../docs/summary.schema.json';
 import type { HttpClientOptions, TextResponse } from '../src/backend/httpClient';
 import { _DashboardPageState } from '../src/backend/pageState';
 import { encodeQueryComponent } from '../src/backend/summaryUri';
-import { asObject, isAbsent } from '../src/summary/accessors';
+import {
+  acceptHistory,
+  acceptMetrics,
+  acceptOrder,
+  acceptOrders,
+  acceptPeriods,
+  acceptPositions,
+  acceptUsers,
+  HISTORY_ROWS,
+  isItem,
+  item,
+  PERIOD_KEYS,
+  periodOf,
+} from '../src/screen/accept';
+import { isAbsent } from '../src/summary/accessors';
 import { readDocument } from '../src/summary/reader';
 import {
   JsonInt,
@@ -25,9 +39,6 @@ import {
   type SummaryValue,
 } from '../src/summary/value';
 import { texts } from '../src/texts';
-
-/** Rows of the history that the screen reads. */
-export const HISTORY_ROWS = 30;
 
 export interface Finding {
   /** Where in the document, e.g. `users[1,3].deposit_usdt`. */
@@ -117,6 +128,8 @@ const DEFAULT_SHOWN: Record<string, string> = {
 class Reader {
   readonly findings: Finding[] = [];
   readonly sections: [string, string][] = [];
+  /** How many findings so far stop a section or a card from being drawn. */
+  blocking = 0;
 
   /** One finding per path and problem; item indexes are gathered into the path. */
   private add(base: string, index: number | null, key: string, problem: string, effect: string) {
@@ -156,6 +169,7 @@ class Reader {
     }
     const why = notAccepted(kind, v);
     if (why) {
+      if (kind === 'string') this.blocking++;
       const shown = kind === 'string' ? 'the section is not drawn' : 'reads as 0';
       this.add(base, index, key, why, `${where}: ${shown}`);
     }
@@ -166,7 +180,24 @@ class Reader {
     this.sections.push([heading, draws]);
   }
 
-  /** A value where an object or a list belongs that is something else (or a null item). */
+  /**
+   * A section that the screen will not draw. The verdict is the screen's own; should no finding
+   * that stops drawing have come since `since` (a count of `blocking`), one is added, so that a
+   * rule of the screen's that the findings do not know yet is still reported.
+   */
+  notDrawn(heading: string, path: string, since: number): void {
+    if (this.blocking === since) {
+      this.blocking++;
+      this.findings.push({
+        path,
+        problem: 'not accepted by the screen',
+        effect: `${place(path)}: ${texts.unreadable}`,
+      });
+    }
+    this.section(heading, `not drawn (${texts.unreadable})`);
+  }
+
+  /** A value where an object or a list belongs that is something else, null items included. */
   wrongKind(
     path: string,
     section: string,
@@ -174,6 +205,7 @@ class Reader {
     what: string,
     shown: string = texts.unreadable,
   ): void {
+    this.blocking++;
     this.findings.push({
       path,
       problem: `${kindName(v)}, not ${what}`,
@@ -190,25 +222,27 @@ function readMetrics(
   account: SummaryObject | NotAccepted,
   totals: SummaryObject | NotAccepted,
 ) {
-  if (account === NOT_ACCEPTED || totals === NOT_ACCEPTED) {
+  const slice = acceptMetrics(account, totals);
+  if (slice === NOT_ACCEPTED) {
+    const since = r.blocking;
     if (account === NOT_ACCEPTED)
       r.wrongKind('account', 'account', doc.get('account'), 'an object');
     if (totals === NOT_ACCEPTED) r.wrongKind('totals', 'totals', doc.get('totals'), 'an object');
-    r.section('metrics grid', `not drawn (${texts.unreadable})`);
+    r.notDrawn('metrics grid', 'account', since);
     return;
   }
   // The headline takes the first of three keys that is present and not null.
   const headline: [SummaryObject, string, string][] = [
-    [account, 'account', 'equity'],
-    [account, 'account', 'margin_balance'],
-    [totals, 'totals', 'equity'],
+    [slice.account, 'account', 'equity'],
+    [slice.account, 'account', 'margin_balance'],
+    [slice.totals, 'totals', 'equity'],
   ];
   const taken = headline.find(([o, , k]) => !isAbsent(o.get(k)));
   if (taken) r.field(taken[1], taken[0], null, taken[2]);
   else
     for (const [o, s, k] of headline) r.field(s, o, null, k, [], 'no fallback left, shows 0.000');
-  r.field('account', account, null, 'available');
-  for (const k of ['unrealized', 'realized', 'net']) r.field('totals', totals, null, k);
+  r.field('account', slice.account, null, 'available');
+  for (const k of ['unrealized', 'realized', 'net']) r.field('totals', slice.totals, null, k);
   r.section('metrics grid', '4 cards');
 }
 
@@ -222,46 +256,47 @@ function readCards(
   keys: readonly string[],
   fallbacks: Record<string, string> = {},
 ) {
-  if (list === NOT_ACCEPTED) {
-    r.wrongKind(key, key, doc.get(key), 'an array');
-    r.section(heading, `not drawn (${texts.unreadable})`);
+  const accepted = (key === 'users' ? acceptUsers : acceptPositions)(list);
+  if (accepted === NOT_ACCEPTED) {
+    const since = r.blocking;
+    if (list === NOT_ACCEPTED) {
+      r.wrongKind(key, key, doc.get(key), 'an array');
+    } else {
+      list.forEach((v, i) => {
+        if (!isItem(v))
+          r.wrongKind(
+            `${key}[${i}]`,
+            key,
+            v,
+            'an object',
+            `the section is not drawn (${texts.unreadable})`,
+          );
+      });
+    }
+    r.notDrawn(heading, key, since);
     return;
   }
-  const bad = list.map((v, i) => [i, asObject(v)] as const).filter(([, o]) => o === NOT_ACCEPTED);
-  if (bad.length > 0) {
-    for (const [i] of bad)
-      r.wrongKind(
-        `${key}[${i}]`,
-        key,
-        list[i],
-        'an object',
-        `the section is not drawn (${texts.unreadable})`,
-      );
-    r.section(heading, `not drawn (${texts.unreadable})`);
-    return;
-  }
-  list.forEach((v, i) => {
-    const o = asObject(v) as SummaryObject;
-    // A null item is drawn as an empty card; its keys need no listing of their own.
-    if (v === null) r.wrongKind(`${key}[${i}]`, key, v, 'an object', 'drawn as an empty card');
-    else for (const k of keys) r.field(key, o, i, k, [], fallbacks[k]);
+  accepted.forEach((v, i) => {
+    for (const k of keys) r.field(key, item(v), i, k, [], fallbacks[k]);
   });
   r.section(
     heading,
-    list.length === 0 ? 'placeholder (empty)' : count(list.length, 'card', 'cards'),
+    accepted.length === 0 ? 'placeholder (empty)' : count(accepted.length, 'card', 'cards'),
   );
 }
 
 function readOrders(r: Reader, doc: SummaryObject, list: SummaryArray | NotAccepted) {
   const heading = `"${texts.headingOrders}"`;
-  if (list === NOT_ACCEPTED) {
+  const strip = acceptOrders(list);
+  if (strip === NOT_ACCEPTED) {
+    const since = r.blocking;
     r.wrongKind('open_orders', 'open_orders', doc.get('open_orders'), 'an array');
-    r.section(heading, `not drawn (${texts.unreadable})`);
+    r.notDrawn(heading, 'open_orders', since);
     return;
   }
   let unreadable = 0;
-  list.forEach((v, i) => {
-    const o = asObject(v);
+  strip.forEach((v, i) => {
+    const o = acceptOrder(v);
     if (o === NOT_ACCEPTED) {
       unreadable++;
       r.wrongKind(
@@ -307,10 +342,10 @@ function readOrders(r: Reader, doc: SummaryObject, list: SummaryArray | NotAccep
       }
     }
   });
-  const cards = count(list.length, 'card', 'cards');
+  const cards = count(strip.length, 'card', 'cards');
   r.section(
     heading,
-    list.length === 0
+    strip.length === 0
       ? 'placeholder (empty)'
       : unreadable
         ? `${cards}, ${unreadable} unreadable`
@@ -320,27 +355,28 @@ function readOrders(r: Reader, doc: SummaryObject, list: SummaryArray | NotAccep
 
 function readPeriods(r: Reader, doc: SummaryObject, periods: SummaryObject | NotAccepted) {
   const heading = `"${texts.headingStats}"`;
-  if (periods === NOT_ACCEPTED) {
-    r.wrongKind('periods', 'periods', doc.get('periods'), 'an object');
-    r.section(heading, `not drawn (${texts.unreadable})`);
+  const accepted = acceptPeriods(periods);
+  if (accepted === NOT_ACCEPTED) {
+    const since = r.blocking;
+    if (periods === NOT_ACCEPTED) {
+      r.wrongKind('periods', 'periods', doc.get('periods'), 'an object');
+    } else {
+      for (const k of PERIOD_KEYS) {
+        if (periodOf(periods, k) === NOT_ACCEPTED)
+          r.wrongKind(
+            `periods.${k}`,
+            'periods',
+            periods.get(k),
+            'an object',
+            `the row is not drawn (${texts.unreadable})`,
+          );
+      }
+    }
+    r.notDrawn(heading, 'periods', since);
     return;
   }
-  const keys = ['day', 'week', 'month'];
-  const bad = keys.filter((k) => asObject(periods.get(k)) === NOT_ACCEPTED);
-  if (bad.length > 0) {
-    for (const k of bad)
-      r.wrongKind(
-        `periods.${k}`,
-        'periods',
-        periods.get(k),
-        'an object',
-        `the row is not drawn (${texts.unreadable})`,
-      );
-    r.section(heading, `not drawn (${texts.unreadable})`);
-    return;
-  }
-  for (const k of keys) {
-    const p = periods.get(k);
+  for (const k of PERIOD_KEYS) {
+    const p = accepted.get(k);
     if (isAbsent(p)) {
       r.findings.push({
         path: `periods.${k}`,
@@ -365,17 +401,17 @@ function readPeriods(r: Reader, doc: SummaryObject, periods: SummaryObject | Not
 
 function readHistory(r: Reader, doc: SummaryObject, list: SummaryArray | NotAccepted) {
   const heading = `"${texts.headingHistory}"`;
+  const accepted = acceptHistory(list);
+  const since = r.blocking;
   if (list === NOT_ACCEPTED) {
     r.wrongKind('history', 'history', doc.get('history'), 'an array');
-    r.section(heading, `not drawn (${texts.unreadable})`);
+    r.notDrawn(heading, 'history', since);
     return;
   }
+  // Every row is looked at, so that one bad row does not hide the findings of the others.
   const rows = list.slice(0, HISTORY_ROWS);
-  let drawable = true;
   rows.forEach((v, i) => {
-    const o = asObject(v);
-    if (o === NOT_ACCEPTED) {
-      drawable = false;
+    if (!isItem(v)) {
       r.wrongKind(
         `history[${i}]`,
         'history',
@@ -385,31 +421,28 @@ function readHistory(r: Reader, doc: SummaryObject, list: SummaryArray | NotAcce
       );
       return;
     }
-    if (v === null) {
-      r.wrongKind(`history[${i}]`, 'history', v, 'an object', 'drawn as an empty row');
-      return;
-    }
-    r.field('history', o, i, 'symbol', [], 'shows "-"');
-    if (isAbsent(o.get('closed_at'))) {
-      const has = r.field('history', o, i, 'status', [], 'nothing at the start of the second line');
-      if (!has) r.field('history', o, i, 'closed_at', [], 'second line starts empty');
+    r.field('history', v, i, 'symbol', [], 'shows "-"');
+    if (isAbsent(v.get('closed_at'))) {
+      const has = r.field('history', v, i, 'status', [], 'nothing at the start of the second line');
+      if (!has) r.field('history', v, i, 'closed_at', [], 'second line starts empty');
     } else {
-      r.field('history', o, i, 'closed_at');
+      r.field('history', v, i, 'closed_at');
     }
-    const side = o.get('exit_side');
-    if (!isAbsent(side) && typeof side !== 'string') drawable = false;
-    r.field('history', o, i, 'exit_side', [], 'nothing follows the time');
-    r.field('history', o, i, 'pnl');
+    r.field('history', v, i, 'exit_side', [], 'nothing follows the time');
+    r.field('history', v, i, 'pnl');
   });
-  const draws =
+  if (accepted === NOT_ACCEPTED) {
+    r.notDrawn(heading, 'history', since);
+    return;
+  }
+  r.section(
+    heading,
     rows.length === 0
       ? 'placeholder (empty)'
-      : !drawable
-        ? `not drawn (${texts.unreadable})`
-        : list.length > HISTORY_ROWS
-          ? `${HISTORY_ROWS} rows (of ${list.length}; the rest are not shown)`
-          : count(rows.length, 'row', 'rows');
-  r.section(heading, draws);
+      : list.length > HISTORY_ROWS
+        ? `${HISTORY_ROWS} rows (of ${list.length}; the rest are not shown)`
+        : count(rows.length, 'row', 'rows'),
+  );
 }
 
 const USER_KEYS = [
