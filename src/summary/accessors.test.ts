@@ -41,7 +41,7 @@ describe.each<
   });
 });
 
-describe('asObject, for list items and day/week/month', () => {
+describe('asObject, for sections and day/week/month', () => {
   const items = readDocument('[{"a":1}, null, 3, "x", [1], true]') as SummaryValue[];
   it.each<[string, SummaryValue | undefined, unknown]>([
     ['an object', items[0], items[0]],

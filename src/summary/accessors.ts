@@ -14,7 +14,7 @@ export function isAbsent(v: SummaryValue | undefined): v is null | undefined {
   return v === null || v === undefined;
 }
 
-/** An item of a list, or `day`/`week`/`month`: an object, or empty when absent or null. */
+/** A value that must be an object where absent and null mean empty: a top-level section, or `day`/`week`/`month`. */
 export function asObject(v: SummaryValue | undefined): SummaryObject | NotAccepted {
   if (isAbsent(v)) return SummaryObject.EMPTY;
   return v instanceof SummaryObject ? v : NOT_ACCEPTED;
