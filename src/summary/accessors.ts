@@ -14,7 +14,7 @@ export function isAbsent(v: SummaryValue | undefined): v is null | undefined {
   return v === null || v === undefined;
 }
 
-/** A value that must be an object where absent and null mean empty: a top-level section, or `day`/`week`/`month`. */
+/** An object, absent and null meaning empty: a top-level section, or `day`/`week`/`month`. */
 export function asObject(v: SummaryValue | undefined): SummaryObject | NotAccepted {
   if (isAbsent(v)) return SummaryObject.EMPTY;
   return v instanceof SummaryObject ? v : NOT_ACCEPTED;
