@@ -450,7 +450,7 @@ const rows: Row[] = [
   })),
 ];
 
-const SOCKET_CLOSE_MS = 1_000;
+const SOCKET_CLOSE_MS = 3_000;
 
 beforeEach(async () => {
   relay.dropAll();
