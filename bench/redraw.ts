@@ -103,7 +103,7 @@ async function measure(browser: Browser, body: string | null) {
   await context.addInitScript(`localStorage.setItem('baseUrl', ${JSON.stringify(server.url)})`);
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.waitForFunction(`document.body.innerText.includes('Закрытые ордера') &&
+  await page.waitForFunction(`document.body.innerText.includes('Список пользователей') &&
     /\\d:\\d\\d/.test(document.querySelector('[aria-live]')?.getAttribute('aria-label') ?? '')`);
   // Quiet from here on: the timer's refreshes hang without an answer.
   server.setBehaviour({ kind: 'noHead' });

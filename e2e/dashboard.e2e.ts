@@ -33,7 +33,27 @@ async function openWithData() {
   await e2e.open();
   await e2e.connect(e2e.server.url);
   await e2e.waitForText(TIME_OF_DAY);
-  await e2e.waitForText('Закрытые ордера');
+  await e2e.waitForText('Список пользователей');
+}
+
+/**
+ * The list draws only what is near the viewport; a window taller than the demo page puts every
+ * item of it in view, for checks that look at the whole page at once.
+ */
+async function wholePageInView(page: Page) {
+  await page.setViewportSize({ width: page.viewportSize()!.width, height: 4_000 });
+  await page.locator('[data-testid="history-row"]').first().waitFor();
+}
+
+/** Scrolls the page's list by steps until `selector` is drawn. */
+async function scrollUntilDrawn(page: Page, selector: string) {
+  for (let i = 0; i < 40 && (await page.locator(selector).count()) === 0; i++) {
+    await page.evaluate(() => {
+      (document.querySelector('[data-testid="dashboard-list"]') as HTMLElement).scrollBy(0, 300);
+    });
+    await page.waitForTimeout(100);
+  }
+  await page.locator(selector).first().waitFor();
 }
 
 /** Waits until no refresh can start for a while: the next timer request hangs without a head. */
@@ -126,6 +146,7 @@ describe('dashboard in the browser', () => {
   it('HIDE masks every amount in one redraw without a request; SHOW brings them back', async () => {
     const { page, server } = e2e;
     await openWithData();
+    await wholePageInView(page);
     await fullScreenshot('dashboard-data');
     const pill = page.locator('[aria-live="polite"]');
     expect(await pill.count()).toBe(1);
@@ -207,11 +228,19 @@ describe('dashboard in the browser', () => {
   it('scrolled to the end, the last history row stands above the refresh button', async () => {
     const { page } = e2e;
     await openWithData();
-    await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="dashboard-list"]') as HTMLElement;
-      list.scrollTop = list.scrollHeight;
-    });
-    await page.waitForTimeout(200);
+    // The list learns the heights of the items it draws on the way, so its end moves: scroll
+    // until it stays put.
+    let end = -1;
+    for (let i = 0; i < 40; i++) {
+      const at = await page.evaluate(() => {
+        const list = document.querySelector('[data-testid="dashboard-list"]') as HTMLElement;
+        list.scrollTop = list.scrollHeight;
+        return list.scrollTop;
+      });
+      if (at === end) break;
+      end = at;
+      await page.waitForTimeout(150);
+    }
     const rows = page.locator('[data-testid="history-row"]');
     expect(await rows.count()).toBe(30);
     const last = (await rows.last().boundingBox())!;
@@ -227,6 +256,7 @@ describe('dashboard in the browser', () => {
   it('the open orders strip scrolls sideways and a redraw keeps the page where it is', async () => {
     const { page } = e2e;
     await openWithData();
+    await scrollUntilDrawn(page, '[data-testid="order-strip"]');
     const strip = page.locator('[data-testid="order-strip"]');
     await strip.scrollIntoViewIfNeeded();
     const box = (await strip.boundingBox())!;

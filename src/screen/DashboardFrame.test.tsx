@@ -177,12 +177,23 @@ describe('DashboardFrame', () => {
     expect(screen.getByText('1500.00')).toBeTruthy();
   });
 
-  it('keeps the list mounted across redraws, so the scroll position stays', async () => {
+  it('keeps the list and its drawn cards mounted across redraws, so the scroll position stays', async () => {
     const state = await drawFrame(withData(FULL));
-    const list = screen.UNSAFE_getByType(ScrollView);
+    const list = screen.getByTestId('dashboard-list');
+    const card = screen.getByText('ann');
     act(() => state.change((s) => (s._loading = true)));
     act(() => state.change((s) => (s.data = doc(FULL))));
     act(() => state.toggleHideMoney());
-    expect(screen.UNSAFE_getByType(ScrollView)).toBe(list);
+    expect(screen.getByTestId('dashboard-list')).toBe(list);
+    // Updated in place, not made anew.
+    expect(screen.getByText('ann')).toBe(card);
+  });
+
+  it('draws only the items near the top of a long page', async () => {
+    const users = Array.from({ length: 60 }, (_, i) => `{"name":"user-${i}"}`).join(',');
+    await drawFrame(withData(`{"users":[${users}],"history":[{"symbol":"LAST"}]}`));
+    expect(screen.getByText('user-0')).toBeTruthy();
+    expect(screen.queryByText('user-59')).toBeNull();
+    expect(screen.queryByText('LAST')).toBeNull();
   });
 });

@@ -1,11 +1,31 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, IconButton, Text, useTheme } from 'react-native-paper';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Button, FAB, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardStateView } from '../backend/types';
 import { palette } from '../palette';
+import {
+  NOT_ACCEPTED,
+  type NotAccepted,
+  type SummaryArray,
+  type SummaryObject,
+} from '../summary/value';
 import { texts } from '../texts';
 import {
   acceptHistory,
@@ -14,18 +34,19 @@ import {
   acceptPeriods,
   acceptPositions,
   acceptUsers,
+  item,
 } from './accept';
-import { _SectionTitle, type } from './cards';
+import { _SectionTitle, PlainText, type } from './cards';
 import { _History } from './History';
 import { Icon } from './Icon';
 import { _MetricsGrid } from './MetricsGrid';
 import { _OpenOrders } from './OpenOrders';
 import { _PeriodStats } from './PeriodStats';
-import { _Positions } from './Positions';
+import { _PositionCard, positionsEmpty } from './Positions';
 import type { Money, Num, PnlColorOf } from './read';
 import { PullRefreshScroll } from './pull/PullRefreshScroll';
-import { _Section } from './Section';
-import { _Users } from './Users';
+import { _SectionItem, sameKeys, unreadable } from './Section';
+import { _UserCard, usersEmpty } from './Users';
 
 const GLOW_COLORS = [palette.glow, 'rgba(3, 6, 5, 0)'] as const;
 const BRAND_COLORS = [palette.positive, palette.brandLight] as const;
@@ -55,8 +76,8 @@ export function _Brand() {
         style={styles.logo}
       />
       <View>
-        <Text style={styles.brandName}>{texts.appTitle}</Text>
-        <Text style={[type.tiny, type.dim]}>{texts.brandLine}</Text>
+        <PlainText style={styles.brandName}>{texts.appTitle}</PlainText>
+        <PlainText style={[type.tiny, type.dim]}>{texts.brandLine}</PlainText>
       </View>
     </View>
   );
@@ -87,7 +108,7 @@ export const _StatusChip = memo(function _StatusChip({
       ) : (
         <Icon name="shield" size={14} color={palette.textDim} />
       )}
-      <Text style={[type.small, type.dim]}>{text}</Text>
+      <PlainText style={[type.small, type.dim]}>{text}</PlainText>
     </View>
   );
 });
@@ -95,13 +116,6 @@ export const _StatusChip = memo(function _StatusChip({
 // Constant parts of the page: built once, never again at a redraw.
 const atmosphere = <_Atmosphere />;
 const brand = <_Brand />;
-const titleUsers = <_SectionTitle title={texts.headingUsers} />;
-const titlePositions = <_SectionTitle title={texts.headingPositions} />;
-const titleOrders = <_SectionTitle title={texts.headingOrders} />;
-const titleStats = <_SectionTitle title={texts.headingStats} />;
-const titleHistory = <_SectionTitle title={texts.headingHistory} />;
-// Lets the end of the history scroll clear of the floating button.
-const endSpace = <View style={{ height: 90 }} />;
 
 interface Callbacks {
   hidden: boolean;
@@ -130,31 +144,12 @@ function callbacksFor(state: DashboardStateView): Callbacks {
   return made;
 }
 
-/** The dashboard page, drawn afresh from the state at every change of it. */
-export function DashboardFrame({ state }: { state: DashboardStateView }) {
-  const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
-  useSyncExternalStore(
-    subscribe,
-    () => state.version,
-    () => state.version,
-  );
+/** The pinned top bar. It follows the state on its own, so a status change redraws only the bar. */
+export function TopBar({ state }: { state: DashboardStateView }) {
+  useStateVersion(state);
   const insets = useSafeAreaInsets();
-  const { colors } = useTheme();
-  const hidden = state._hideMoney;
-
-  const { money, pnlColor, num } = callbacksFor(state);
-  const refresh = useCallback(() => state._refresh({ silent: false }), [state]);
-
-  const account = state._map('account');
-  const totals = state._map('totals');
-  const users = state._list('users');
-  const positions = state._list('positions');
-  const orders = state._list('open_orders');
-  const periods = state._map('periods');
-  const history = state._list('history');
-
-  const toggleLabel = hidden ? texts.show : texts.hide;
-  const header = (
+  const toggleLabel = state._hideMoney ? texts.show : texts.hide;
+  return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barRow}>
         {brand}
@@ -178,45 +173,233 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
       </View>
     </View>
   );
+}
 
-  return (
-    <View style={styles.page}>
-      {atmosphere}
-      <PullRefreshScroll onRefresh={refresh} header={header}>
-        <View style={styles.column}>
-          <_Section value={acceptMetrics(account, totals)} resetKeys={[account, totals]}>
-            {(m) => (
-              <_MetricsGrid
-                account={m.account}
-                totals={m.totals}
-                money={money}
-                pnlColor={pnlColor}
-              />
-            )}
-          </_Section>
-          {titleUsers}
-          <_Section value={acceptUsers(users)} resetKeys={[users]}>
-            {(u) => <_Users users={u} money={money} pnlColor={pnlColor} num={num} />}
-          </_Section>
-          {titlePositions}
-          <_Section value={acceptPositions(positions)} resetKeys={[positions]}>
-            {(p) => <_Positions positions={p} money={money} pnlColor={pnlColor} num={num} />}
-          </_Section>
-          {titleOrders}
-          <_Section value={acceptOrders(orders)} resetKeys={[orders]}>
-            {(o) => <_OpenOrders orders={o} money={money} />}
-          </_Section>
-          {titleStats}
-          <_Section value={acceptPeriods(periods)} resetKeys={[periods]}>
-            {(p) => <_PeriodStats periods={p} money={money} pnlColor={pnlColor} num={num} />}
-          </_Section>
-          {titleHistory}
-          <_Section value={acceptHistory(history)} resetKeys={[history]}>
-            {(h) => <_History history={h} money={money} pnlColor={pnlColor} />}
-          </_Section>
-          {endSpace}
-        </View>
-      </PullRefreshScroll>
+function useStateVersion(state: DashboardStateView): number {
+  const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
+  return useSyncExternalStore(
+    subscribe,
+    () => state.version,
+    () => state.version,
+  );
+}
+
+// Where each item stands in the column: 16 from the page's edges, 14 between blocks; the cards of
+// a list carry their own gap of 10 below them.
+const place = StyleSheet.create({
+  first: { marginHorizontal: 16, marginTop: 16 },
+  block: { marginHorizontal: 16, marginTop: 14 },
+  card: { marginHorizontal: 16 },
+});
+
+type SectionId = 'metrics' | 'users' | 'positions' | 'orders' | 'periods' | 'history';
+
+/** One item of the page's list. */
+interface Row {
+  /** Its place among the section's items, so that a new document updates it in place. */
+  key: string;
+  /** The column's margins and gaps around it. */
+  place: StyleProp<ViewStyle>;
+  /** A constant item: a heading, a placeholder, the end space. */
+  element?: ReactElement;
+  /** A section's item, drawn with the present callbacks. */
+  section?: SectionId;
+  resetKeys?: readonly unknown[];
+  draw?: (cb: Callbacks) => ReactElement;
+}
+
+const titleRow = (key: string, title: string): Row => ({
+  key,
+  place: place.block,
+  element: <_SectionTitle title={title} />,
+});
+
+// The rows that no document changes.
+const TITLE_USERS = titleRow('title-users', texts.headingUsers);
+const TITLE_POSITIONS = titleRow('title-positions', texts.headingPositions);
+const TITLE_ORDERS = titleRow('title-orders', texts.headingOrders);
+const TITLE_STATS = titleRow('title-stats', texts.headingStats);
+const TITLE_HISTORY = titleRow('title-history', texts.headingHistory);
+// Lets the end of the history scroll clear of the floating button.
+const END_SPACE: Row = { key: 'end', place: null, element: <View style={{ height: 90 }} /> };
+
+/** Items of a page whose every list is empty: the first frame draws all of them. */
+const EMPTY_PAGE_ITEMS = 13;
+/** The viewport and half a screen above and below it stay drawn. */
+const WINDOW_SIZE = 2;
+
+const unreadableRow = (section: SectionId): Row => ({
+  key: `${section}-unreadable`,
+  place: place.block,
+  element: unreadable,
+});
+
+interface Slices {
+  account: SummaryObject | NotAccepted;
+  totals: SummaryObject | NotAccepted;
+  users: SummaryArray | NotAccepted;
+  positions: SummaryArray | NotAccepted;
+  orders: SummaryArray | NotAccepted;
+  periods: SummaryObject | NotAccepted;
+  history: SummaryArray | NotAccepted;
+}
+
+/**
+ * The page's items in order: the bar, the metrics grid, then each heading with its section, a
+ * user and a position card each an item of its own, then the end space. A section whose slice
+ * cannot be drawn, or whose drawing failed for these very values, is one placeholder item.
+ */
+function pageRows(
+  bar: Row,
+  s: Slices,
+  failed: (section: SectionId, keys: readonly unknown[]) => boolean,
+): Row[] {
+  const rows: Row[] = [bar];
+  const one = <T,>(
+    section: SectionId,
+    value: T | NotAccepted,
+    keys: readonly unknown[],
+    first: boolean,
+    draw: (value: T, cb: Callbacks) => ReactElement,
+  ) => {
+    if (value === NOT_ACCEPTED || failed(section, keys)) {
+      rows.push(unreadableRow(section));
+      return;
+    }
+    rows.push({
+      key: section,
+      place: first ? place.first : place.block,
+      section,
+      resetKeys: keys,
+      draw: (cb) => draw(value, cb),
+    });
+  };
+  const cards = (
+    section: 'users' | 'positions',
+    value: SummaryArray | NotAccepted,
+    empty: ReactElement,
+    draw: (entry: SummaryObject, cb: Callbacks) => ReactElement,
+  ) => {
+    const keys = [value];
+    if (value === NOT_ACCEPTED || failed(section, keys)) {
+      rows.push(unreadableRow(section));
+      return;
+    }
+    if (value.length === 0) {
+      rows.push({ key: `${section}-empty`, place: place.block, element: empty });
+      return;
+    }
+    value.forEach((entry, i) => {
+      const card = item(entry);
+      rows.push({
+        key: `${section}-${i}`,
+        place: i === 0 ? place.block : place.card,
+        section,
+        resetKeys: keys,
+        draw: (cb) => draw(card, cb),
+      });
+    });
+  };
+
+  one('metrics', acceptMetrics(s.account, s.totals), [s.account, s.totals], true, (m, cb) => (
+    <_MetricsGrid account={m.account} totals={m.totals} money={cb.money} pnlColor={cb.pnlColor} />
+  ));
+  rows.push(TITLE_USERS);
+  cards('users', acceptUsers(s.users), usersEmpty, (u, cb) => (
+    <_UserCard user={u} money={cb.money} pnlColor={cb.pnlColor} num={cb.num} />
+  ));
+  rows.push(TITLE_POSITIONS);
+  cards('positions', acceptPositions(s.positions), positionsEmpty, (p, cb) => (
+    <_PositionCard position={p} money={cb.money} pnlColor={cb.pnlColor} num={cb.num} />
+  ));
+  rows.push(TITLE_ORDERS);
+  one('orders', acceptOrders(s.orders), [s.orders], false, (o, cb) => (
+    <_OpenOrders orders={o} money={cb.money} />
+  ));
+  rows.push(TITLE_STATS);
+  one('periods', acceptPeriods(s.periods), [s.periods], false, (p, cb) => (
+    <_PeriodStats periods={p} money={cb.money} pnlColor={cb.pnlColor} num={cb.num} />
+  ));
+  rows.push(TITLE_HISTORY);
+  one('history', acceptHistory(s.history), [s.history], false, (h, cb) => (
+    <_History history={h} money={cb.money} pnlColor={cb.pnlColor} />
+  ));
+  rows.push(END_SPACE);
+  return rows;
+}
+
+const keyOf = (row: Row) => row.key;
+
+interface ItemProps {
+  row: Row;
+  /** Only a section's items get the callbacks: a flip of the mask leaves the others alone. */
+  cb: Callbacks | null;
+  onFail: (section: SectionId, keys: readonly unknown[]) => void;
+}
+
+/** One item; drawn again only for a new row (a new document) or new callbacks (the mask). */
+const Item = memo(function Item({ row, cb, onFail }: ItemProps) {
+  let content: ReactNode = row.element;
+  if (row.draw && row.section && row.resetKeys && cb) {
+    const section = row.section;
+    content = (
+      <_SectionItem resetKeys={row.resetKeys} onFail={(keys) => onFail(section, keys)}>
+        {row.draw(cb)}
+      </_SectionItem>
+    );
+  }
+  return row.place ? <View style={row.place}>{content}</View> : content;
+});
+
+/** The dashboard page, drawn afresh from the state at every change of it. */
+export function DashboardFrame({ state }: { state: DashboardStateView }) {
+  useStateVersion(state);
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+
+  const cb = callbacksFor(state);
+  const refresh = useCallback(() => state._refresh({ silent: false }), [state]);
+
+  const account = state._map('account');
+  const totals = state._map('totals');
+  const users = state._list('users');
+  const positions = state._list('positions');
+  const orders = state._list('open_orders');
+  const periods = state._map('periods');
+  const history = state._list('history');
+
+  // The values each section failed to draw with; the next document's values draw afresh.
+  const [failures, setFailures] = useState<ReadonlyMap<SectionId, readonly unknown[]>>(
+    () => new Map(),
+  );
+  const onFail = useCallback((section: SectionId, keys: readonly unknown[]) => {
+    setFailures((prev) =>
+      sameKeys(prev.get(section), keys) ? prev : new Map(prev).set(section, keys),
+    );
+  }, []);
+
+  const bar = useMemo<Row>(
+    () => ({ key: 'bar', place: null, element: <TopBar state={state} /> }),
+    [state],
+  );
+  const rows = useMemo(
+    () =>
+      pageRows(
+        bar,
+        { account, totals, users, positions, orders, periods, history },
+        (section, keys) => sameKeys(failures.get(section), keys),
+      ),
+    [bar, account, totals, users, positions, orders, periods, history, failures],
+  );
+  const renderItem = useCallback(
+    ({ item: row }: ListRenderItemInfo<Row>) => (
+      <Item row={row} cb={row.section ? cb : null} onFail={onFail} />
+    ),
+    [cb, onFail],
+  );
+
+  const fab = useMemo(
+    () => (
       <FAB
         icon="sync"
         label={texts.refresh}
@@ -225,6 +408,23 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
         style={[styles.fab, { backgroundColor: colors.primary, bottom: 16 + insets.bottom }]}
         onPress={() => void refresh()}
       />
+    ),
+    [colors.onPrimary, colors.primary, insets.bottom, refresh],
+  );
+
+  return (
+    <View style={styles.page}>
+      {atmosphere}
+      <PullRefreshScroll
+        onRefresh={refresh}
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        extraData={cb}
+        initialNumToRender={EMPTY_PAGE_ITEMS}
+        windowSize={WINDOW_SIZE}
+      />
+      {fab}
     </View>
   );
 }
@@ -266,6 +466,5 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: palette.faintFill,
   },
-  column: { margin: 16, gap: 14 },
   fab: { position: 'absolute', right: 16 },
 });

@@ -1,12 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette } from '../palette';
 import { isAbsent } from '../summary/accessors';
 import type { SummaryArray, SummaryObject } from '../summary/value';
 import { texts } from '../texts';
-import { _Empty, _Glass, AmountText, type } from './cards';
+import { _Empty, _Glass, AmountText, PlainText, type } from './cards';
 import { HISTORY_ROWS, item } from './accept';
 import { textOr, type Money, type PnlColorOf } from './read';
 
@@ -46,8 +45,8 @@ function HistoryRow({
   return (
     <View style={styles.row} testID="history-row">
       <View style={styles.grow}>
-        <Text style={type.heavy}>{textOr(entry.get('symbol'), texts.dash)}</Text>
-        <Text style={[type.small, type.dim]}>{when}</Text>
+        <PlainText style={type.heavy}>{textOr(entry.get('symbol'), texts.dash)}</PlainText>
+        <PlainText style={[type.small, type.dim]}>{when}</PlainText>
       </View>
       <AmountText style={[type.heavy, { color: pnlColor(pnl) }]}>{money(pnl)}</AmountText>
     </View>

@@ -1,10 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { isAbsent } from '../summary/accessors';
 import { texts } from '../texts';
-import { _Glass, AmountText, type } from './cards';
+import { _Glass, AmountText, PlainText, type } from './cards';
 import type { MetricsSlice } from './accept';
 import type { Money, PnlColorOf } from './read';
 
@@ -75,9 +74,9 @@ export function _MetricCard({ label, value, color, emphasized, caption }: Metric
   return (
     <View style={styles.cell}>
       <_Glass style={styles.card}>
-        <Text style={[type.tiny, type.dim, type.spaced]} numberOfLines={1}>
+        <PlainText style={[type.tiny, type.dim, type.spaced]} numberOfLines={1}>
           {label.toUpperCase()}
-        </Text>
+        </PlainText>
         <AmountText
           style={[type.heavy, emphasized ? styles.valueLarge : styles.value, { color }]}
           numberOfLines={1}

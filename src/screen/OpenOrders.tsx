@@ -1,11 +1,10 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { isAbsent } from '../summary/accessors';
 import { NOT_ACCEPTED, type SummaryArray, type SummaryValue } from '../summary/value';
 import { texts } from '../texts';
-import { _Empty, _Glass, AmountText, type } from './cards';
+import { _Empty, _Glass, AmountText, PlainText, type } from './cards';
 import { acceptOrder } from './accept';
 import { textOr, type Money } from './read';
 
@@ -53,7 +52,7 @@ function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
   if (o === NOT_ACCEPTED) {
     return (
       <_Glass style={[styles.card, styles.bad]}>
-        <Text style={[type.small, type.dim]}>{texts.unreadable}</Text>
+        <PlainText style={[type.small, type.dim]}>{texts.unreadable}</PlainText>
       </_Glass>
     );
   }
@@ -63,13 +62,13 @@ function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
   const large = !isAbsent(side) ? side : size;
   return (
     <_Glass style={styles.card}>
-      <Text style={type.heavy} numberOfLines={1}>
+      <PlainText style={type.heavy} numberOfLines={1}>
         {textOr(o.get('contract'), texts.dash)}
-      </Text>
+      </PlainText>
       <View style={styles.grow} />
-      <Text style={styles.large} numberOfLines={1}>
+      <PlainText style={styles.large} numberOfLines={1}>
         {textOr(large, '')}
-      </Text>
+      </PlainText>
       <AmountText style={[type.small, type.dim]} numberOfLines={1}>
         {texts.price + money(o.get('price')) + texts.left + money(isAbsent(left) ? size : left)}
       </AmountText>

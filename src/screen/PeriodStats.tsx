@@ -1,10 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { NOT_ACCEPTED, type SummaryObject } from '../summary/value';
 import { texts } from '../texts';
-import { _Glass, AmountText, type } from './cards';
+import { _Glass, AmountText, PlainText, type } from './cards';
 import { PERIOD_KEYS, periodOf, type PeriodKey } from './accept';
 import { percentOf, textOr, type Money, type Num, type PnlColorOf } from './read';
 
@@ -40,19 +39,19 @@ export const _PeriodStats = memo(function _PeriodStats({
         return (
           <View key={key} style={styles.column} testID={`period-${key}`}>
             <_Glass>
-              <Text style={[type.small, type.dim]}>{CAPTIONS[key]}</Text>
+              <PlainText style={[type.small, type.dim]}>{CAPTIONS[key]}</PlainText>
               <AmountText style={[type.large, { color: pnlColor(pnl) }]} numberOfLines={1}>
                 {money(pnl)}
               </AmountText>
-              <Text style={[type.small, type.dim]}>
+              <PlainText style={[type.small, type.dim]}>
                 {texts.wins +
                   textOr(p.get('wins'), NO_COUNT) +
                   texts.losses +
                   textOr(p.get('losses'), NO_COUNT)}
-              </Text>
-              <Text style={[type.small, type.dim]}>
+              </PlainText>
+              <PlainText style={[type.small, type.dim]}>
                 {texts.winrate + percentOf(num, p.get('winrate'), 0)}
-              </Text>
+              </PlainText>
             </_Glass>
           </View>
         );

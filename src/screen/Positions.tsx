@@ -1,11 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette } from '../palette';
-import type { SummaryArray, SummaryValue } from '../summary/value';
+import type { SummaryArray, SummaryObject, SummaryValue } from '../summary/value';
 import { texts } from '../texts';
-import { _Empty, _Glass, AmountText, type } from './cards';
+import { _Empty, _Glass, AmountText, PlainText, type } from './cards';
 import { item } from './accept';
 import { textOr, type Money, type Num, type PnlColorOf } from './read';
 
@@ -22,7 +21,8 @@ export interface PositionsProps {
   num: Num;
 }
 
-const empty = <_Empty text={texts.emptyPositions} />;
+/** The section's placeholder when there are no positions. */
+export const positionsEmpty = <_Empty text={texts.emptyPositions} />;
 
 /** One card per open position, in document order. */
 export const _Positions = memo(function _Positions({
@@ -31,53 +31,69 @@ export const _Positions = memo(function _Positions({
   pnlColor,
   num,
 }: PositionsProps) {
-  if (positions.length === 0) return empty;
+  if (positions.length === 0) return positionsEmpty;
   return (
     <View>
-      {positions.map((entry, i) => {
-        const p = item(entry);
-        const total = p.get('total_pnl');
-        const color = pnlColor(total);
-        const fill = barFill(num(p.get('total_pnl_pct')));
-        return (
-          <_Glass key={i} style={styles.card}>
-            <View style={styles.titleRow}>
-              <Text style={[type.large, styles.grow]}>{textOr(p.get('symbol'), texts.dash)}</Text>
-              <AmountText style={[type.large, { color }]}>{money(total)}</AmountText>
-            </View>
-            <Text style={[type.small, type.dim]}>
-              {textOr(p.get('mode'), '') + texts.dot + textOr(p.get('phase'), '')}
-            </Text>
-            <View style={styles.track}>
-              <View
-                testID="position-bar-fill"
-                style={[styles.fill, { width: `${fill * 100}%`, backgroundColor: color }]}
-              />
-            </View>
-            <View style={styles.legs}>
-              <_SideBox
-                label={texts.long}
-                qty={p.get('long_qty')}
-                entry={p.get('entry_long')}
-                pnl={p.get('pnl_long')}
-                pnlPct={p.get('pnl_long_pct')}
-                money={money}
-                pnlColor={pnlColor}
-              />
-              <_SideBox
-                label={texts.short}
-                qty={p.get('short_qty')}
-                entry={p.get('entry_short')}
-                pnl={p.get('pnl_short')}
-                pnlPct={p.get('pnl_short_pct')}
-                money={money}
-                pnlColor={pnlColor}
-              />
-            </View>
-          </_Glass>
-        );
-      })}
+      {positions.map((entry, i) => (
+        <_PositionCard key={i} position={item(entry)} money={money} pnlColor={pnlColor} num={num} />
+      ))}
     </View>
+  );
+});
+
+export interface PositionCardProps {
+  position: SummaryObject;
+  money: Money;
+  pnlColor: PnlColorOf;
+  num: Num;
+}
+
+/** One position's card; drawn again only for a new entry or a flip of the mask. */
+export const _PositionCard = memo(function _PositionCard({
+  position: p,
+  money,
+  pnlColor,
+  num,
+}: PositionCardProps) {
+  const total = p.get('total_pnl');
+  const color = pnlColor(total);
+  const fill = barFill(num(p.get('total_pnl_pct')));
+  return (
+    <_Glass style={styles.card}>
+      <View style={styles.titleRow}>
+        <PlainText style={titleStyle}>{textOr(p.get('symbol'), texts.dash)}</PlainText>
+        <AmountText style={[type.large, { color }]}>{money(total)}</AmountText>
+      </View>
+      <PlainText style={captionStyle}>
+        {textOr(p.get('mode'), '') + texts.dot + textOr(p.get('phase'), '')}
+      </PlainText>
+      <View style={styles.track}>
+        <View
+          testID="position-bar-fill"
+          style={[styles.fill, { width: `${fill * 100}%`, backgroundColor: color }]}
+        />
+      </View>
+      <View style={styles.legs}>
+        <_SideBox
+          label={texts.long}
+          qty={p.get('long_qty')}
+          entry={p.get('entry_long')}
+          pnl={p.get('pnl_long')}
+          pnlPct={p.get('pnl_long_pct')}
+          money={money}
+          pnlColor={pnlColor}
+        />
+        <_SideBox
+          label={texts.short}
+          qty={p.get('short_qty')}
+          entry={p.get('entry_short')}
+          pnl={p.get('pnl_short')}
+          pnlPct={p.get('pnl_short_pct')}
+          money={money}
+          pnlColor={pnlColor}
+        />
+      </View>
+    </_Glass>
   );
 });
 
@@ -95,7 +111,7 @@ export interface SideBoxProps {
 export function _SideBox({ label, qty, entry, pnl, pnlPct, money, pnlColor }: SideBoxProps) {
   return (
     <View style={styles.side}>
-      <Text style={[type.tiny, type.dim, type.spaced]}>{label}</Text>
+      {label === texts.long ? longLabel : label === texts.short ? shortLabel : legLabel(label)}
       <AmountText style={type.bold} numberOfLines={1} ellipsizeMode="tail">
         {money(qty) + texts.at + money(entry)}
       </AmountText>
@@ -122,3 +138,11 @@ const styles = StyleSheet.create({
   legs: { flexDirection: 'row', gap: 10 },
   side: { flex: 1, padding: 10, borderRadius: 12, backgroundColor: palette.faintFill, gap: 2 },
 });
+
+const titleStyle = [type.large, styles.grow];
+const captionStyle = [type.small, type.dim];
+const legCaption = [type.tiny, type.dim, type.spaced];
+const legLabel = (text: string) => <PlainText style={legCaption}>{text}</PlainText>;
+// The two leg captions are fixed: made once, so a redraw skips them.
+const longLabel = legLabel(texts.long);
+const shortLabel = legLabel(texts.short);

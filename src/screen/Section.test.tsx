@@ -1,42 +1,36 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { NOT_ACCEPTED } from '../summary/value';
 import { texts } from '../texts';
-import { _Section } from './Section';
-import { renderScreen } from './testing';
+import { _SectionItem } from './Section';
 
 function Fragile({ value }: { value: string }) {
   if (value === 'bad') throw new Error('cannot draw');
   return <Text>{value}</Text>;
 }
 
-describe('_Section', () => {
-  it('shows the placeholder for a value it does not accept, without drawing', () => {
-    const draw = jest.fn(() => <Text>drawn</Text>);
-    renderScreen(
-      <_Section value={NOT_ACCEPTED} resetKeys={[1]}>
-        {draw}
-      </_Section>,
-    );
-    expect(screen.getByText(texts.unreadable)).toBeTruthy();
-    expect(draw).not.toHaveBeenCalled();
-  });
-
-  it('contains an error while drawing and tries again with the next document', () => {
+describe('_SectionItem', () => {
+  it('contains an error while drawing, reports it once, and tries again with the next values', () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const onFail = jest.fn();
     const page = (value: string) => (
       <>
         <Text>neighbour</Text>
-        <_Section value={value} resetKeys={[value]}>
-          {(v) => <Fragile value={v} />}
-        </_Section>
+        <_SectionItem resetKeys={[value]} onFail={onFail}>
+          <Fragile value={value} />
+        </_SectionItem>
       </>
     );
     // Plain render, so that rerender keeps the same root.
     render(page('bad'));
     expect(screen.getByText(texts.unreadable)).toBeTruthy();
     expect(screen.getByText('neighbour')).toBeTruthy();
+    expect(onFail.mock.calls).toEqual([[['bad']]]);
+
+    // The same values again: still the placeholder, no second report.
+    screen.rerender(page('bad'));
+    expect(screen.getByText(texts.unreadable)).toBeTruthy();
+    expect(onFail).toHaveBeenCalledTimes(1);
 
     screen.rerender(page('good'));
     expect(screen.getByText('good')).toBeTruthy();

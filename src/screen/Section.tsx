@@ -1,50 +1,46 @@
 import { Component, type ReactNode } from 'react';
 
-import { NOT_ACCEPTED, type NotAccepted } from '../summary/value';
 import { texts } from '../texts';
 import { _Empty } from './cards';
 
 /** What a section shows when the document holds something it cannot draw. */
 export const unreadable = <_Empty text={texts.unreadable} />;
 
-interface SectionProps<T> {
-  /** The section's input, or NOT_ACCEPTED when the document has a value of the wrong kind there. */
-  value: T | NotAccepted;
+interface SectionItemProps {
   /** The document values the section draws; a change of any of them retries after a failure. */
   resetKeys: readonly unknown[];
-  children: (value: T) => ReactNode;
+  /** Told once per failure, so the page can show the whole section as one placeholder. */
+  onFail: (resetKeys: readonly unknown[]) => void;
+  children: ReactNode;
 }
 
-/**
- * The one place where a section meets a document it cannot draw: a value of the wrong kind, found
- * before drawing, or an error while drawing. Either way the section shows a neutral placeholder and
- * the rest of the page is unaffected; the next document is drawn afresh.
- */
-export function _Section<T>({ value, resetKeys, children }: SectionProps<T>) {
-  if (value === NOT_ACCEPTED) return unreadable;
-  return <SectionBoundary resetKeys={resetKeys}>{children(value)}</SectionBoundary>;
-}
-
-interface BoundaryState {
+interface SectionItemState {
   failed: boolean;
   keys: readonly unknown[];
 }
 
-class SectionBoundary extends Component<
-  { resetKeys: readonly unknown[]; children: ReactNode },
-  BoundaryState
-> {
-  state: BoundaryState = { failed: false, keys: this.props.resetKeys };
+/**
+ * One item of a section in the page's list (the whole section, or one of its cards). An error
+ * while drawing it shows the neutral placeholder in its place and is reported, so the page can
+ * replace the whole section; the rest of the page is unaffected and the next document is drawn
+ * afresh.
+ */
+export class _SectionItem extends Component<SectionItemProps, SectionItemState> {
+  state: SectionItemState = { failed: false, keys: this.props.resetKeys };
 
   static getDerivedStateFromProps(
-    props: { resetKeys: readonly unknown[] },
-    state: BoundaryState,
-  ): Partial<BoundaryState> | null {
+    props: SectionItemProps,
+    state: SectionItemState,
+  ): Partial<SectionItemState> | null {
     return sameKeys(props.resetKeys, state.keys) ? null : { failed: false, keys: props.resetKeys };
   }
 
-  static getDerivedStateFromError(): Partial<BoundaryState> {
+  static getDerivedStateFromError(): Partial<SectionItemState> {
     return { failed: true };
+  }
+
+  componentDidCatch() {
+    this.props.onFail(this.props.resetKeys);
   }
 
   render() {
@@ -52,6 +48,6 @@ class SectionBoundary extends Component<
   }
 }
 
-function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((x, i) => x === b[i]);
+export function sameKeys(a: readonly unknown[] | undefined, b: readonly unknown[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((x, i) => x === b[i]);
 }

@@ -1,25 +1,59 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text, type TextProps } from 'react-native-paper';
+import {
+  I18nManager,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { palette } from '../palette';
 import { texts } from '../texts';
+import { theme } from '../theme';
 import { maskedLineProps } from './a11y/maskedLine';
 
+/**
+ * The platform's Text with the look that the toolkit's Text gives it (the theme's font and text
+ * colour), without the toolkit's per-render theme lookup: the cards draw many lines per redraw.
+ */
+export function PlainText({ style, ...rest }: TextProps) {
+  return <Text {...rest} style={style === undefined ? base.text : [base.text, style]} />;
+}
+
+const base = StyleSheet.create({
+  text: {
+    textAlign: 'left',
+    ...theme.fonts.default,
+    color: theme.colors.onSurface,
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  },
+});
+
 const GLASS_COLORS = [palette.glassFrom, palette.glassTo] as const;
+const RADIUS = 18;
+const fillStyle = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: RADIUS },
+});
+
+// One element for every card: React skips an element it has already drawn in the same place.
+const glassFill = (
+  <LinearGradient
+    colors={GLASS_COLORS}
+    start={{ x: 0, y: 0 }}
+    end={{ x: 1, y: 1 }}
+    style={fillStyle.fill}
+    pointerEvents="none"
+  />
+);
 
 /** The translucent card of every block of figures: as large as its content unless its place fixes it. */
 export function _Glass({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={[styles.glass, style]}>
-      <LinearGradient
-        colors={GLASS_COLORS}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.glassFill}
-        pointerEvents="none"
-      />
+    <View style={style === undefined ? styles.glass : [styles.glass, style]}>
+      {glassFill}
       {children}
     </View>
   );
@@ -29,7 +63,7 @@ export function _Glass({ children, style }: { children: ReactNode; style?: Style
 export const _Empty = memo(function _Empty({ text }: { text: string }) {
   return (
     <View style={styles.empty}>
-      <Text style={styles.emptyText}>{text}</Text>
+      <PlainText style={styles.emptyText}>{text}</PlainText>
     </View>
   );
 });
@@ -37,9 +71,9 @@ export const _Empty = memo(function _Empty({ text }: { text: string }) {
 /** A heading above a section. */
 export const _SectionTitle = memo(function _SectionTitle({ title }: { title: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <PlainText style={styles.title} accessibilityRole="header">
       {title}
-    </Text>
+    </PlainText>
   );
 });
 
@@ -52,15 +86,13 @@ export function maskedLabel(line: string): string | undefined {
 export function AmountText({
   children,
   ...rest
-}: Omit<TextProps<never>, 'children'> & { children: string }) {
+}: Omit<TextProps, 'children'> & { children: string }) {
   return (
-    <Text {...rest} {...maskedLineProps(maskedLabel(children))}>
+    <PlainText {...rest} {...maskedLineProps(maskedLabel(children))}>
       {children}
-    </Text>
+    </PlainText>
   );
 }
-
-const RADIUS = 18;
 
 export const type = StyleSheet.create({
   heavy: { fontWeight: '900' },
@@ -80,7 +112,6 @@ const styles = StyleSheet.create({
     borderColor: palette.glassBorder,
     boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.35)',
   },
-  glassFill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: RADIUS },
   empty: {
     alignSelf: 'stretch',
     paddingVertical: 22,

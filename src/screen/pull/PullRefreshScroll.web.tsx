@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../../palette';
@@ -15,12 +15,11 @@ const STICKY = [0];
  * gesture itself: a touch or mouse drag down from the top of the list, let go past the trigger
  * point, refreshes; the spinner stays until the refresh settles.
  */
-export const PullRefreshScroll = function PullRefreshScroll({
+export const PullRefreshScroll = function PullRefreshScroll<T>({
   onRefresh,
-  header,
-  children,
-}: PullRefreshScrollProps) {
-  const scrollRef = useRef<ScrollView>(null);
+  ...list
+}: PullRefreshScrollProps<T>) {
+  const listRef = useRef<FlatList<T>>(null);
   const onRefreshRef = useRef(onRefresh);
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -30,7 +29,8 @@ export const PullRefreshScroll = function PullRefreshScroll({
   }, [onRefresh]);
 
   useEffect(() => {
-    const node = scrollRef.current?.getScrollableNode() as HTMLElement | null | undefined;
+    // The list's own scrolling element, where the drag happens.
+    const node = listRef.current?.getScrollableNode() as HTMLElement | null | undefined;
     if (!node) return;
     // Keep the browser's own overscroll (and its page reload gesture) out of the way.
     node.style.overscrollBehaviorY = 'contain';
@@ -101,15 +101,13 @@ export const PullRefreshScroll = function PullRefreshScroll({
   const shown = refreshing || distance > 0;
   return (
     <View style={styles.fill}>
-      <ScrollView
-        ref={scrollRef}
+      <FlatList
+        {...list}
+        ref={listRef}
         style={styles.fill}
         stickyHeaderIndices={STICKY}
         testID="dashboard-list"
-      >
-        {header}
-        {children}
-      </ScrollView>
+      />
       {shown ? (
         <View
           testID="pull-indicator"
