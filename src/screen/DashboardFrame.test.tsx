@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { palette } from '../palette';
 import { texts } from '../texts';
 import { DashboardFrame } from './DashboardFrame';
-import { doc, FakeState, renderScreen } from './testing';
+import { doc, FakeState, renderScreen, styleOf } from './testing';
 
 const SLICE_READS = [
   'map:account',
@@ -187,6 +188,15 @@ describe('DashboardFrame', () => {
     expect(screen.getByTestId('dashboard-list')).toBe(list);
     // Updated in place, not made anew.
     expect(screen.getByText('ann')).toBe(card);
+  });
+
+  it('a new document redraws a line whose colour alone changed', async () => {
+    const state = await drawFrame(withData('{"users":[{"name":"ann","pnl_pct":-1}]}'));
+    expect(styleOf(screen.getByText('-1.00%')).color).toBe(palette.negative);
+    act(() => state.change((s) => (s.data = doc('{"users":[{"name":"ann","pnl_pct":1}]}'))));
+    expect(styleOf(screen.getByText('1.00%')).color).toBe(palette.positive);
+    act(() => state.change((s) => (s.data = doc('{"users":[{"name":"ann","pnl_pct":0}]}'))));
+    expect(styleOf(screen.getByText('0.00%')).color).toBe(palette.neutral);
   });
 
   it('draws only the items near the top of a long page', async () => {

@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useMemo,
   useState,
   useSyncExternalStore,
   type ReactElement,
-  type ReactNode,
 } from 'react';
 import {
   StyleSheet,
@@ -330,25 +331,31 @@ function pageRows(
 
 const keyOf = (row: Row) => row.key;
 
-interface ItemProps {
-  row: Row;
-  /** Only a section's items get the callbacks: a flip of the mask leaves the others alone. */
-  cb: Callbacks | null;
-  onFail: (section: SectionId, keys: readonly unknown[]) => void;
-}
+/**
+ * The present callbacks reach the sections' items through context, so a flip of the mask redraws
+ * just those items: the list, its cells and the constant items stay as they are.
+ */
+const CallbacksContext = createContext<Callbacks | null>(null);
 
-/** One item; drawn again only for a new row (a new document) or new callbacks (the mask). */
-const Item = memo(function Item({ row, cb, onFail }: ItemProps) {
-  let content: ReactNode = row.element;
-  if (row.draw && row.section && row.resetKeys && cb) {
-    const section = row.section;
-    content = (
-      <_SectionItem resetKeys={row.resetKeys} onFail={(keys) => onFail(section, keys)}>
-        {row.draw(cb)}
+type OnFail = (section: SectionId, keys: readonly unknown[]) => void;
+
+/** A heading, a placeholder or the end space: drawn once. */
+const ConstantItem = memo(function ConstantItem({ row }: { row: Row }) {
+  return row.place ? <View style={row.place}>{row.element}</View> : (row.element ?? null);
+});
+
+/** A section's item; drawn again only for a new row (a new document) or a flip of the mask. */
+const SectionRowItem = memo(function SectionRowItem({ row, onFail }: { row: Row; onFail: OnFail }) {
+  const cb = useContext(CallbacksContext);
+  const { section, resetKeys, draw } = row;
+  if (!cb || !section || !resetKeys || !draw) return null;
+  return (
+    <View style={row.place}>
+      <_SectionItem resetKeys={resetKeys} onFail={(keys) => onFail(section, keys)}>
+        {draw(cb)}
       </_SectionItem>
-    );
-  }
-  return row.place ? <View style={row.place}>{content}</View> : content;
+    </View>
+  );
 });
 
 /** The dashboard page, drawn afresh from the state at every change of it. */
@@ -392,10 +399,9 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
     [bar, account, totals, users, positions, orders, periods, history, failures],
   );
   const renderItem = useCallback(
-    ({ item: row }: ListRenderItemInfo<Row>) => (
-      <Item row={row} cb={row.section ? cb : null} onFail={onFail} />
-    ),
-    [cb, onFail],
+    ({ item: row }: ListRenderItemInfo<Row>) =>
+      row.draw ? <SectionRowItem row={row} onFail={onFail} /> : <ConstantItem row={row} />,
+    [onFail],
   );
 
   const fab = useMemo(
@@ -415,15 +421,16 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   return (
     <View style={styles.page}>
       {atmosphere}
-      <PullRefreshScroll
-        onRefresh={refresh}
-        data={rows}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        extraData={cb}
-        initialNumToRender={EMPTY_PAGE_ITEMS}
-        windowSize={WINDOW_SIZE}
-      />
+      <CallbacksContext.Provider value={cb}>
+        <PullRefreshScroll
+          onRefresh={refresh}
+          data={rows}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          initialNumToRender={EMPTY_PAGE_ITEMS}
+          windowSize={WINDOW_SIZE}
+        />
+      </CallbacksContext.Provider>
       {fab}
     </View>
   );

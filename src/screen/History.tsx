@@ -5,7 +5,7 @@ import { palette } from '../palette';
 import { isAbsent } from '../summary/accessors';
 import type { SummaryArray, SummaryObject } from '../summary/value';
 import { texts } from '../texts';
-import { _Empty, _Glass, AmountText, PlainText, type } from './cards';
+import { _Empty, _Glass, AmountText, PlainText, tint, type } from './cards';
 import { HISTORY_ROWS, item } from './accept';
 import { textOr, type Money, type PnlColorOf } from './read';
 
@@ -48,7 +48,7 @@ function HistoryRow({
         <PlainText style={type.heavy}>{textOr(entry.get('symbol'), texts.dash)}</PlainText>
         <PlainText style={[type.small, type.dim]}>{when}</PlainText>
       </View>
-      <AmountText style={[type.heavy, { color: pnlColor(pnl) }]}>{money(pnl)}</AmountText>
+      <AmountText style={[type.heavy, tint(pnlColor(pnl))]}>{money(pnl)}</AmountText>
     </View>
   );
 }

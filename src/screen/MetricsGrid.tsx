@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isAbsent } from '../summary/accessors';
 import { texts } from '../texts';
-import { _Glass, AmountText, PlainText, type } from './cards';
+import { _Glass, AmountText, PlainText, tint, type } from './cards';
 import type { MetricsSlice } from './accept';
 import type { Money, PnlColorOf } from './read';
 
@@ -78,7 +78,7 @@ export function _MetricCard({ label, value, color, emphasized, caption }: Metric
           {label.toUpperCase()}
         </PlainText>
         <AmountText
-          style={[type.heavy, emphasized ? styles.valueLarge : styles.value, { color }]}
+          style={[type.heavy, emphasized ? styles.valueLarge : styles.value, tint(color)]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID="metric-value"

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { NOT_ACCEPTED, type SummaryObject } from '../summary/value';
 import { texts } from '../texts';
-import { _Glass, AmountText, PlainText, type } from './cards';
+import { _Glass, AmountText, PlainText, tint, type } from './cards';
 import { PERIOD_KEYS, periodOf, type PeriodKey } from './accept';
 import { percentOf, textOr, type Money, type Num, type PnlColorOf } from './read';
 
@@ -40,7 +40,7 @@ export const _PeriodStats = memo(function _PeriodStats({
           <View key={key} style={styles.column} testID={`period-${key}`}>
             <_Glass>
               <PlainText style={[type.small, type.dim]}>{CAPTIONS[key]}</PlainText>
-              <AmountText style={[type.large, { color: pnlColor(pnl) }]} numberOfLines={1}>
+              <AmountText style={[type.large, tint(pnlColor(pnl))]} numberOfLines={1}>
                 {money(pnl)}
               </AmountText>
               <PlainText style={[type.small, type.dim]}>

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../palette';
 import type { SummaryArray, SummaryObject, SummaryValue } from '../summary/value';
 import { texts } from '../texts';
-import { _Empty, _Glass, AmountText, PlainText, type } from './cards';
+import { _Empty, _Glass, AmountText, PlainText, tint, type } from './cards';
 import { item } from './accept';
 import { textOr, type Money, type Num, type PnlColorOf } from './read';
 
@@ -62,7 +62,7 @@ export const _PositionCard = memo(function _PositionCard({
     <_Glass style={styles.card}>
       <View style={styles.titleRow}>
         <PlainText style={titleStyle}>{textOr(p.get('symbol'), texts.dash)}</PlainText>
-        <AmountText style={[type.large, { color }]}>{money(total)}</AmountText>
+        <AmountText style={[type.large, tint(color)]}>{money(total)}</AmountText>
       </View>
       <PlainText style={captionStyle}>
         {textOr(p.get('mode'), '') + texts.dot + textOr(p.get('phase'), '')}
@@ -115,7 +115,7 @@ export function _SideBox({ label, qty, entry, pnl, pnlPct, money, pnlColor }: Si
       <AmountText style={type.bold} numberOfLines={1} ellipsizeMode="tail">
         {money(qty) + texts.at + money(entry)}
       </AmountText>
-      <AmountText style={[type.bold, { color: pnlColor(pnl) }]}>
+      <AmountText style={[type.bold, tint(pnlColor(pnl))]}>
         {money(pnl) + texts.dot + money(pnlPct) + texts.percent}
       </AmountText>
     </View>

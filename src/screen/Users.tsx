@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SummaryArray, SummaryObject } from '../summary/value';
 import { texts } from '../texts';
-import { _Empty, _Glass, AmountText, PlainText, type } from './cards';
+import { _Empty, _Glass, AmountText, PlainText, tint, type } from './cards';
 import { item } from './accept';
 import { percentOf, textOr, type Money, type Num, type PnlColorOf } from './read';
 
@@ -53,8 +53,8 @@ export const _UserCard = memo(function _UserCard({ user: u, money, pnlColor, num
           </AmountText>
         </View>
         <View style={styles.end}>
-          <AmountText style={[type.large, { color: pnlColor(net) }]}>{money(net)}</AmountText>
-          <PlainText style={[type.small, type.bold, { color: pnlColor(pct) }]}>
+          <AmountText style={[type.large, tint(pnlColor(net))]}>{money(net)}</AmountText>
+          <PlainText style={[type.small, type.bold, tint(pnlColor(pct))]}>
             {percentOf(num, pct, 2)}
           </PlainText>
         </View>

@@ -7,6 +7,7 @@ import {
   View,
   type StyleProp,
   type TextProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -19,8 +20,42 @@ import { maskedLineProps } from './a11y/maskedLine';
  * The platform's Text with the look that the toolkit's Text gives it (the theme's font and text
  * colour), without the toolkit's per-render theme lookup: the cards draw many lines per redraw.
  */
-export function PlainText({ style, ...rest }: TextProps) {
+export const PlainText = memo(function PlainText({ style, ...rest }: TextProps) {
   return <Text {...rest} style={style === undefined ? base.text : [base.text, style]} />;
+}, sameTextProps);
+
+/**
+ * Props equal for drawing: a style list counts as unchanged when it holds the same styles, so a
+ * line whose text and colour stay is skipped at a redraw. Colours go through `tint` for that.
+ */
+function sameTextProps(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>) {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => {
+    const x = a[k];
+    const y = b[k];
+    if (x === y) return true;
+    return (
+      k === 'style' &&
+      Array.isArray(x) &&
+      Array.isArray(y) &&
+      x.length === y.length &&
+      x.every((v, i) => v === y[i])
+    );
+  });
+}
+
+const tints = new Map<string, TextStyle>();
+
+/** The text colour `color` as one style object per colour, so lines in it compare as unchanged. */
+export function tint(color: string): TextStyle {
+  let style = tints.get(color);
+  if (!style) {
+    // A registered style: the web draws it as a class rather than working out an inline style.
+    style = StyleSheet.create({ tint: { color } }).tint;
+    tints.set(color, style);
+  }
+  return style;
 }
 
 const base = StyleSheet.create({
@@ -83,7 +118,7 @@ export function maskedLabel(line: string): string | undefined {
 }
 
 /** A line with amounts in it: while they are masked, screen readers say "скрыто" for each. */
-export function AmountText({
+export const AmountText = memo(function AmountText({
   children,
   ...rest
 }: Omit<TextProps, 'children'> & { children: string }) {
@@ -92,7 +127,7 @@ export function AmountText({
       {children}
     </PlainText>
   );
-}
+}, sameTextProps);
 
 export const type = StyleSheet.create({
   heavy: { fontWeight: '900' },

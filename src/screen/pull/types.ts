@@ -13,8 +13,6 @@ export interface PullRefreshScrollProps<T> {
   renderItem: ListRenderItem<T>;
   /** Stable across documents, so that a redraw updates the drawn items in place. */
   keyExtractor: (item: T, index: number) => string;
-  /** Anything besides `data` that the drawn items show; a change draws them again. */
-  extraData: unknown;
   /** How many items the first frame draws; they stay drawn. */
   initialNumToRender: number;
   /** How many screen heights around the viewport are kept drawn. */
