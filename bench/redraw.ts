@@ -1,29 +1,44 @@
-// Times a full redraw of the dashboard in Chromium with a large and with a small document on
-// screen: the HIDE/SHOW switch makes every section draw all it shows again, without a request
-// or a parse in between. Run: npx tsx bench/redraw.ts (BENCH_WEB_DIR=dir serves an existing
-// web export instead of building one).
+// Times redraws of the dashboard's web export in headless Chromium, with a large and with a
+// small document, 200 of each after a warm-up:
+// - a new document: the refresh button fetches a document that differs from the last one (a
+//   user's name counts up); timed from the moment its last byte arrived (resource timing's
+//   responseEnd) to React's commit in the DOM, and to the start of the next frame. This includes
+//   decoding and reading the text, which bench/read-format.ts times on its own.
+// - a redraw without a request: the HIDE/SHOW switch makes every section draw every amount again;
+//   timed from the click to the commit.
+// Run: npx tsx bench/redraw.ts (BENCH_WEB_DIR=dir serves an existing web export instead of
+// building one).
 import { spawnSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { summaryDocument } from '../demo/document';
 import { startDemoServer } from '../demo/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 
-const REDRAWS = 200;
+const REDRAWS = Number(process.env.BENCH_REDRAWS ?? 200);
 const WARMUP = 20;
+const FRAME_MS = 1000 / 60;
 
-function largeDocument(longLists = true): string {
+const MARK = '__mark__';
+
+/** The demo document, or one with long sections; the first user is named MARK. */
+function largeDocument(longLists = true, large = true): string {
   const doc = summaryDocument(Date.UTC(2026, 0, 1));
+  if (!large) {
+    const users = doc.users as { name: string }[];
+    return JSON.stringify({ ...doc, users: [{ ...users[0], name: MARK }, ...users.slice(1)] });
+  }
   const many = <T>(n: number, make: (i: number) => T) =>
     Array.from({ length: n }, (_, i) => make(i));
   return JSON.stringify({
     ...doc,
     users: many(100, (i) => ({
-      name: `user-${i}`,
+      name: i === 0 ? MARK : `user-${i}`,
       deposit_usdt: 1000 + i,
       share_pct: 1,
       net_pnl_usdt: i - 50,
@@ -89,31 +104,129 @@ const TIME_REDRAWS = `(async ({ count, warmup }) => {
   return times;
 })`;
 
+// Page side: presses the refresh button and times each new document from its arrival.
+const TIME_DOCUMENTS = `(async ({ count, warmup }) => {
+  const button = () =>
+    Array.from(document.querySelectorAll('[role="button"]')).find(
+      (b) => b.getAttribute('aria-label') === 'Обновить',
+    );
+  const markNode = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode())
+      if (/^m\\d+$/.test(n.nodeValue || '')) return n;
+    return null;
+  };
+  const busy = () => document.querySelector('[role="progressbar"][aria-label="обновляю"]');
+  const commits = [];
+  const frames = [];
+  for (let i = 0; i < count + warmup; i++) {
+    while (busy()) await new Promise((r) => setTimeout(r, 5));
+    let node = markNode();
+    const before = node && node.nodeValue;
+    const done = new Promise((resolve) => {
+      const mo = new MutationObserver(() => {
+        const t = performance.now();
+        if (!node || !node.isConnected) node = markNode();
+        if (!node || node.nodeValue === before) return;
+        mo.disconnect();
+        requestAnimationFrame(() => resolve([t, performance.now()]));
+      });
+      mo.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    button().click();
+    const [committed, frame] = await done;
+    // The entry of a fetch is added once its body has been read, which may be after the commit.
+    let entries = [];
+    for (let k = 0; k < 100 && entries.length === 0; k++) {
+      entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/summary'));
+      if (entries.length === 0) await new Promise((r) => setTimeout(r, 5));
+    }
+    if (entries.length === 0) throw new Error('no resource timing for the summary');
+    const arrived = entries[entries.length - 1].responseEnd;
+    performance.clearResourceTimings();
+    if (i >= warmup) {
+      commits.push(committed - arrived);
+      frames.push(frame - arrived);
+    }
+  }
+  return { commits, frames };
+})`;
+
+/** Answers the summary with the given text, the first user's name counting up. */
+async function startDocumentServer(text: string): Promise<{ url: string; server: Server }> {
+  const [head, tail] = text.split(MARK) as [string, string];
+  let n = 0;
+  const server = createServer((req, res) => {
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'authorization',
+      'timing-allow-origin': '*',
+    };
+    if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
+    const body = Buffer.from(`${head}m${++n}${tail}`, 'utf8');
+    res.writeHead(200, {
+      ...cors,
+      'content-type': 'application/json',
+      'content-length': String(body.length),
+      'cache-control': 'no-store',
+    });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}`, server };
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-async function measure(browser: Browser, body: string | null) {
-  const server = await startDemoServer({ staticDir: webDir });
-  if (body !== null) server.setBehaviour({ kind: 'raw', status: 200, body });
+interface Figures {
+  p50: number;
+  p95: number;
+}
+const figures = (times: number[]): Figures => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95) };
+};
+
+async function measure(browser: Browser, body: string) {
+  const app = await startDemoServer({ staticDir: webDir });
+  const docs = await startDocumentServer(body);
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
   });
-  await context.addInitScript(`localStorage.setItem('baseUrl', ${JSON.stringify(server.url)})`);
+  await context.addInitScript(`localStorage.setItem('baseUrl', ${JSON.stringify(docs.url)})`);
+  try {
+    return await timeBoth(context, app.url, docs.server);
+  } finally {
+    await context.close();
+    docs.server.closeAllConnections();
+    docs.server.close();
+    await app.close();
+  }
+}
+
+async function timeBoth(context: BrowserContext, appUrl: string, docs: Server) {
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(appUrl);
   await page.waitForFunction(`document.body.innerText.includes('Список пользователей') &&
     /\\d:\\d\\d/.test(document.querySelector('[aria-live]')?.getAttribute('aria-label') ?? '')`);
-  // Quiet from here on: the timer's refreshes hang without an answer.
-  server.setBehaviour({ kind: 'noHead' });
-  const times = (await page.evaluate(
+  const docTimes = (await page.evaluate(
+    `${TIME_DOCUMENTS}(${JSON.stringify({ count: REDRAWS, warmup: WARMUP })})`,
+  )) as { commits: number[]; frames: number[] };
+  // No more documents from here on: the timer's refreshes fail and change only the status pill.
+  docs.closeAllConnections();
+  await new Promise((r) => docs.close(r));
+  const flips = (await page.evaluate(
     `${TIME_REDRAWS}(${JSON.stringify({ count: REDRAWS, warmup: WARMUP })})`,
   )) as number[];
-  await context.close();
-  await server.close();
-  const sorted = [...times].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95) };
+  return {
+    commit: figures(docTimes.commits),
+    frame: figures(docTimes.frames),
+    flip: figures(flips),
+  };
 }
 
 let webDir = process.env.BENCH_WEB_DIR ?? '';
@@ -139,23 +252,35 @@ async function main() {
     const big = largeDocument();
     const large = await measure(browser, big);
     const short = await measure(browser, largeDocument(false));
-    const small = await measure(browser, null);
-    const row = (name: string, r: { p50: number; p95: number }) =>
-      `${name.padEnd(44)} p50 ${r.p50.toFixed(1).padStart(6)} ms   p95 ${r.p95.toFixed(1).padStart(6)} ms`;
-    console.log(`full redraw (mask flip), ${REDRAWS} redraws each, after ${WARMUP} warm-up`);
-    console.log(
-      row(
+    const small = await measure(browser, largeDocument(false, false));
+    const ms = (f: Figures) =>
+      `p50 ${f.p50.toFixed(1).padStart(6)} ms  p95 ${f.p95.toFixed(1).padStart(6)} ms`;
+    const frame = (f: Figures) =>
+      `(${(f.p50 / FRAME_MS).toFixed(2)} / ${(f.p95 / FRAME_MS).toFixed(2)} frames)`;
+    const rows: [string, typeof large][] = [
+      [
         `large: 100 users/positions, 1,000 orders, 10,000 history (${(big.length / 1e6).toFixed(1)} MB)`,
         large,
-      ),
+      ],
+      ['same with 4 orders and 30 history entries', short],
+      ['small: the demo document', small],
+    ];
+    console.log(
+      `redraw in Chromium, ${REDRAWS} each after ${WARMUP} warm-up; ratios to the 16.7 ms frame`,
     );
-    console.log(row('same, with 4 orders and 30 history entries', short));
-    console.log(row('small: the demo document', small));
-    const ratio = (a: typeof large, b: typeof large) =>
-      `p50 ${(a.p50 / b.p50).toFixed(2)}   p95 ${(a.p95 / b.p95).toFixed(2)}`;
-    console.log(`ratio large/small: ${ratio(large, small)}`);
+    for (const [name, r] of rows) {
+      console.log(name);
+      console.log(`  new document, arrival to commit      ${ms(r.commit)} ${frame(r.commit)}`);
+      console.log(`  new document, arrival to next frame  ${ms(r.frame)} ${frame(r.frame)}`);
+      console.log(`  HIDE/SHOW, click to commit           ${ms(r.flip)} ${frame(r.flip)}`);
+    }
+    const ratio = (a: Figures, b: Figures) =>
+      `p50 ${(a.p50 / b.p50).toFixed(2)}  p95 ${(a.p95 / b.p95).toFixed(2)}`;
+    console.log(`ratio large/small, new document to commit: ${ratio(large.commit, small.commit)}`);
     // The long lists alone: 1,000 orders and 10,000 entries against 4 and 30.
-    console.log(`ratio large/short lists: ${ratio(large, short)}`);
+    console.log(
+      `ratio large/short lists, new document to commit: ${ratio(large.commit, short.commit)}`,
+    );
   } finally {
     await browser.close();
     if (built) rmSync(built, { recursive: true, force: true });
