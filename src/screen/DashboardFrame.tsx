@@ -226,6 +226,16 @@ const END_SPACE: Row = { key: 'end', place: null, element: <View style={{ height
 
 /** Items of a page whose every list is empty: the first frame draws all of them. */
 const EMPTY_PAGE_ITEMS = 13;
+/** About a phone screen of a long page: the bar, the grid, a heading and six cards. */
+const SCREEN_ITEMS = 9;
+
+/**
+ * The list keeps its first items drawn wherever it is scrolled. On a long page that is a
+ * screen's worth, so that a redraw far down does not also redraw the cards at the top.
+ */
+function firstItems(rows: readonly Row[]): number {
+  return rows.length > EMPTY_PAGE_ITEMS ? SCREEN_ITEMS : EMPTY_PAGE_ITEMS;
+}
 /** The viewport and half a screen above and below it stay drawn. */
 const WINDOW_SIZE = 2;
 
@@ -427,7 +437,7 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
           data={rows}
           renderItem={renderItem}
           keyExtractor={keyOf}
-          initialNumToRender={EMPTY_PAGE_ITEMS}
+          initialNumToRender={firstItems(rows)}
           windowSize={WINDOW_SIZE}
         />
       </CallbacksContext.Provider>
