@@ -3,6 +3,7 @@
 // Add --lossless to time lossless-json's parse too (it shares the heap, so it skews the others).
 import { parse as losslessParse } from 'lossless-json';
 
+import { random } from '../demo/document';
 import { listOf, mapOf, asObject, isAbsent } from '../src/summary/accessors';
 import { money, percent, pnlColor, textForm, num } from '../src/summary/format';
 import { readDocument } from '../src/summary/reader';
@@ -12,18 +13,6 @@ const TARGET_BYTES = 1_000_000;
 const ITERATIONS = 60;
 const WARMUP = 10;
 const HISTORY_SHOWN = 30;
-
-/** Deterministic generator (mulberry32), so every run times the same document. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The back end sends amounts both as numbers and as numeric strings; mix them. */
 function buildDocument(): string {

@@ -16,7 +16,7 @@ const BASE_PRICE: Record<string, number> = {
 };
 
 /** Deterministic generator (mulberry32), so a seed fixes the account's make-up. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

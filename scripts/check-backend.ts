@@ -27,6 +27,7 @@ import {
   item,
   PERIOD_KEYS,
   periodOf,
+  readSlices,
 } from '../src/screen/accept';
 import { isAbsent } from '../src/summary/accessors';
 import { readDocument } from '../src/summary/reader';
@@ -487,14 +488,7 @@ export const READ_KEYS: Record<string, readonly string[]> = {
 export function readSummary(state: _DashboardPageState): Reader {
   const r = new Reader();
   const doc = state._data;
-  // The screen frame's order of accessor calls.
-  const account = state._map('account');
-  const totals = state._map('totals');
-  const users = state._list('users');
-  const positions = state._list('positions');
-  const orders = state._list('open_orders');
-  const periods = state._map('periods');
-  const history = state._list('history');
+  const { account, totals, users, positions, orders, periods, history } = readSlices(state);
   readMetrics(r, doc, account, totals);
   readCards(r, doc, 'users', users, `"${texts.headingUsers}"`, USER_KEYS, { name: 'shows "-"' });
   readCards(r, doc, 'positions', positions, `"${texts.headingPositions}"`, POSITION_KEYS, {

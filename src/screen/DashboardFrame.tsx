@@ -36,6 +36,8 @@ import {
   acceptPositions,
   acceptUsers,
   item,
+  readSlices,
+  type Slices,
 } from './accept';
 import { _SectionTitle, PlainText, type } from './cards';
 import { _History } from './History';
@@ -245,16 +247,6 @@ const unreadableRow = (section: SectionId): Row => ({
   element: unreadable,
 });
 
-interface Slices {
-  account: SummaryObject | NotAccepted;
-  totals: SummaryObject | NotAccepted;
-  users: SummaryArray | NotAccepted;
-  positions: SummaryArray | NotAccepted;
-  orders: SummaryArray | NotAccepted;
-  periods: SummaryObject | NotAccepted;
-  history: SummaryArray | NotAccepted;
-}
-
 /**
  * The page's items in order: the bar, the metrics grid, then each heading with its section, a
  * user and a position card each an item of its own, then the end space. A section whose slice
@@ -377,13 +369,8 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   const cb = callbacksFor(state);
   const refresh = useCallback(() => state._refresh({ silent: false }), [state]);
 
-  const account = state._map('account');
-  const totals = state._map('totals');
-  const users = state._list('users');
-  const positions = state._list('positions');
-  const orders = state._list('open_orders');
-  const periods = state._map('periods');
-  const history = state._list('history');
+  const slices = readSlices(state);
+  const { account, totals, users, positions, orders, periods, history } = slices;
 
   // The values each section failed to draw with; the next document's values draw afresh.
   const [failures, setFailures] = useState<ReadonlyMap<SectionId, readonly unknown[]>>(
@@ -400,12 +387,8 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
     [state],
   );
   const rows = useMemo(
-    () =>
-      pageRows(
-        bar,
-        { account, totals, users, positions, orders, periods, history },
-        (section, keys) => sameKeys(failures.get(section), keys),
-      ),
+    () => pageRows(bar, slices, (section, keys) => sameKeys(failures.get(section), keys)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the slices, not their new holder
     [bar, account, totals, users, positions, orders, periods, history, failures],
   );
   const renderItem = useCallback(

@@ -17,6 +17,33 @@ export const HISTORY_ROWS = 30;
 export const PERIOD_KEYS = ['day', 'week', 'month'] as const;
 export type PeriodKey = (typeof PERIOD_KEYS)[number];
 
+/** The document's sections as the screen takes them. */
+export interface Slices {
+  account: SummaryObject | NotAccepted;
+  totals: SummaryObject | NotAccepted;
+  users: SummaryArray | NotAccepted;
+  positions: SummaryArray | NotAccepted;
+  orders: SummaryArray | NotAccepted;
+  periods: SummaryObject | NotAccepted;
+  history: SummaryArray | NotAccepted;
+}
+
+/** Reads each section once through the page state's accessors, in the screen's order. */
+export function readSlices(state: {
+  _map(key: string): SummaryObject | NotAccepted;
+  _list(key: string): SummaryArray | NotAccepted;
+}): Slices {
+  return {
+    account: state._map('account'),
+    totals: state._map('totals'),
+    users: state._list('users'),
+    positions: state._list('positions'),
+    orders: state._list('open_orders'),
+    periods: state._map('periods'),
+    history: state._list('history'),
+  };
+}
+
 export interface MetricsSlice {
   account: SummaryObject;
   totals: SummaryObject;
