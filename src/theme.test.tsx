@@ -1,8 +1,21 @@
-import { darkScheme, theme } from './theme';
+import { readFileSync } from 'node:fs';
+
+import { darkScheme as computeScheme, GENERATED_PATH, themeModule } from '../scripts/make-theme';
+import { palette } from './palette';
+import { theme } from './theme';
+import { darkScheme, schemeSeed } from './theme.generated';
 
 describe('theme', () => {
-  it('hands every role of the dark tonal-spot scheme to the components unchanged', () => {
-    const scheme = darkScheme();
+  it('ships the scheme the colour library computes today from the accent colour', () => {
+    // A new seed, a library update or a hand edit fails here until the script is rerun.
+    expect(schemeSeed).toBe(palette.positive.toUpperCase());
+    expect(darkScheme).toEqual(computeScheme(palette.positive));
+    expect(readFileSync(GENERATED_PATH, 'utf8')).toBe(themeModule(palette.positive));
+  });
+
+  it('hands every role of the scheme to the components unchanged', () => {
+    const scheme = computeScheme();
+    expect(Object.keys(scheme)).toHaveLength(37);
     for (const [role, value] of Object.entries(scheme)) {
       expect([role, (theme.colors as unknown as Record<string, string>)[role]]).toEqual([
         role,
@@ -13,11 +26,11 @@ describe('theme', () => {
   });
 
   it('derives a dark scheme from the accent colour', () => {
-    const scheme = darkScheme();
+    const scheme = computeScheme();
     // Dark schemes put light tones on primary and near-black tones on surfaces.
     const lum = (hex: string) => parseInt(hex.slice(1, 3), 16) + parseInt(hex.slice(3, 5), 16);
     expect(lum(scheme.surface)).toBeLessThan(80);
     expect(lum(scheme.primary)).toBeGreaterThan(250);
-    expect(scheme.primary).not.toEqual(darkScheme('#3860F2').primary);
+    expect(scheme.primary).not.toEqual(computeScheme('#3860F2').primary);
   });
 });

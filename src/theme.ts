@@ -1,59 +1,12 @@
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-import { palette } from './palette';
 import { fontFamily } from './font';
+import { darkScheme as scheme } from './theme.generated';
 
-/** The dark tonal-spot scheme from the accent colour at standard contrast, every role as computed. */
-export function darkScheme(seed: string = palette.positive) {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), true, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    primary: hex(s.primary),
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
-    background: hex(s.background),
-    onBackground: hex(s.onBackground),
-    surface: hex(s.surface),
-    onSurface: hex(s.onSurface),
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    surfaceTint: hex(s.surfaceTint),
-    surfaceDim: hex(s.surfaceDim),
-    surfaceBright: hex(s.surfaceBright),
-    surfaceContainerLowest: hex(s.surfaceContainerLowest),
-    surfaceContainerLow: hex(s.surfaceContainerLow),
-    surfaceContainer: hex(s.surfaceContainer),
-    surfaceContainerHigh: hex(s.surfaceContainerHigh),
-    surfaceContainerHighest: hex(s.surfaceContainerHighest),
-  };
-}
-
-export type DarkScheme = ReturnType<typeof darkScheme>;
-
-const scheme = darkScheme();
-
-/** The app's one theme. Paper's derived colours (elevation tints, disabled states) follow the scheme. */
+/**
+ * The app's one theme, on the accent colour's dark scheme (computed at build time by
+ * scripts/make-theme.ts). Paper's derived colours (elevation tints, disabled states) follow it.
+ */
 export const theme: MD3Theme = {
   ...MD3DarkTheme,
   dark: true,

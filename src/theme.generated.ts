@@ -1,0 +1,45 @@
+// Made by scripts/make-theme.ts from palette.positive: do not edit, rerun the script.
+
+/** The seed the scheme was computed from. */
+export const schemeSeed = '#38F28F';
+
+/** Every role of the dark tonal-spot scheme from the seed at standard contrast. */
+export const darkScheme = {
+  primary: '#96D5A6',
+  onPrimary: '#00391C',
+  primaryContainer: '#12512E',
+  onPrimaryContainer: '#B1F1C1',
+  secondary: '#B6CCB8',
+  onSecondary: '#223527',
+  secondaryContainer: '#384B3C',
+  onSecondaryContainer: '#D2E8D4',
+  tertiary: '#A2CEDA',
+  onTertiary: '#023640',
+  tertiaryContainer: '#214C57',
+  onTertiaryContainer: '#BEEAF6',
+  error: '#FFB4AB',
+  onError: '#690005',
+  errorContainer: '#93000A',
+  onErrorContainer: '#FFDAD6',
+  background: '#101510',
+  onBackground: '#DFE4DC',
+  surface: '#101510',
+  onSurface: '#DFE4DC',
+  surfaceVariant: '#414942',
+  onSurfaceVariant: '#C1C9BF',
+  outline: '#8B938A',
+  outlineVariant: '#414942',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#DFE4DC',
+  inverseOnSurface: '#2C322D',
+  inversePrimary: '#2E6A44',
+  surfaceTint: '#96D5A6',
+  surfaceDim: '#101510',
+  surfaceBright: '#353A35',
+  surfaceContainerLowest: '#0A0F0B',
+  surfaceContainerLow: '#181D18',
+  surfaceContainer: '#1C211C',
+  surfaceContainerHigh: '#262B26',
+  surfaceContainerHighest: '#313631',
+} as const;
