@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { MD3DarkTheme } from 'react-native-paper';
 
 import { darkScheme as computeScheme, GENERATED_PATH, themeModule } from '../scripts/make-theme';
 import { palette } from './palette';
@@ -23,6 +24,17 @@ describe('theme', () => {
       ]);
     }
     expect(theme.dark).toBe(true);
+  });
+
+  it('gives the components every field and colour of the library dark theme', () => {
+    expect(Object.keys(theme).sort()).toEqual(Object.keys(MD3DarkTheme).sort());
+    expect(Object.keys(theme.colors)).toEqual(
+      expect.arrayContaining(Object.keys(MD3DarkTheme.colors)),
+    );
+    expect(Object.keys(theme.colors.elevation).sort()).toEqual(
+      Object.keys(MD3DarkTheme.colors.elevation).sort(),
+    );
+    expect(Object.keys(theme.fonts).sort()).toEqual(Object.keys(MD3DarkTheme.fonts).sort());
   });
 
   it('derives a dark scheme from the accent colour', () => {

@@ -1,4 +1,5 @@
-import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { configureFonts } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { fontFamily } from './font';
 import { darkScheme as scheme } from './theme.generated';
@@ -6,16 +7,18 @@ import { darkScheme as scheme } from './theme.generated';
 /**
  * The app's one theme, on the accent colour's dark scheme (computed at build time by
  * scripts/make-theme.ts). Paper's derived colours (elevation tints, disabled states) follow it.
+ * Every field is written out rather than spread from paper's dark theme: that one is only
+ * importable through paper's index, which would pull every component into the web bundle.
  */
 export const theme: MD3Theme = {
-  ...MD3DarkTheme,
+  version: 3,
+  isV3: true,
   dark: true,
   mode: 'exact',
   roundness: 4,
   animation: { scale: 1, defaultAnimationDuration: 200 },
   fonts: configureFonts({ config: { fontFamily } }),
   colors: {
-    ...MD3DarkTheme.colors,
     ...scheme,
     // Paper's surface levels: the surface tinted by primary at Material's elevation opacities.
     elevation: {
