@@ -1,15 +1,9 @@
 import { memo } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { icons, type IconName } from './icons.generated';
+import type { IconComponent, IconProps } from './Icon.types';
+import { icons } from './icons.generated';
 
-export interface IconProps {
-  name: IconName;
-  size?: number;
-  color: string;
-}
-
-/** One of the app's Material Symbols, rounded. Decorative: the control around it carries the name. */
 export const Icon = memo(function Icon({ name, size = 24, color }: IconProps) {
   const { viewBox, d } = icons[name];
   return (
@@ -17,4 +11,4 @@ export const Icon = memo(function Icon({ name, size = 24, color }: IconProps) {
       <Path d={d} fill={color} />
     </Svg>
   );
-});
+}) satisfies IconComponent;
