@@ -2,8 +2,7 @@
 // paint of the app's web export, against a bare Expo + react-native-web app with one Text that
 // this script writes and exports in a temporary folder (node_modules linked from the repo).
 // Run: npx tsx bench/bundle.ts
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,16 +11,14 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { exportWeb } from '../scripts/export-web';
 
 const REPO = path.resolve(__dirname, '..');
 const LOADS = 15;
 
-function exportWeb(projectDir: string, outDir: string): void {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
-    encoding: 'utf8',
-  });
+/** Both apps are exported the way the app's web build always is (see scripts/export-web.ts). */
+function exportOrThrow(projectDir: string, outDir: string): void {
+  const r = exportWeb(outDir, { projectDir, env: { NODE_ENV: 'production' } });
   if (r.status !== 0)
     throw new Error(`web export of ${projectDir} failed:\n${r.stdout}\n${r.stderr}`);
 }
@@ -86,10 +83,10 @@ async function main() {
     const bareDir = path.join(tmp, 'bare');
     const bareOut = path.join(tmp, 'bare-web');
     const appOut = path.join(tmp, 'app-web');
-    spawnSync('mkdir', ['-p', bareDir]);
+    mkdirSync(bareDir);
     writeBareApp(bareDir);
-    exportWeb(bareDir, bareOut);
-    exportWeb(REPO, appOut);
+    exportOrThrow(bareDir, bareOut);
+    exportOrThrow(REPO, appOut);
     const bare = firstLoadGzip(bareOut);
     const app = firstLoadGzip(appOut);
     const browser = await chromium.launch({

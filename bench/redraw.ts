@@ -8,7 +8,6 @@
 //   timed from the click to the commit.
 // Run: npx tsx bench/redraw.ts (BENCH_WEB_DIR=dir serves an existing web export instead of
 // building one).
-import { spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -19,6 +18,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { summaryDocument } from '../demo/document';
 import { startDemoServer } from '../demo/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { exportWeb } from '../scripts/export-web';
 
 const REDRAWS = Number(process.env.BENCH_REDRAWS ?? 200);
 const WARMUP = 20;
@@ -235,11 +235,7 @@ async function main() {
   let built: string | undefined;
   if (!webDir) {
     built = mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-web-'));
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', built], {
-      cwd: path.resolve(__dirname, '..'),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      encoding: 'utf8',
-    });
+    const r = exportWeb(built);
     if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
     webDir = built;
   }

@@ -3,13 +3,13 @@
 //   --token T     require this token (default: a random one)
 //   --no-token    require no token
 //   --no-build    serve the existing dist-web as it is
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { addPwa } from '../scripts/add-pwa';
+import { exportWeb } from '../scripts/export-web';
 import { startDemoServer } from './server';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -46,11 +46,7 @@ async function main(): Promise<void> {
 
   if (!args['no-build']) {
     process.stdout.write('Building the web app (expo export)…\n');
-    const build = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'],
-      { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
-    );
+    const build = exportWeb(OUT, { projectDir: ROOT, stdio: 'inherit' });
     if (build.status !== 0) fail('the web export failed');
     // Manifest and service worker, so the demo can be installed like a real deployment.
     addPwa(OUT);

@@ -1,11 +1,11 @@
 // Builds the web export once per run into a folder of its own, so parallel runs in one checkout
 // never serve each other's half-written files. E2E_SKIP_BUILD=1 serves dist-web (or E2E_WEB_DIR)
 // as it is, for when it was just built.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { exportWeb } from '../scripts/export-web';
 import { chromiumPath } from './chromium';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -21,12 +21,7 @@ export default async function globalSetup(): Promise<void> {
     return;
   }
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-web-'));
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const build = exportWeb(dir, { projectDir: ROOT });
   if (build.status !== 0 || !existsSync(path.join(dir, 'index.html'))) {
     throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
   }

@@ -63,7 +63,7 @@ step "expo config --type public" npx expo config --type public
 step "expo export --platform android" \
   npx expo export --platform android --output-dir "$work/android"
 step "expo export --platform ios" npx expo export --platform ios --output-dir "$work/ios"
-step "expo export --platform web" npx expo export --platform web --output-dir "$work/web"
+step "expo export --platform web" npx tsx scripts/export-web.ts "$work/web"
 # The browser tests serve the export just built rather than building their own.
 E2E_SKIP_BUILD=1 E2E_WEB_DIR="$work/web" \
   jest_run "browser tests" "$work/e2e.json" -c jest.e2e.config.js --runInBand

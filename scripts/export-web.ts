@@ -1,0 +1,39 @@
+// The one way the web app is exported, for the test run, the browser tests, the demo and the
+// benchmarks alike. Expo's production tree shaking drops what the app never uses from the
+// packages it imports (most of the component library), about a sixth of the bundle.
+// Run: npx tsx scripts/export-web.ts [output dir, default dist-web]
+import { spawnSync, type SpawnSyncReturns, type StdioOptions } from 'node:child_process';
+import path from 'node:path';
+
+/** Environment of a web export: tree shaking needs the whole-graph optimisation to be on. */
+export const WEB_EXPORT_ENV = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_OFFLINE: '1',
+  CI: '1',
+} as const;
+
+export interface ExportWebOptions {
+  /** The project to export; the repository by default. */
+  projectDir?: string;
+  /** 'pipe' (the default) keeps the output in the result; 'inherit' shows it. */
+  stdio?: StdioOptions;
+  env?: NodeJS.ProcessEnv;
+}
+
+/** Runs `expo export --platform web` into outDir; the caller checks the status. */
+export function exportWeb(outDir: string, opts: ExportWebOptions = {}): SpawnSyncReturns<string> {
+  return spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: opts.projectDir ?? path.resolve(__dirname, '..'),
+    env: { ...process.env, ...opts.env, ...WEB_EXPORT_ENV },
+    stdio: opts.stdio ?? 'pipe',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+if (require.main === module) {
+  const out = path.resolve(process.argv[2] ?? 'dist-web');
+  const r = exportWeb(out, { stdio: 'inherit' });
+  process.exitCode = r.status ?? 1;
+}
