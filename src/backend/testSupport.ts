@@ -33,19 +33,30 @@ export function memoryPreferences(initial: Record<string, string> = {}): MemoryP
       return loadSnapshot(storage);
     }),
   };
-  const storage: KeyValueStorage = {
+  const storage = memoryStorage(data, {
+    write: () => prefs.failWrites,
+    remove: () => prefs.failRemoves,
+  });
+  return prefs;
+}
+
+/** A key-value storage over `data`; writes and removals fail while their check says so. */
+export function memoryStorage(
+  data: Map<string, string>,
+  fails: { write?: () => boolean; remove?: () => boolean; message?: string } = {},
+): KeyValueStorage {
+  return {
     getAllKeys: async () => [...data.keys()],
     multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null] as const),
     setItem: async (k, v) => {
-      if (prefs.failWrites) throw new Error('write failed');
+      if (fails.write?.()) throw new Error(fails.message ?? 'write failed');
       data.set(k, v);
     },
     removeItem: async (k) => {
-      if (prefs.failRemoves) throw new Error('remove failed');
+      if (fails.remove?.()) throw new Error(fails.message ?? 'remove failed');
       data.delete(k);
     },
   };
-  return prefs;
 }
 
 export interface MemoryCredentials extends CredentialStore {

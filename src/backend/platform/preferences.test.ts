@@ -1,5 +1,6 @@
 import { loadSnapshot, preferenceSource, type KeyValueStorage } from './preferenceSource';
 import { localStorageStore } from './preferences.web';
+import { memoryStorage } from '../testSupport';
 import type { PreferenceStore } from './types';
 
 describe('preferenceSource', () => {
@@ -34,19 +35,11 @@ describe('preferenceSource', () => {
 describe('loadSnapshot', () => {
   function storage(initial: Record<string, string>) {
     const data = new Map(Object.entries(initial));
+    const failing = () => s.fail;
     const s: KeyValueStorage & { data: Map<string, string>; fail: boolean } = {
+      ...memoryStorage(data, { write: failing, remove: failing, message: 'disk full' }),
       data,
       fail: false,
-      getAllKeys: async () => [...data.keys()],
-      multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null] as const),
-      setItem: async (k, v) => {
-        if (s.fail) throw new Error('disk full');
-        data.set(k, v);
-      },
-      removeItem: async (k) => {
-        if (s.fail) throw new Error('disk full');
-        data.delete(k);
-      },
     };
     return s;
   }
