@@ -7,16 +7,14 @@ import {
   PanResponder,
   Platform,
   Pressable,
-  StyleSheet,
   View,
   type KeyboardEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SettingsSheetSession } from '../backend/types';
-import { palette } from '../palette';
 import { isDismissDrag, isSheetDrag, keyboardCover, type KeyboardFrame } from './gestures';
-import { SheetForm } from './SheetForm';
+import { SheetForm, sheetFrame } from './SheetForm';
 import type { SettingsSheetComponent, SettingsSheetProps } from './types';
 import { useShownSession } from './useShownSession';
 
@@ -128,16 +126,4 @@ export const SettingsSheet = (({ session, onSave, onClose }: SettingsSheetProps)
   );
 }) satisfies SettingsSheetComponent;
 
-const styles = StyleSheet.create({
-  window: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
-  sheet: {
-    // Material's widest bottom sheet; phones get the full width.
-    width: '100%',
-    maxWidth: 640,
-    maxHeight: '100%',
-    backgroundColor: palette.sheet,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-  },
-});
+const styles = sheetFrame;

@@ -2,11 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { SettingsSheetSession } from '../backend/types';
-import { palette } from '../palette';
 import { texts } from '../texts';
 import { nextFocusIndex } from './focusCycle';
 import { viewportCover } from './gestures';
-import { SheetForm } from './SheetForm';
+import { SheetForm, sheetFrame } from './SheetForm';
 import type { SettingsSheetComponent, SettingsSheetProps } from './types';
 import { useShownSession } from './useShownSession';
 
@@ -138,18 +137,10 @@ export const SettingsSheet = (({ session, onSave, onClose }: SettingsSheetProps)
   );
 }) satisfies SettingsSheetComponent;
 
-const styles = StyleSheet.create({
-  window: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
-  sheet: {
-    zIndex: 1,
-    // Material's widest bottom sheet; phones get the full width.
-    width: '100%',
-    maxWidth: 640,
-    maxHeight: '100%',
-    backgroundColor: palette.sheet,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    outlineWidth: 0,
-  },
-});
+const styles = {
+  ...sheetFrame,
+  ...StyleSheet.create({
+    // Above the scrim, and no focus ring on the panel, which holds the focus only at opening.
+    sheet: { ...StyleSheet.flatten(sheetFrame.sheet), zIndex: 1, outlineWidth: 0 },
+  }),
+};

@@ -4,10 +4,26 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { DEFAULT_BASE_URL } from '../backend/settings';
 import type { SettingsSheetSession } from '../backend/types';
+import { palette } from '../palette';
 import { texts } from '../texts';
 
 /** Even margin around the content; the keyboard's cover is added below it. */
 export const SHEET_MARGIN = 20;
+
+/** The window, scrim and panel of the sheet, the same on every platform. */
+export const sheetFrame = StyleSheet.create({
+  window: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
+  sheet: {
+    // Material's widest bottom sheet; phones get the full width.
+    width: '100%',
+    maxWidth: 640,
+    maxHeight: '100%',
+    backgroundColor: palette.sheet,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+  },
+});
 const GAP = 14;
 
 export interface SheetFormProps {
