@@ -150,16 +150,29 @@ function makeState(options: PageStateOptions = {}, baseUrl = relay.url): Made {
   return { state, prefs, creds };
 }
 
+/** No connection open on either end: the relay's side and the client's pool. */
+async function noConnections(): Promise<void> {
+  relay.dropAll();
+  silent.dropAll();
+  // The pool learns of a close a moment after the relay; a request sent before that would go
+  // out on a dead socket and fail for a reason that is not the row's.
+  const pooled = () => Object.keys(agent.sockets).length + Object.keys(agent.freeSockets).length;
+  await until(() => relay.live === 0 && silent.live === 0 && pooled() === 0);
+}
+
 /** A state that has drawn one good document from the demo server. */
 async function withGoodDocument(): Promise<Made> {
   const made = makeState();
   await made.state._loadPrefs();
-  await made.state._refresh();
+  // The limits are tight for the rows' sake; on a loaded machine the setup's own answer may miss
+  // them, which is no fault under test, so it gets a few tries.
+  for (let attempt = 0; attempt < 5 && made.state._data.size === 0; attempt += 1) {
+    await made.state._refresh();
+  }
   expect(made.state._status).toBe(TIME);
   expect(made.state._data.size).toBeGreaterThan(0);
   // Each row starts without pooled connections, so whatever is open afterwards is the row's.
-  relay.dropAll();
-  await until(() => relay.live === 0);
+  await noConnections();
   return made;
 }
 
@@ -452,11 +465,7 @@ const rows: Row[] = [
 
 const SOCKET_CLOSE_MS = 3_000;
 
-beforeEach(async () => {
-  relay.dropAll();
-  silent.dropAll();
-  await until(() => relay.live === 0 && silent.live === 0);
-});
+beforeEach(noConnections);
 
 describe.each(rows)('$name', (row) => {
   it('shows the right status, keeps or replaces the document, settles in time, leaves nothing open', async () => {
