@@ -16,7 +16,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, FAB, IconButton, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardStateView } from '../backend/types';
@@ -41,6 +41,7 @@ import {
 } from './accept';
 import { _SectionTitle, PlainText, type } from './cards';
 import { _History } from './History';
+import { FAB } from './Fab';
 import { Icon } from './Icon';
 import { _MetricsGrid } from './MetricsGrid';
 import { _OpenOrders } from './OpenOrders';

@@ -1,0 +1,1 @@
+export { FAB } from 'react-native-paper';
