@@ -140,6 +140,9 @@ describe('installable web app', () => {
     // The first refresh fails, the timer's next one too: the app's own status says so.
     await e2e.waitForText('нет связи', 20_000);
     await e2e.screenshot('pwa-offline');
+    // The connection sheet comes in a bundle of its own, which the shell holds too.
+    await page.getByRole('button', { name: 'Подключение', exact: true }).click();
+    await page.getByLabel('Backend URL', { exact: true }).waitFor({ state: 'visible' });
   });
 
   it('a new build replaces the old shell', async () => {

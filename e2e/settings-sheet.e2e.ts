@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_BASE_URL } from '../src/backend/settings';
 import type { DemoServer } from '../demo/server';
+import { until } from '../src/backend/testSupport';
 import { setupBrowser, TIME_OF_DAY } from './harness';
 
 const e2e = setupBrowser();
@@ -168,5 +169,31 @@ describe('connection settings sheet in the browser', () => {
       'in:BUTTON:Сохранить',
       'in:INPUT:WEB_DASHBOARD_TOKEN',
     ]);
+  });
+
+  it('loads apart from the page: a failed fetch of the sheet leaves the page as it was, the next press opens it', async () => {
+    const { page, context } = e2e;
+    let refused = 0;
+    const sheetBundle = /\/SheetDialog-[^/]*\.js$/;
+    await context.route(sheetBundle, (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await e2e.open();
+    // The first frame does not wait for it: it is fetched once the page has settled.
+    await page.waitForFunction(() => document.body.innerText.includes('Orvanta'));
+    await until(() => refused === 1, 10_000);
+    // Pressed while the network still refuses it: no sheet, no error, the page stays usable.
+    await settingsButton(page).click();
+    await until(() => refused === 2, 10_000);
+    await page.waitForTimeout(200);
+    expect(await sheet(page).count()).toBe(0);
+    expect(e2e.pageErrors).toEqual([]);
+
+    await context.unroute(sheetBundle);
+    await openSheet(page);
+    expect(await urlField(page).inputValue()).toBe(DEFAULT_BASE_URL);
+    await page.keyboard.press('Escape');
+    await closed(page);
   });
 });

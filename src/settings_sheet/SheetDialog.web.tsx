@@ -116,7 +116,7 @@ function SheetBody({ session, open, onSave, onClose }: BodyProps) {
 }
 
 /** The connection settings as a modal dialog that rises from the bottom of the page. */
-export const SettingsSheet = (({ session, onSave, onClose }: SettingsSheetProps) => {
+export const SheetDialog = (({ session, onSave, onClose }: SettingsSheetProps) => {
   const { shown, open } = useShownSession(session);
   return (
     <Modal
