@@ -2,7 +2,15 @@
 // paint of the app's web export, against a bare Expo + react-native-web app with one Text that
 // this script writes and exports in a temporary folder (node_modules linked from the repo).
 // Run: npx tsx bench/bundle.ts
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -52,6 +60,18 @@ function firstLoadGzip(outDir: string): { bytes: number; files: number } {
   return { bytes, files: refs.length };
 }
 
+/** Gzip bytes of the scripts that load later, on demand (the connection sheet). */
+function laterGzip(outDir: string): { bytes: number; files: number } {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const later = readdirSync(dir).filter((f) => f.endsWith('.js') && !html.includes(f));
+  const bytes = later.reduce(
+    (sum, f) => sum + gzipSync(readFileSync(path.join(dir, f)), { level: 9 }).length,
+    0,
+  );
+  return { bytes, files: later.length };
+}
+
 async function medianFcp(browser: Browser, outDir: string, ready: string): Promise<number> {
   const server = await startDemoServer({ staticDir: outDir });
   // Nothing answers the summary: only the first frame counts, not the data.
@@ -89,6 +109,7 @@ async function main() {
     exportOrThrow(REPO, appOut);
     const bare = firstLoadGzip(bareOut);
     const app = firstLoadGzip(appOut);
+    const appLater = laterGzip(appOut);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -112,6 +133,9 @@ async function main() {
     );
     console.log(
       `  Orvanta                       ${kb(app.bytes).padStart(9)} in ${app.files} file(s)   FCP ${appFcp.toFixed(0)} ms`,
+    );
+    console.log(
+      `    loaded on demand            ${kb(appLater.bytes).padStart(9)} in ${appLater.files} file(s)`,
     );
     console.log(
       `  ratio to bare: bundle ${(app.bytes / bare.bytes).toFixed(2)} (goal ≤ 1.5)   first frame ${(appFcp / bareFcp).toFixed(2)} (goal ≤ 1.3)`,
