@@ -412,19 +412,26 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
     [colors.onPrimary, colors.primary, insets.bottom, refresh],
   );
 
+  // The same element while the rows stay: a change of the status or of the mask then leaves the
+  // list itself alone, and only the items that read the callbacks draw again.
+  const list = useMemo(
+    () => (
+      <PullRefreshScroll
+        onRefresh={refresh}
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        initialNumToRender={firstItems(rows)}
+        windowSize={WINDOW_SIZE}
+      />
+    ),
+    [refresh, rows, renderItem],
+  );
+
   return (
     <View style={styles.page}>
       {atmosphere}
-      <CallbacksContext.Provider value={cb}>
-        <PullRefreshScroll
-          onRefresh={refresh}
-          data={rows}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          initialNumToRender={firstItems(rows)}
-          windowSize={WINDOW_SIZE}
-        />
-      </CallbacksContext.Provider>
+      <CallbacksContext.Provider value={cb}>{list}</CallbacksContext.Provider>
       {fab}
     </View>
   );
