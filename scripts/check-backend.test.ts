@@ -72,6 +72,38 @@ describe('check-backend: a working back end', () => {
     for (const report of [withToken, echoed]) expect(leaks(report.lines.join('\n'))).toEqual([]);
   });
 
+  // Shortened, quoted or with its white space squeezed, an echoed token must still not show.
+  const LONG = 'tok-0123456789-abcdefghijklmnop';
+  it.each<[string, string, Behaviour]>([
+    ['a long token echoed as an amount', LONG, answer((d) => (d.totals.net = LONG))],
+    [
+      'a long token at the cut of an error body',
+      LONG,
+      { kind: 'raw', status: 500, body: `${'x'.repeat(145)} ${LONG}` },
+    ],
+    [
+      'a token with quotes echoed as an amount',
+      'say "hi"',
+      answer((d) => (d.totals.net = 'say "hi"')),
+    ],
+    [
+      'a token with a double space in an error body',
+      'a  b',
+      { kind: 'raw', status: 500, body: 'a  b' },
+    ],
+  ])('never prints a part of %s', async (_, token, behaviour) => {
+    open.setBehaviour(behaviour);
+    const report = await checkBackend(open.url, token);
+    const text = [report.lines, report.findings.map((f) => `${f.path} ${f.problem}`)].join('\n');
+    expect(report.exitCode).toBeGreaterThan(0);
+    const pieces = [
+      token.slice(0, 10),
+      JSON.stringify(token).slice(1, -1),
+      token.replace(/\s+/g, ' '),
+    ];
+    expect(pieces.filter((p) => text.includes(p))).toEqual([]);
+  });
+
   it.each([
     ['no token', ''],
     ['a wrong token', 'nope'],

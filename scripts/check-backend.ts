@@ -106,13 +106,16 @@ function plain(v: SummaryValue): unknown {
   return v;
 }
 
+/** Masks every form of the token in a text; applied before any cut, quoting or squeezing. */
+type Hide = (s: string) => string;
+
 /** Why a present value is not of its key's kind, or null when it is. */
-function notAccepted(kind: string, v: SummaryValue): string | null {
+function notAccepted(kind: string, v: SummaryValue, hide: Hide): string | null {
   if (kind === 'amount' || kind === 'signedAmount' || kind === 'percentage') {
     if (isAmountValue(plain(v))) return null;
-    return typeof v === 'string'
-      ? `the string ${JSON.stringify(v.length > 24 ? `${v.slice(0, 24)}…` : v)}, not a number`
-      : `${kindName(v)}, not a number`;
+    if (typeof v !== 'string') return `${kindName(v)}, not a number`;
+    const shown = hide(v);
+    return `the string ${JSON.stringify(shown.length > 24 ? `${shown.slice(0, 24)}…` : shown)}, not a number`;
   }
   if (kind === 'string') return typeof v === 'string' ? null : `${kindName(v)}, not a string`;
   return null;
@@ -131,6 +134,8 @@ class Reader {
   readonly sections: [string, string][] = [];
   /** How many findings so far stop a section or a card from being drawn. */
   blocking = 0;
+
+  constructor(readonly hide: Hide = (s) => s) {}
 
   /** One finding per path and problem; item indexes are gathered into the path. */
   private add(base: string, index: number | null, key: string, problem: string, effect: string) {
@@ -168,7 +173,7 @@ class Reader {
       this.add(base, index, key, v === null ? 'null' : 'absent', `${where}: ${shown}`);
       return false;
     }
-    const why = notAccepted(kind, v);
+    const why = notAccepted(kind, v, this.hide);
     if (why) {
       if (kind === 'string') this.blocking++;
       const shown = kind === 'string' ? 'the section is not drawn' : 'reads as 0';
@@ -332,7 +337,7 @@ function readOrders(r: Reader, doc: SummaryObject, list: SummaryArray | NotAccep
         if (!left) r.field('open_orders', o, i, 'left', [], 'shows 0.000');
       } else if (!left) {
         // size stands in for the "left" amount, so it must be one.
-        const why = notAccepted('amount', o.get('size')!);
+        const why = notAccepted('amount', o.get('size')!, r.hide);
         if (why) {
           r.findings.push({
             path: `open_orders[${i}].size`,
@@ -485,8 +490,8 @@ export const READ_KEYS: Record<string, readonly string[]> = {
 };
 
 /** The sections and findings for a document the page state has taken, in the screen's order. */
-export function readSummary(state: _DashboardPageState): Reader {
-  const r = new Reader();
+export function readSummary(state: _DashboardPageState, hide?: Hide): Reader {
+  const r = new Reader(hide);
   const doc = state._data;
   const { account, totals, users, positions, orders, periods, history } = readSlices(state);
   readMetrics(r, doc, account, totals);
@@ -523,10 +528,10 @@ function memoryCredentials(token: string) {
 }
 
 /** Why a request failed, in words, from what the client saw. */
-function failureReason(error: unknown, response: TextResponse | null): string {
+function failureReason(error: unknown, response: TextResponse | null, hide: Hide): string {
   if (response) {
     if (response.status < 200 || response.status >= 300) {
-      const body = response.text.replace(/\s+/g, ' ').trim();
+      const body = hide(response.text).replace(/\s+/g, ' ').trim();
       return `HTTP ${response.status}${body ? `: ${body.length > 160 ? `${body.slice(0, 160)}…` : body}` : ''}`;
     }
     let doc: SummaryValue;
@@ -602,7 +607,7 @@ export async function checkBackend(
     await state._refresh();
 
     if (state._failures > 0) {
-      say(`request failed: ${failureReason(error, response)}`);
+      say(`request failed: ${failureReason(error, response, hide)}`);
       say(
         `status pill: "${texts.statusRefreshing}" after the first failure, "${texts.statusOffline}" from the second on; the last figures stay`,
       );
@@ -614,7 +619,7 @@ export async function checkBackend(
       return { exitCode: 2, lines, findings: [] };
     }
 
-    const r = readSummary(state);
+    const r = readSummary(state, hide);
     say(
       `HTTP ${(response as TextResponse | null)?.status}: a summary object with ${state._data.size} keys`,
     );
