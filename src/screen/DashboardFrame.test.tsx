@@ -4,6 +4,7 @@ import { ScrollView } from 'react-native';
 import { palette } from '../palette';
 import { texts } from '../texts';
 import { DashboardFrame } from './DashboardFrame';
+import { FAB } from './Fab';
 import { doc, FakeState, renderScreen, styleOf } from './testing';
 
 const SLICE_READS = [
@@ -198,6 +199,23 @@ describe('DashboardFrame', () => {
     act(() => state.change((s) => (s.data = doc('{"users":[{"name":"ann","pnl_pct":0}]}'))));
     expect(styleOf(screen.getByText('0.00%')).color).toBe(palette.neutral);
   });
+
+  // The button stands above the bottom inset (an edge-to-edge navigation bar), so the end of the
+  // list must clear the inset too. Paper's extended floating button is 56 high.
+  it.each([0, 34, 48])(
+    'with a bottom inset of %i the end of the list scrolls clear of the refresh button',
+    async (bottom) => {
+      renderScreen(<DashboardFrame state={withData(FULL)} />, {
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom,
+      });
+      await screen.findByText(texts.refresh);
+      const fabTop = (styleOf(screen.UNSAFE_getByType(FAB)).bottom as number) + 56;
+      expect(styleOf(screen.getByTestId('end-space')).height).toBeGreaterThanOrEqual(fabTop);
+    },
+  );
 
   it('draws only the items near the top of a long page', async () => {
     const users = Array.from({ length: 60 }, (_, i) => `{"name":"user-${i}"}`).join(',');

@@ -224,8 +224,15 @@ const TITLE_POSITIONS = titleRow('title-positions', texts.headingPositions);
 const TITLE_ORDERS = titleRow('title-orders', texts.headingOrders);
 const TITLE_STATS = titleRow('title-stats', texts.headingStats);
 const TITLE_HISTORY = titleRow('title-history', texts.headingHistory);
-// Lets the end of the history scroll clear of the floating button.
-const END_SPACE: Row = { key: 'end', place: null, element: <View style={{ height: 90 }} /> };
+/**
+ * Lets the end of the history scroll clear of the floating button: 90, the column's margin, and
+ * the bottom inset that the button stands above (the page is drawn edge to edge).
+ */
+function EndSpace() {
+  const { bottom } = useSafeAreaInsets();
+  return <View style={{ height: 90 + 16 + bottom }} testID="end-space" />;
+}
+const END_SPACE: Row = { key: 'end', place: null, element: <EndSpace /> };
 
 /** Items of a page whose every list is empty: the first frame draws all of them. */
 const EMPTY_PAGE_ITEMS = 13;

@@ -26,9 +26,9 @@ const settings = {
 };
 
 /** Renders under the app's providers: safe area, the theme and the app's own icons. */
-export function renderScreen(ui: ReactElement) {
+export function renderScreen(ui: ReactElement, insets: typeof metrics.insets = metrics.insets) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ ...metrics, insets }}>
       <PaperProvider theme={theme} settings={settings}>
         {ui}
       </PaperProvider>
