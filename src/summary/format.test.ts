@@ -68,6 +68,12 @@ describe('num', () => {
     ['exponent without mantissa', str('e5'), 0],
     ['two points', str('1.2.3'), 0],
     ['underscore separator', str('1_000'), 0],
+    // Strings of a body's size: each is read in one pass, none by backtracking through it.
+    ['a million spaces inside', str('1' + ' '.repeat(1e6) + '2'), 0],
+    ['a million digits, then a letter', str('1'.repeat(1e6) + 'x'), 0],
+    ['a million fraction digits, then a letter', str('1.' + '1'.repeat(1e6) + 'x'), 0],
+    ['a million exponent digits, then a letter', str('1e' + '1'.repeat(1e6) + 'x'), 0],
+    ['a million spaces around', str(' '.repeat(5e5) + '7' + '\u3000'.repeat(5e5)), 7],
   ])('%s', (_, value, expected) => {
     expect(num(value)).toBe(expected);
   });

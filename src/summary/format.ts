@@ -6,17 +6,32 @@ import { JsonInt, SummaryObject, type SummaryValue } from './value';
 
 // Unicode White_Space, plus U+FEFF. String.prototype.trim differs: it keeps U+0085, and what it
 // drops follows the engine's Unicode tables, so the set is spelled out.
-const EDGE_SPACE =
-  /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/g;
-const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+const EDGE_SPACE = new Set(
+  [
+    0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
+    0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+  ].map((c) => String.fromCharCode(c)),
+);
+// Written so that no text can be split between two parts of the pattern in more than one way: a
+// long string that fails to match must fail in linear time, not after quadratic backtracking.
+const DECIMAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 const SPECIAL = /^[+-]?(?:NaN|Infinity)$/;
+
+/** Drops EDGE_SPACE at both ends, by scanning (an alternation regex backtracks quadratically). */
+function trimEdges(s: string): string {
+  let start = 0;
+  let end = s.length;
+  while (start < end && EDGE_SPACE.has(s[start]!)) start++;
+  while (end > start && EDGE_SPACE.has(s[end - 1]!)) end--;
+  return s.slice(start, end);
+}
 
 /** Any value as a double: numbers as they are, numeric strings read strictly, all else 0. */
 export function num(v: SummaryValue | undefined): number {
   if (typeof v === 'number') return v;
   if (v instanceof JsonInt) return v.value;
   if (typeof v !== 'string') return 0;
-  const s = v.replace(EDGE_SPACE, '');
+  const s = trimEdges(v);
   // Number() accepts every form both patterns allow, and rounds to the nearest double.
   return DECIMAL.test(s) || SPECIAL.test(s) ? Number(s) : 0;
 }
