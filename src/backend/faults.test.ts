@@ -8,7 +8,7 @@ import net from 'node:net';
 import { Readable } from 'node:stream';
 
 import { startDemoServer, type Behaviour, type DemoServer } from '../../demo/server';
-import { listOf, mapOf } from '../summary/accessors';
+import { asObject, listOf, mapOf } from '../summary/accessors';
 import { money, textForm } from '../summary/format';
 import { NOT_ACCEPTED, SummaryObject } from '../summary/value';
 import { texts } from '../texts';
@@ -225,7 +225,8 @@ const WRONG_TYPES = JSON.stringify({
   positions: 'none',
   open_orders: [1, 'two', null, [], { contract: 'OK_USDT', price: 1, left: 2 }],
   history: 7,
-  stats: { day: 'today', week: null, month: [1] },
+  totals: 'none',
+  periods: { day: 'today', week: null, month: [1] },
 });
 const PROTO_KEYS =
   '{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":2}},' +
@@ -331,6 +332,13 @@ const rows: Row[] = [
     data: 'new',
     drawn: (doc) => {
       expect(mapOf(doc, 'account')).toBe(NOT_ACCEPTED);
+      expect(mapOf(doc, 'totals')).toBe(NOT_ACCEPTED);
+      const periods = mapOf(doc, 'periods') as SummaryObject;
+      expect(['day', 'week', 'month'].map((k) => asObject(periods.get(k)))).toEqual([
+        NOT_ACCEPTED,
+        SummaryObject.EMPTY,
+        NOT_ACCEPTED,
+      ]);
       for (const key of ['users', 'positions', 'history'])
         expect(listOf(doc, key)).toBe(NOT_ACCEPTED);
       const orders = listOf(doc, 'open_orders');
