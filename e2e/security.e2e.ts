@@ -1,16 +1,20 @@
 // The token in the browser: through a cycle of refreshes that succeed and fail (with a back end
 // that echoes the token in its errors), no console message and no page error carries it, and
-// storage holds it only sealed.
+// storage holds it only sealed. The app only reads: all it ever sends its back end is the summary GET.
 import { setupBrowser, TIME_OF_DAY } from './harness';
 
 const e2e = setupBrowser();
 const TOKEN = 'br0wser-t0ken+/=';
 
 describe('the token in the browser', () => {
-  it('reaches no console message, no page error and no plain storage', async () => {
+  it('reaches no console message, no page error and no plain storage; only GETs go out', async () => {
     const { page } = e2e;
     const messages: string[] = [];
     page.on('console', (m) => messages.push(`${m.type()} ${m.text()}`));
+    const sent: { method: string; url: URL; body: string | null }[] = [];
+    page.on('request', (r) =>
+      sent.push({ method: r.method(), url: new URL(r.url()), body: r.postData() }),
+    );
     const server = await e2e.startServer({ token: TOKEN });
     await e2e.open();
     await e2e.connect(server.url, TOKEN);
@@ -41,5 +45,18 @@ describe('the token in the browser', () => {
     const storage = await e2e.readAllStorage();
     expect(storage).toContain(server.url);
     expect(leaks(storage)).toEqual([]);
+
+    // Every request is a bodiless GET: the app's own files, and the summary of whichever back end
+    // the settings named (the default one before they were loaded) and nothing else there.
+    const app = new URL(e2e.server.url).origin;
+    expect(
+      sent.filter((r) => r.method !== 'GET' || r.body !== null).map((r) => r.url.href),
+    ).toEqual([]);
+    expect(
+      sent
+        .filter((r) => r.url.origin !== app && r.url.pathname !== '/api/summary')
+        .map((r) => r.url.href),
+    ).toEqual([]);
+    expect(sent.some((r) => r.url.origin === new URL(server.url).origin)).toBe(true);
   });
 });
