@@ -246,6 +246,21 @@ describe('check-backend: findings', () => {
       /null, not an object/,
       /that card shows/,
     ],
+    [
+      'an absent list',
+      (d) => delete d.users,
+      'users',
+      /^absent$/,
+      /placeholder "Список пользователей пуст"/,
+    ],
+    [
+      'a null order strip',
+      (d) => (d.open_orders = null),
+      'open_orders',
+      /^null$/,
+      /placeholder "Нет открытых ручных ордеров"/,
+    ],
+    ['an absent history', (d) => delete d.history, 'history', /^absent$/, /"Истории пока нет"/],
     ['a null period', (d) => (d.periods.month = null), 'periods.month', /^null$/, /"Месяц" column/],
     [
       'a period of the wrong kind',

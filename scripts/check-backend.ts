@@ -182,6 +182,19 @@ class Reader {
     return true;
   }
 
+  /** A list whose key is absent or null: the section shows its placeholder, like an empty list. */
+  absentList(key: string, v: SummaryValue | undefined, placeholder: string): void {
+    if (isAbsent(v)) {
+      this.add(
+        key,
+        null,
+        '',
+        v === null ? 'null' : 'absent',
+        `${place(key)}: the placeholder "${placeholder}"`,
+      );
+    }
+  }
+
   section(heading: string, draws: string): void {
     this.sections.push([heading, draws]);
   }
@@ -282,6 +295,7 @@ function readCards(
     r.notDrawn(heading, key, since);
     return;
   }
+  r.absentList(key, doc.get(key), key === 'users' ? texts.emptyUsers : texts.emptyPositions);
   accepted.forEach((v, i) => {
     for (const k of keys) r.field(key, item(v), i, k, [], fallbacks[k]);
   });
@@ -300,6 +314,7 @@ function readOrders(r: Reader, doc: SummaryObject, list: SummaryArray | NotAccep
     r.notDrawn(heading, 'open_orders', since);
     return;
   }
+  r.absentList('open_orders', doc.get('open_orders'), texts.emptyOrders);
   let unreadable = 0;
   strip.forEach((v, i) => {
     const o = acceptOrder(v);
@@ -414,6 +429,7 @@ function readHistory(r: Reader, doc: SummaryObject, list: SummaryArray | NotAcce
     r.notDrawn(heading, 'history', since);
     return;
   }
+  r.absentList('history', doc.get('history'), texts.emptyHistory);
   // Every row is looked at, so that one bad row does not hide the findings of the others.
   const rows = list.slice(0, HISTORY_ROWS);
   rows.forEach((v, i) => {
