@@ -13,7 +13,7 @@ import Ajv2020 from 'ajv/dist/2020';
 import schema from '../docs/summary.schema.json';
 import type { HttpClientOptions, TextResponse } from '../src/backend/httpClient';
 import { _DashboardPageState } from '../src/backend/pageState';
-import { encodeQueryComponent } from '../src/backend/summaryUri';
+import { maskToken } from '../src/backend/maskToken';
 import {
   acceptHistory,
   acceptMetrics,
@@ -580,13 +580,7 @@ export async function checkBackend(
 ): Promise<CheckReport> {
   const secret = token.trim();
   // The token may show up in a URL, an error or a body the back end echoes: mask every form of it.
-  const hide = (s: string) =>
-    secret === ''
-      ? s
-      : [secret, encodeQueryComponent(secret), encodeURIComponent(secret)].reduce(
-          (out, form) => out.split(form).join('•••'),
-          s,
-        );
+  const hide = (s: string) => maskToken(s, token);
   const lines: string[] = [];
   const say = (s = '') => lines.push(hide(s));
 

@@ -11,6 +11,7 @@ import { credentials } from './platform/credentials';
 import { uses24HourClock } from './platform/hourCycle';
 import { preferences } from './platform/preferences';
 import type { CredentialStore, HourCycleSetting, PreferenceSource } from './platform/types';
+import { maskToken } from './maskToken';
 import { summaryUri } from './summaryUri';
 import { timeOfDay } from './timeOfDay';
 import type { DashboardStateView, SettingsSheetSession } from './types';
@@ -160,7 +161,8 @@ export class _DashboardPageState implements DashboardStateView {
           this._status = texts.statusNeedToken;
         });
       } else if (status < 200 || status >= 300) {
-        throw new Error(`HTTP ${status}: ${text}`);
+        // The body may echo the request, token and all.
+        throw new Error(`HTTP ${status}: ${maskToken(text, token)}`);
       } else {
         const doc = readDocument(text);
         if (!(doc instanceof SummaryObject)) throw new Error('summary is not a JSON object');
