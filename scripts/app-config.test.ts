@@ -24,6 +24,7 @@ interface Resolved {
             'uses-permission': { $: Record<string, string> }[];
           };
         };
+        strings: { resources: { string: { $: { name: string }; _: string }[] } };
       };
       ios: { infoPlist: Record<string, unknown> };
     };
@@ -80,6 +81,17 @@ describe('native configuration', () => {
       cleartext,
     );
     expect(m.ios.infoPlist.NSAppTransportSecurity).toEqual(ats);
+  });
+
+  it('declares English (United States) as its one locale, laid out left to right', () => {
+    const m = mods('production');
+    expect(m.ios.infoPlist.CFBundleLocalizations).toEqual(['en-US']);
+    expect(m.ios.infoPlist.ExpoLocalization_supportsRTL).toBe(false);
+    expect(m.android.manifest.manifest.application[0]!.$['android:localeConfig']).toBe(
+      '@xml/locales_config',
+    );
+    const strings = m.android.strings.resources.string;
+    expect(strings.find((x) => x.$.name === 'ExpoLocalization_supportsRTL')?._).toBe('false');
   });
 
   it('asks for no permission beyond the network', () => {
