@@ -67,6 +67,9 @@ step "expo export --platform web" npx tsx scripts/export-web.ts "$work/web"
 # The browser tests serve the export just built rather than building their own.
 E2E_SKIP_BUILD=1 E2E_WEB_DIR="$work/web" \
   jest_run "browser tests" "$work/e2e.json" -c jest.e2e.config.js --runInBand
+# The unit run looked at what earlier runs left; the screenshots of this one exist only now.
+jest_run "no token in the files this run left" "$work/leftovers.json" \
+  --selectProjects logic --testPathPattern 'src/security\.test\.ts$' -t 'is in no file'
 
 echo "$passed passed, $failed failed"
 [ "$failed" -eq 0 ]
