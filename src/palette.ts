@@ -29,8 +29,14 @@ export const palette = {
   hairline: 'rgba(255, 255, 255, 0.08)',
   /** Faint fills: the status pill, the side boxes, the bar track. */
   faintFill: 'rgba(255, 255, 255, 0.06)',
-  /** Drop shadows of cards and the brand square's glow. */
-  shadow: '#000000',
+  /** The glow's far end: the page colour, fully transparent. */
+  glowEnd: 'rgba(3, 6, 5, 0)',
+  /** Soft drop shadow under the glass cards. */
+  cardShadow: 'rgba(0, 0, 0, 0.35)',
+  /** Drop shadow under the web pull indicator. */
+  pullShadow: 'rgba(0, 0, 0, 0.5)',
+  /** The brand square's green glow. */
+  logoGlow: 'rgba(56, 242, 143, 0.55)',
 } as const;
 
 export type PnlColor = typeof palette.positive | typeof palette.negative | typeof palette.neutral;

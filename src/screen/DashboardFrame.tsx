@@ -52,7 +52,7 @@ import { PullRefreshScroll } from './pull/PullRefreshScroll';
 import { _SectionItem, sameKeys, unreadable } from './Section';
 import { _UserCard, usersEmpty } from './Users';
 
-const GLOW_COLORS = [palette.glow, 'rgba(3, 6, 5, 0)'] as const;
+const GLOW_COLORS = [palette.glow, palette.glowEnd] as const;
 const BRAND_COLORS = [palette.positive, palette.brandLight] as const;
 
 /** The soft green glow behind the list, from the top left fading into the page colour. */
@@ -469,7 +469,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 9,
-    boxShadow: '0px 0px 14px rgba(56, 242, 143, 0.55)',
+    boxShadow: `0px 0px 14px ${palette.logoGlow}`,
   },
   brandName: { fontSize: 18, lineHeight: 22, fontWeight: '900' },
   chip: {

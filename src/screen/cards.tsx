@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.glassBorder,
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.35)',
+    boxShadow: `0px 8px 24px ${palette.cardShadow}`,
   },
   empty: {
     alignSelf: 'stretch',

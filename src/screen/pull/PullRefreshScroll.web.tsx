@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.bar,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.glassBorder,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.5)',
+    boxShadow: `0px 4px 12px ${palette.pullShadow}`,
     zIndex: 10,
   },
 });
