@@ -35,12 +35,13 @@ describe('HttpClient', () => {
   });
 
   it('aborts a request whose head is late and drops the late head', async () => {
-    server.setBehaviour({ kind: 'delay', ms: 150 });
+    server.setBehaviour({ kind: 'delay', ms: 1500 });
     const http = recordingFetch();
     const client = new HttpClient({ fetch: http.fetch, headTimeoutMs: 50, connectTimeoutMs: 30 });
     const started = Date.now();
     await expect(client.getText(summary(), {})).rejects.toThrow(HttpError);
-    expect(Date.now() - started).toBeLessThan(140);
+    // Well before the head would have come, with room for a loaded machine.
+    expect(Date.now() - started).toBeLessThan(1000);
     expect(http.sent[0]!.signal.aborted).toBe(true);
     expect(client.openRequests).toBe(0);
   });

@@ -251,7 +251,7 @@ describe('timer', () => {
     const state = new _DashboardPageState({
       preferences: prefs.source,
       credentials: memoryCredentials(),
-      refreshPeriodMs: 100,
+      refreshPeriodMs: 150,
       http: { fetch: http.fetch },
     });
     states.push(state);
@@ -260,12 +260,13 @@ describe('timer', () => {
     const seen = trace(state);
     const start = Date.now();
     state.initState();
-    await until(() => http.sent.length >= 4, 2000);
+    await until(() => http.sent.length >= 4, 3000);
     const times = [start, ...http.sent.map((r) => r.at)];
     const gaps = times.slice(1).map((t, i) => t - times[i]!);
+    // One period apart: never sooner, and not a period skipped (with room for a loaded machine).
     for (const gap of gaps) {
-      expect(gap).toBeGreaterThanOrEqual(90);
-      expect(gap).toBeLessThan(250);
+      expect(gap).toBeGreaterThanOrEqual(135);
+      expect(gap).toBeLessThan(300);
     }
     expect(seen.every((s) => !s.startsWith('обновляю'))).toBe(true);
   });
