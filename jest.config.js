@@ -6,8 +6,8 @@ module.exports = {
       displayName: 'logic',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,demo,scripts}/**/*.test.ts'],
-      // The web build's platform files are the ones that run in Node.
-      moduleFileExtensions: ['web.ts', 'ts', 'js', 'json'],
+      // Plain files are the default twins: the ones the web build and Node run.
+      moduleFileExtensions: ['ts', 'js', 'json'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [
         '/node_modules/(?!(lossless-json|@material/material-color-utilities)/)',

@@ -2,12 +2,11 @@
 // client should keep reusing one) and the bytes per refresh against the body size. The page
 // state runs its own timer, shortened, against the demo server through a counting relay.
 // Run: npx tsx bench/network.ts
-import '../scripts/web-platform';
 
+import { startCountingRelay } from './relay';
 import { startDemoServer } from '../demo/server';
 import { _DashboardPageState } from '../src/backend/pageState';
-import { memoryCredentials, memoryPreferences, until } from '../src/backend/testSupport';
-import { startCountingRelay } from './relay';
+import { memoryCredentials, memoryPreferences, until } from '../test/backend';
 
 const REFRESHES = 100;
 const PERIOD_MS = 50;

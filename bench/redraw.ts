@@ -8,8 +8,8 @@
 //   timed from the click to the commit.
 // Run: npx tsx bench/redraw.ts (BENCH_WEB_DIR=dir serves an existing web export instead of
 // building one).
-import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 

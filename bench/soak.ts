@@ -2,12 +2,11 @@
 // then dispose. Prints the heap after a forced GC before and after the run, and the sockets,
 // timers and requests left once the page is gone.
 // Run: node --expose-gc --import tsx bench/soak.ts   (SOAK_REFRESHES=n for a shorter run)
-import '../scripts/web-platform';
 
+import { startCountingRelay } from './relay';
 import { startDemoServer } from '../demo/server';
 import { _DashboardPageState } from '../src/backend/pageState';
-import { memoryCredentials, memoryPreferences, sleep, until } from '../src/backend/testSupport';
-import { startCountingRelay } from './relay';
+import { memoryCredentials, memoryPreferences, sleep, until } from '../test/backend';
 
 const REFRESHES = Number(process.env.SOAK_REFRESHES ?? 10_000);
 const WARMUP = 200;

@@ -8,9 +8,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { startDemoServer } from './server';
 import { addPwa } from '../scripts/add-pwa';
 import { exportWeb } from '../scripts/export-web';
-import { startDemoServer } from './server';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist-web');

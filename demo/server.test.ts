@@ -4,8 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { DemoServer } from './server';
-import { startDemoServer } from './server';
+import { type DemoServer, startDemoServer } from './server';
 
 interface Reply {
   status: number;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import type { DemoServer } from '../demo/server';
 import { setupBrowser, TIME_OF_DAY } from './harness';
+import type { DemoServer } from '../demo/server';
 
 const e2e = setupBrowser();
 

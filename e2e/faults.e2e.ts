@@ -4,8 +4,8 @@
 // request was left open, and that the page threw nothing.
 import type { Page } from 'playwright-core';
 
-import type { Behaviour } from '../demo/server';
 import { setupBrowser, TIME_OF_DAY } from './harness';
+import type { Behaviour } from '../demo/server';
 
 const e2e = setupBrowser();
 

@@ -5,8 +5,8 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportWeb } from '../scripts/export-web';
 import { chromiumPath } from './chromium';
+import { exportWeb } from '../scripts/export-web';
 
 const ROOT = path.resolve(__dirname, '..');
 

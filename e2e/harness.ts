@@ -4,12 +4,10 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 
-import type { DemoServer, DemoServerOptions } from '../demo/server';
-import { startDemoServer } from '../demo/server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { type DemoServer, type DemoServerOptions, startDemoServer } from '../demo/server';
 
 export const RESULTS_DIR = path.resolve(__dirname, '..', 'test-results');
 

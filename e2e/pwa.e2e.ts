@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { setupBrowser } from './harness';
 import type { DemoServer } from '../demo/server';
 import { addPwa } from '../scripts/add-pwa';
-import { setupBrowser } from './harness';
 
 const e2e = setupBrowser();
 

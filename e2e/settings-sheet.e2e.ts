@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { DEFAULT_BASE_URL } from '../src/backend/settings';
-import type { DemoServer } from '../demo/server';
-import { until } from '../src/backend/testSupport';
 import { setupBrowser, TIME_OF_DAY } from './harness';
+import type { DemoServer } from '../demo/server';
+import { DEFAULT_BASE_URL } from '../src/backend/settings';
+import { until } from '../test/backend';
 
 const e2e = setupBrowser();
 const TOKEN = 'dem0 t+k/n';

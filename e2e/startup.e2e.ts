@@ -1,5 +1,5 @@
-import type { DemoServer } from '../demo/server';
 import { setupBrowser, TIME_OF_DAY, timesOfDay } from './harness';
+import type { DemoServer } from '../demo/server';
 
 const e2e = setupBrowser();
 

@@ -2,9 +2,10 @@
 // Android (adaptive foreground, background and monochrome layers, legacy icon), iOS (1024, opaque),
 // the web (favicon.ico, 192, 512, maskable 512, apple-touch 180) and the splash image.
 // Run with `npm run make-app-icons`; the outputs are committed and the test checks they match.
-import { Resvg } from '@resvg/resvg-js';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
 
 const root = join(__dirname, '..');
 const CANVAS = 1024;

@@ -1,14 +1,15 @@
-// Writes src/theme.generated.ts: every role of the dark tonal-spot colour scheme from the accent
+// Writes src/theme/scheme.generated.ts: every role of the dark tonal-spot colour scheme from the accent
 // colour at standard contrast. The seed never changes at run time, so the colour library stays out
 // of the app and the scheme ships as constants. Rerun after changing palette.positive or the
 // library: npx tsx scripts/make-theme.ts
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { palette } from '../src/palette';
+import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
-export const GENERATED_PATH = path.resolve(__dirname, '../src/theme.generated.ts');
+import { palette } from '../src/theme/palette';
+
+export const GENERATED_PATH = path.resolve(__dirname, '../src/theme/scheme.generated.ts');
 
 /** The dark tonal-spot scheme from the seed at standard contrast, every role as computed. */
 export function darkScheme(seed: string = palette.positive) {
@@ -55,7 +56,7 @@ export function darkScheme(seed: string = palette.positive) {
   };
 }
 
-/** The text of src/theme.generated.ts for a seed. */
+/** The text of src/theme/scheme.generated.ts for a seed. */
 export function themeModule(seed: string = palette.positive): string {
   const roles = Object.entries(darkScheme(seed))
     .map(([role, value]) => `  ${role}: '${value}',\n`)

@@ -10,7 +10,7 @@ import { startDemoServer, type DemoServer } from '../demo/server';
 import { HttpClient } from './backend/httpClient';
 import { _DashboardPageState } from './backend/pageState';
 import { summaryUri } from './backend/summaryUri';
-import { memoryCredentials, memoryPreferences, recordingFetch, sleep } from './backend/testSupport';
+import { memoryCredentials, memoryPreferences, recordingFetch, sleep } from '../test/backend';
 
 const ROOT = path.resolve(__dirname, '..');
 const TOKEN = 'tok-9f2c+secret/7Q=';

@@ -1,6 +1,6 @@
-import { startDemoServer, type DemoServer } from '../../demo/server';
 import { HttpClient, HttpError } from './httpClient';
-import { recordingFetch, sleep } from './testSupport';
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import { recordingFetch, sleep } from '../../test/backend';
 
 let server: DemoServer;
 beforeAll(async () => {

@@ -1,5 +1,4 @@
-import { platformFetch } from './platform/fetch';
-import type { FetchLike, FetchResponseLike } from './platform/types';
+import { platformFetch, type FetchLike, type FetchResponseLike } from './platform/fetch';
 
 export interface HttpClientOptions {
   fetch?: FetchLike;

@@ -1,20 +1,23 @@
-import type { PnlColor } from '../palette';
-import { listOf, mapOf } from '../summary/accessors';
-import { money, num, pnlColor } from '../summary/format';
-import { readDocument } from '../summary/reader';
-import type { NotAccepted, SummaryArray, SummaryValue } from '../summary/value';
-import { SummaryObject } from '../summary/value';
-import { texts } from '../texts';
-import { DEFAULT_BASE_URL } from './settings';
 import { HttpClient, type HttpClientOptions } from './httpClient';
-import { credentials } from './platform/credentials';
-import { uses24HourClock } from './platform/hourCycle';
-import { preferences } from './platform/preferences';
-import type { CredentialStore, HourCycleSetting, PreferenceSource } from './platform/types';
 import { maskToken } from './maskToken';
 import { summaryUri } from './summaryUri';
 import { timeOfDay } from './timeOfDay';
-import type { DashboardStateView, SettingsSheetSession } from './types';
+import type { DashboardStateView, SettingsSheetSession } from './view';
+import { listOf, mapOf } from '../summary/accessors';
+import { money, num, pnlColor } from '../summary/format';
+import { readDocument } from '../summary/reader';
+import {
+  type NotAccepted,
+  type SummaryArray,
+  type SummaryValue,
+  SummaryObject,
+} from '../summary/value';
+import { texts } from '../texts';
+import { credentials, type CredentialStore } from './platform/credentials';
+import { uses24HourClock, type HourCycleSetting } from './platform/hourCycle';
+import { preferences, type PreferenceSource } from './platform/preferences';
+import { DEFAULT_BASE_URL } from './settings';
+import type { PnlColor } from '../theme/palette';
 
 export const REFRESH_PERIOD_MS = 5_000;
 

@@ -3,8 +3,8 @@ import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { _DashboardPageState } from './pageState';
-import { memoryCredentials, memoryPreferences } from './testSupport';
 import { usePageState } from './usePageState';
+import { memoryCredentials, memoryPreferences } from '../../test/backend';
 
 function Probe({ factory }: { factory: () => _DashboardPageState }) {
   const state = usePageState(factory);

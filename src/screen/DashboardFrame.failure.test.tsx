@@ -3,12 +3,14 @@ import type { ComponentType } from 'react';
 
 import { texts } from '../texts';
 import { DashboardFrame } from './DashboardFrame';
-import { doc, FakeState, renderScreen } from './testing';
-import type { UserCardProps } from './Users';
+import type { UserCardProps } from './sections/UserCard';
+import { doc, FakeState, renderScreen } from '../../test/screen';
 
 // A user card that cannot be drawn: the section's last line of defence, past the kind checks.
-jest.mock('./Users', () => {
-  const actual = jest.requireActual<{ _UserCard: ComponentType<UserCardProps> }>('./Users');
+jest.mock('./sections/UserCard', () => {
+  const actual = jest.requireActual<{ _UserCard: ComponentType<UserCardProps> }>(
+    './sections/UserCard',
+  );
   const UserCard = (props: UserCardProps) => {
     if (props.user.get('name') === 'boom') throw new Error('cannot draw');
     return <actual._UserCard {...props} />;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { palette } from '../palette';
 import { texts } from '../texts';
 import { DashboardFrame } from './DashboardFrame';
-import { FAB } from './Fab';
-import { doc, FakeState, renderScreen, styleOf } from './testing';
+import { FAB } from './ui/Fab';
+import { doc, FakeState, renderScreen, styleOf } from '../../test/screen';
+import { palette } from '../theme/palette';
 
 const SLICE_READS = [
   'map:account',

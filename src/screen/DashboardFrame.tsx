@@ -19,8 +19,7 @@ import {
 import { ActivityIndicator, Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DashboardStateView } from '../backend/types';
-import { palette } from '../palette';
+import type { DashboardStateView } from '../backend/view';
 import {
   NOT_ACCEPTED,
   type NotAccepted,
@@ -28,6 +27,8 @@ import {
   type SummaryObject,
 } from '../summary/value';
 import { texts } from '../texts';
+import { palette } from '../theme/palette';
+import { PullRefreshScroll } from './pull/PullRefreshScroll';
 import {
   acceptHistory,
   acceptMetrics,
@@ -38,19 +39,18 @@ import {
   item,
   readSlices,
   type Slices,
-} from './accept';
-import { _SectionTitle, PlainText, type } from './cards';
-import { _History } from './History';
-import { FAB } from './Fab';
-import { Icon } from './Icon';
-import { _MetricsGrid } from './MetricsGrid';
-import { _OpenOrders } from './OpenOrders';
-import { _PeriodStats } from './PeriodStats';
-import { _PositionCard, positionsEmpty } from './Positions';
-import type { Money, Num, PnlColorOf } from './read';
-import { PullRefreshScroll } from './pull/PullRefreshScroll';
-import { _SectionItem, sameKeys, unreadable } from './Section';
-import { _UserCard, usersEmpty } from './Users';
+} from './sections/accept';
+import { _History } from './sections/History';
+import { _MetricsGrid } from './sections/MetricsGrid';
+import { _OpenOrders } from './sections/OpenOrders';
+import { _PeriodStats } from './sections/PeriodStats';
+import { _PositionCard, positionsEmpty } from './sections/PositionCard';
+import type { Money, Num, PnlColorOf } from './sections/read';
+import { _SectionItem, sameKeys, unreadable } from './sections/SectionItem';
+import { _UserCard, usersEmpty } from './sections/UserCard';
+import { _SectionTitle, PlainText, type } from './ui/cards';
+import { FAB } from './ui/Fab';
+import { Icon } from './ui/Icon';
 
 const GLOW_COLORS = [palette.glow, palette.glowEnd] as const;
 const BRAND_COLORS = [palette.positive, palette.brandLight] as const;

@@ -4,11 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DEFAULT_BASE_URL } from '../backend/settings';
-import type { SettingsSheetSession } from '../backend/types';
+import type { SettingsSheetSession } from '../backend/view';
 import { texts } from '../texts';
-import { theme } from '../theme';
 import { SettingsSheet } from './SettingsSheet';
 import { SHEET_MARGIN, SheetForm } from './SheetForm';
+import { theme } from '../theme/theme';
 
 // A phone whose home indicator takes the bottom 34 points.
 const HOME_BAR = 34;

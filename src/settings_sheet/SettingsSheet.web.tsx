@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import type { SettingsSheetComponent, SettingsSheetProps } from './SettingsSheet';
 import type { SheetDialog as DialogComponent } from './SheetDialog.web';
-import type { SettingsSheetComponent, SettingsSheetProps } from './types';
 
 type Dialog = typeof DialogComponent;
 

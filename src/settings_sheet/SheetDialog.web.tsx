@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import type { SettingsSheetSession } from '../backend/types';
+import type { SettingsSheetSession } from '../backend/view';
 import { texts } from '../texts';
 import { nextFocusIndex } from './focusCycle';
 import { viewportCover } from './gestures';
+import type { SettingsSheetComponent, SettingsSheetProps } from './SettingsSheet';
 import { SheetForm, sheetFrame } from './SheetForm';
-import type { SettingsSheetComponent, SettingsSheetProps } from './types';
 import { useShownSession } from './useShownSession';
 
 const TAB_STOPS = [

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { DEFAULT_BASE_URL } from '../backend/settings';
-import type { SettingsSheetSession } from '../backend/types';
-import { palette } from '../palette';
+import type { SettingsSheetSession } from '../backend/view';
 import { texts } from '../texts';
+import { palette } from '../theme/palette';
 
 /** Even margin around the content; the keyboard's cover is added below it. */
 export const SHEET_MARGIN = 20;

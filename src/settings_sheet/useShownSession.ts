@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { SettingsSheetSession } from '../backend/types';
+import type { SettingsSheetSession } from '../backend/view';
 
 /**
  * The opening to draw: the open one, or after closing the last one, so the sheet keeps its content

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { CredentialStore } from './types';
+import type { CredentialStore } from './credentials';
 
 /** Android Keystore / iOS Keychain through expo-secure-store. */
 export const credentials = {

@@ -1,6 +1,6 @@
 import { fetch } from 'expo/fetch';
 
-import type { FetchLike } from './types';
+import type { FetchLike } from './fetch';
 
 // React Native's own fetch resolves only after the whole body; this one resolves at the head and
 // streams the body, so the client can bound the head and the body separately.

@@ -1,4 +1,16 @@
-import type { PreferenceSource, PreferenceStore } from './types';
+/** The ordinary preference store once it has been obtained. */
+export interface PreferenceStore {
+  /** The text under `key`, or undefined when the key is absent. */
+  read(key: string): string | undefined;
+  /** Completes when the text is written. */
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Gives the preference store: the first call loads it, later calls get the same one. */
+export interface PreferenceSource {
+  obtain(): Promise<PreferenceStore>;
+}
 
 /**
  * Wraps a loader so that concurrent and later requests share one load, while a failed load is

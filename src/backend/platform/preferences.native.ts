@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { PreferenceSource } from './preferences';
 import { loadSnapshot, preferenceSource } from './preferenceSource';
-import type { PreferenceSource } from './types';
 
 export const preferences = preferenceSource(() =>
   loadSnapshot(AsyncStorage),

@@ -1,7 +1,11 @@
-import { loadSnapshot, preferenceSource, type KeyValueStorage } from './preferenceSource';
-import { localStorageStore } from './preferences.web';
-import { memoryStorage } from '../testSupport';
-import type { PreferenceStore } from './types';
+import { localStorageStore } from './preferences';
+import {
+  loadSnapshot,
+  preferenceSource,
+  type KeyValueStorage,
+  type PreferenceStore,
+} from './preferenceSource';
+import { memoryStorage } from '../../../test/backend';
 
 describe('preferenceSource', () => {
   const store: PreferenceStore = {

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { palette } from '../../palette';
-import { texts } from '../../texts';
-import { Icon } from '../Icon';
 import { PULL_TRIGGER, PullTracker } from './gesture';
-import type { PullRefreshScrollComponent, PullRefreshScrollProps } from './types';
+import type { PullRefreshScrollComponent, PullRefreshScrollProps } from './PullRefreshScroll';
+import { texts } from '../../texts';
+import { palette } from '../../theme/palette';
+import { Icon } from '../ui/Icon';
 
 const STICKY = [0];
 

@@ -1,0 +1,16 @@
+import type { ApplySystemBars } from './systemBars';
+import { palette } from '../theme/palette';
+
+/** The browser's equivalent of the system bars: the theme colour of the page. */
+export const applySystemBars = (() => {
+  if (typeof document === 'undefined') return;
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = palette.background;
+  document.documentElement.style.backgroundColor = palette.background;
+  document.documentElement.style.colorScheme = 'dark';
+}) satisfies ApplySystemBars;

@@ -1,0 +1,334 @@
+import { _DashboardPageState, REFRESH_PERIOD_MS, type PageStateOptions } from './pageState';
+import { startDemoServer, type Behaviour, type DemoServer } from '../../demo/server';
+import {
+  memoryCredentials,
+  memoryPreferences,
+  recordingFetch,
+  sleep,
+  until,
+} from '../../test/backend';
+import { SummaryObject } from '../summary/value';
+
+const AT_21_05 = new Date(2026, 0, 15, 21, 5, 30);
+const LIMITS = { headTimeoutMs: 150, connectTimeoutMs: 100, bodyTimeoutMs: 200 };
+
+let server: DemoServer;
+let refusedUrl: string;
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, token: 'secret' });
+  const gone = await startDemoServer({ port: 0 });
+  refusedUrl = gone.url;
+  await gone.close();
+});
+afterAll(() => server.close());
+beforeEach(() => server.setBehaviour({ kind: 'normal' }));
+
+const states: _DashboardPageState[] = [];
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+});
+
+async function loadedState(options: PageStateOptions = {}, baseUrl = server.url) {
+  const state = new _DashboardPageState({
+    preferences: memoryPreferences({ baseUrl }).source,
+    credentials: memoryCredentials({ token: 'secret' }),
+    now: () => AT_21_05,
+    uses24HourClock: () => false,
+    refreshPeriodMs: 60_000,
+    ...options,
+    http: { ...LIMITS, fetch: recordingFetch().fetch, ...options.http },
+  });
+  states.push(state);
+  await state._loadPrefs();
+  return state;
+}
+
+/** Status text and busy flag at every change. */
+function trace(state: _DashboardPageState) {
+  const seen: string[] = [];
+  state.subscribe(() => seen.push(`${state._status}${state._loading ? ' …' : ''}`));
+  return seen;
+}
+
+const invalidUtf8 = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
+
+describe('outcome of one refresh', () => {
+  type Outcome = 'document' | 'needs token' | 'failure';
+  const raw = (status: number, body: string | Buffer): Behaviour => ({ kind: 'raw', status, body });
+  it.each<[string, Outcome, Behaviour]>([
+    ['200 with an object', 'document', { kind: 'normal' }],
+    ['200 with {}', 'document', raw(200, '{}')],
+    ['299 with an object', 'document', raw(299, '{"account":{}}')],
+    ['200 with an empty body', 'failure', raw(200, '')],
+    ['200 with an array', 'failure', raw(200, '[{"a":1}]')],
+    ['200 with a number', 'failure', raw(200, '12')],
+    ['200 with text that is no JSON', 'failure', raw(200, '<html>')],
+    ['200 with invalid UTF-8', 'failure', raw(200, invalidUtf8)],
+    ['300', 'failure', raw(300, '{}')],
+    ['401', 'needs token', raw(401, '{"error":"unauthorized"}')],
+    ['401 with invalid UTF-8', 'failure', raw(401, invalidUtf8)],
+    ['403', 'failure', raw(403, '{}')],
+    ['500', 'failure', raw(500, '{}')],
+    ['a head that never comes', 'failure', { kind: 'noHead' }],
+    ['a body that never ends', 'failure', { kind: 'endlessBody' }],
+    ['a connection reset mid-body', 'failure', { kind: 'resetMidBody' }],
+  ])('%s: %s', async (_name, outcome, behaviour) => {
+    const state = await loadedState();
+    await state._refresh();
+    const before = state._data;
+    expect(before.size).toBeGreaterThan(0);
+
+    server.setBehaviour(behaviour);
+    await state._refresh({ silent: true });
+
+    expect(state._loading).toBe(false);
+    if (outcome === 'document') {
+      expect(state._data).not.toBe(before);
+      expect(state._status).toBe('9:05 PM');
+      expect(state._failures).toBe(0);
+    } else {
+      expect(state._data).toBe(before);
+      expect(state._status).toBe(outcome === 'needs token' ? 'нужен token' : '9:05 PM');
+      expect(state._failures).toBe(outcome === 'needs token' ? 0 : 1);
+    }
+  });
+
+  it('replaces the document as a whole, so {} empties every section', async () => {
+    const state = await loadedState();
+    await state._refresh();
+    server.setBehaviour({ kind: 'raw', status: 200, body: '{"users":null}' });
+    await state._refresh();
+    expect(state._data.size).toBe(1);
+    expect(state._map('account')).toBe(SummaryObject.EMPTY);
+    expect(state._list('users')).toEqual([]);
+  });
+
+  it('counts a host that refuses the connection as a failure', async () => {
+    const state = await loadedState({}, refusedUrl);
+    await state._refresh();
+    expect(state._failures).toBe(1);
+    expect(state._loading).toBe(false);
+  });
+
+  it.each(['', 'not a url', 'file:///etc/passwd', 'ftp://127.0.0.1'])(
+    'counts the unusable base URL %j as a failure without a request',
+    async (baseUrl) => {
+      const http = recordingFetch();
+      const state = await loadedState({ http: { fetch: http.fetch } }, baseUrl);
+      await state._refresh();
+      expect(state._failures).toBe(1);
+      expect(http.sent).toHaveLength(0);
+    },
+  );
+
+  it('gives up on a head that does not come within its limit', async () => {
+    server.setBehaviour({ kind: 'noHead' });
+    const state = await loadedState();
+    const start = Date.now();
+    await state._refresh();
+    const took = Date.now() - start;
+    expect(took).toBeGreaterThanOrEqual(140);
+    expect(took).toBeLessThan(1000);
+  });
+
+  it.each([
+    [true, '21:05'],
+    [false, '9:05 PM'],
+  ])('writes the time of success with the 24-hour setting %s as %s', async (h24, text) => {
+    const state = await loadedState({ uses24HourClock: () => h24 });
+    await state._refresh();
+    expect(state._status).toBe(text);
+  });
+});
+
+describe('status text', () => {
+  const failing: Behaviour = { kind: 'raw', status: 500, body: 'down' };
+
+  it('shows "обновляю" while a refresh that is not silent runs, and keeps it after one failure', async () => {
+    server.setBehaviour(failing);
+    const state = await loadedState();
+    const seen = trace(state);
+    await state._refresh();
+    expect(seen).toEqual(['обновляю …', 'обновляю']);
+    await state._refresh();
+    expect(seen.slice(2)).toEqual(['обновляю …', 'нет связи …', 'нет связи']);
+    expect(state._failures).toBe(2);
+  });
+
+  it('leaves the text alone in a silent refresh until it ends', async () => {
+    const state = await loadedState();
+    await state._refresh();
+    const seen = trace(state);
+    await state._refresh({ silent: true });
+    server.setBehaviour(failing);
+    await state._refresh({ silent: true });
+    await state._refresh({ silent: true });
+    expect(seen).toEqual([
+      '9:05 PM …',
+      '9:05 PM …',
+      '9:05 PM',
+      '9:05 PM …',
+      '9:05 PM',
+      '9:05 PM …',
+      'нет связи …',
+      'нет связи',
+    ]);
+  });
+
+  it('resets the count on 401, so one later failure keeps "нужен token"', async () => {
+    server.setBehaviour(failing);
+    const state = await loadedState();
+    await state._refresh({ silent: true });
+    server.setBehaviour({ kind: 'raw', status: 401, body: '' });
+    await state._refresh({ silent: true });
+    expect(state._status).toBe('нужен token');
+    server.setBehaviour(failing);
+    await state._refresh({ silent: true });
+    expect(state._status).toBe('нужен token');
+    await state._refresh({ silent: true });
+    expect(state._status).toBe('нет связи');
+  });
+
+  it('goes "загрузка", "обновляю", "нет связи" at a start against a host that is not there', async () => {
+    const state = new _DashboardPageState({
+      preferences: memoryPreferences({ baseUrl: refusedUrl }).source,
+      credentials: memoryCredentials(),
+      refreshPeriodMs: 80,
+      http: LIMITS,
+    });
+    states.push(state);
+    expect(state._status).toBe('загрузка');
+    const seen = trace(state);
+    state.initState();
+    await until(() => state._status === 'нет связи' && !state._loading);
+    expect(seen.filter((s, i) => s !== seen[i - 1])).toEqual([
+      'загрузка',
+      'обновляю …',
+      'обновляю',
+      'обновляю …',
+      'нет связи …',
+      'нет связи',
+    ]);
+  });
+});
+
+describe('overlapping refreshes', () => {
+  it('returns at once without any effect while one is in flight', async () => {
+    server.setBehaviour({ kind: 'delay', ms: 150 });
+    const http = recordingFetch();
+    const state = await loadedState({ http: { fetch: http.fetch } });
+    state._failures = 1;
+    const first = state._refresh({ silent: true });
+    const version = state.version;
+    let secondDone = false;
+    const second = state._refresh().then(() => (secondDone = true));
+    await sleep(20);
+    expect(secondDone).toBe(true);
+    expect(state.version).toBe(version);
+    expect(state._status).toBe('загрузка');
+    expect(state._failures).toBe(1);
+    await Promise.all([first, second]);
+    expect(http.sent).toHaveLength(1);
+  });
+
+  it('skips timer ticks that come while a refresh runs', async () => {
+    server.setBehaviour({ kind: 'delay', ms: 260 });
+    const http = recordingFetch();
+    const state = new _DashboardPageState({
+      preferences: memoryPreferences({ baseUrl: server.url }).source,
+      credentials: memoryCredentials({ token: 'secret' }),
+      refreshPeriodMs: 50,
+      http: { ...LIMITS, headTimeoutMs: 1000, fetch: http.fetch },
+    });
+    states.push(state);
+    state.initState();
+    await until(() => http.sent.length === 1);
+    await sleep(200);
+    expect(http.sent).toHaveLength(1);
+    await until(() => http.sent.length === 2, 1000);
+  });
+});
+
+describe('timer', () => {
+  it('ticks silently every period, the first tick one period after start', async () => {
+    const http = recordingFetch();
+    const prefs = memoryPreferences();
+    prefs.failLoads(1); // no first refresh: every request comes from a tick
+    const state = new _DashboardPageState({
+      preferences: prefs.source,
+      credentials: memoryCredentials(),
+      refreshPeriodMs: 150,
+      http: { fetch: http.fetch },
+    });
+    states.push(state);
+    state._baseUrl = server.url;
+    state._token = 'secret';
+    const seen = trace(state);
+    const start = Date.now();
+    state.initState();
+    await until(() => http.sent.length >= 4, 3000);
+    const times = [start, ...http.sent.map((r) => r.at)];
+    const gaps = times.slice(1).map((t, i) => t - times[i]!);
+    // One period apart: never sooner, and not a period skipped (with room for a loaded machine).
+    for (const gap of gaps) {
+      expect(gap).toBeGreaterThanOrEqual(135);
+      expect(gap).toBeLessThan(300);
+    }
+    expect(seen.every((s) => !s.startsWith('обновляю'))).toBe(true);
+  });
+
+  it('uses 5 s by default', () => {
+    expect(REFRESH_PERIOD_MS).toBe(5000);
+    const spy = jest.spyOn(globalThis, 'setInterval');
+    const state = new _DashboardPageState({
+      preferences: memoryPreferences({ baseUrl: refusedUrl }).source,
+      credentials: memoryCredentials(),
+    });
+    states.push(state);
+    state.initState();
+    expect(spy).toHaveBeenCalledWith(expect.any(Function), 5000);
+    spy.mockRestore();
+  });
+});
+
+describe('dispose', () => {
+  it('ends a refresh in flight without a change, a redraw or an open request', async () => {
+    server.setBehaviour({ kind: 'noHead' });
+    const http = recordingFetch();
+    const state = await loadedState({
+      refreshPeriodMs: 50,
+      http: { fetch: http.fetch, headTimeoutMs: 5000 },
+    });
+    const listener = jest.fn();
+    state.subscribe(listener);
+    const running = state._refresh();
+    await until(() => http.sent.length === 1);
+    const version = state.version;
+    listener.mockClear();
+
+    state.dispose();
+    expect(http.sent[0]!.signal.aborted).toBe(true);
+    expect(state._client.openRequests).toBe(0);
+    await expect(running).resolves.toBeUndefined();
+    expect(state.version).toBe(version);
+    expect(listener).not.toHaveBeenCalled();
+    expect(state._failures).toBe(0);
+
+    await sleep(200);
+    expect(http.sent).toHaveLength(1);
+    await state._refresh();
+    expect(http.sent).toHaveLength(1);
+  });
+
+  it('lets no tick come afterwards', async () => {
+    const http = recordingFetch();
+    const state = await loadedState({ refreshPeriodMs: 40, http: { fetch: http.fetch } });
+    state.initState();
+    await until(() => http.sent.length >= 2);
+    state.dispose();
+    const count = http.sent.length;
+    await sleep(150);
+    expect(http.sent).toHaveLength(count);
+    expect(state._timer).toBeNull();
+  });
+});

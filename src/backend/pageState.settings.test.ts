@@ -1,0 +1,226 @@
+import { _DashboardPageState, type PageStateOptions } from './pageState';
+import { DEFAULT_BASE_URL } from './settings';
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import { memoryCredentials, memoryPreferences, recordingFetch, until } from '../../test/backend';
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0 });
+});
+afterAll(() => server.close());
+
+const states: _DashboardPageState[] = [];
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+});
+
+function makeState(options: PageStateOptions) {
+  const state = new _DashboardPageState({
+    refreshPeriodMs: 60_000,
+    ...options,
+    http: { fetch: recordingFetch().fetch, ...options.http },
+  });
+  states.push(state);
+  return state;
+}
+
+/** The summary requests the server saw during `work`. */
+async function requestsDuring(work: () => Promise<void>) {
+  const before = server.requests.length;
+  await work();
+  return server.requests.slice(before);
+}
+
+describe('loading the connection settings', () => {
+  it('starts from the default URL and no token on a fresh installation', async () => {
+    const prefs = memoryPreferences();
+    const state = makeState({ preferences: prefs.source, credentials: memoryCredentials() });
+    await state._loadPrefs();
+    expect(state._baseUrl).toBe(DEFAULT_BASE_URL);
+    expect(state._token).toBe('');
+    expect(state._summaryUri().href).toBe(`${DEFAULT_BASE_URL}/api/summary`);
+    expect(prefs.data.size).toBe(0);
+  });
+
+  it('sends no query and no authorization header without a token', async () => {
+    const state = makeState({
+      preferences: memoryPreferences({ baseUrl: server.url }).source,
+      credentials: memoryCredentials(),
+    });
+    await state._loadPrefs();
+    const [req, ...more] = await requestsDuring(() => state._refresh());
+    expect(more).toHaveLength(0);
+    expect(req!.url).toBe('/api/summary');
+    expect(req!.headers.authorization).toBeUndefined();
+  });
+
+  it('moves a token left in the ordinary store into the protected one and uses it at once', async () => {
+    const prefs = memoryPreferences({ baseUrl: server.url, token: 'a+b/c' });
+    const creds = memoryCredentials({ token: 'older' });
+    const state = makeState({ preferences: prefs.source, credentials: creds });
+    await state._loadPrefs();
+    expect(state._token).toBe('a+b/c');
+    expect(creds.data.get('token')).toBe('a+b/c');
+    expect(prefs.data.has('token')).toBe(false);
+    const [req] = await requestsDuring(() => state._refresh());
+    expect(req!.url).toBe('/api/summary?token=a%2Bb%2Fc');
+    expect(req!.headers.authorization).toBe('Bearer a+b/c');
+
+    // Moved once: the next start finds it only in the protected store.
+    const again = makeState({ preferences: prefs.source, credentials: creds });
+    await again._loadPrefs();
+    expect(again._token).toBe('a+b/c');
+  });
+
+  it('keeps a white-space token as stored but sends none', async () => {
+    const state = makeState({
+      preferences: memoryPreferences({ baseUrl: server.url }).source,
+      credentials: memoryCredentials({ token: ' \t ' }),
+    });
+    await state._loadPrefs();
+    expect(state._token).toBe(' \t ');
+    const [req] = await requestsDuring(() => state._refresh());
+    expect(req!.url).toBe('/api/summary');
+    expect(req!.headers.authorization).toBeUndefined();
+  });
+
+  it('takes values as stored, an empty base URL included', async () => {
+    const state = makeState({
+      preferences: memoryPreferences({ baseUrl: '' }).source,
+      credentials: memoryCredentials({ token: ' t ' }),
+    });
+    await state._loadPrefs();
+    expect(state._baseUrl).toBe('');
+    expect(state._token).toBe(' t ');
+    await state._refresh();
+    expect(state._failures).toBe(1);
+  });
+
+  it('sets both fields in one change', async () => {
+    const state = makeState({
+      preferences: memoryPreferences({ baseUrl: 'https://x.example' }).source,
+      credentials: memoryCredentials({ token: 't' }),
+    });
+    const seen: string[] = [];
+    state.subscribe(() => seen.push(`${state._baseUrl}|${state._token}`));
+    await state._loadPrefs();
+    expect(seen).toEqual(['https://x.example|t']);
+  });
+
+  describe.each([
+    ['the ordinary store cannot be obtained', (p: Prefs) => p.failLoads(2)],
+    ['the protected store cannot be read', (_p: Prefs, c: Creds) => (c.failReads = true)],
+    ['the moved token cannot be written', (_p: Prefs, c: Creds) => (c.failWrites = true)],
+    ['the moved token cannot be removed', (p: Prefs) => (p.failRemoves = true)],
+  ])('when %s', (_name, breakIt) => {
+    it('fails as a whole, changes nothing and runs no first refresh', async () => {
+      const prefs = memoryPreferences({ baseUrl: server.url, token: 'left' });
+      const creds = memoryCredentials();
+      breakIt(prefs, creds);
+      const http = recordingFetch();
+      const state = makeState({
+        preferences: prefs.source,
+        credentials: creds,
+        http: { fetch: http.fetch },
+      });
+      const changes = jest.fn();
+      state.subscribe(changes);
+      await expect(state._loadPrefs()).rejects.toThrow();
+      expect(state._baseUrl).toBe(DEFAULT_BASE_URL);
+      expect(state._token).toBe('');
+      expect(changes).not.toHaveBeenCalled();
+
+      const again = makeState({
+        preferences: prefs.source,
+        credentials: creds,
+        http: { fetch: http.fetch },
+      });
+      again.initState();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(http.sent).toHaveLength(0);
+      expect(again._status).toBe('загрузка');
+    });
+  });
+
+  it('tries the ordinary store again after a failed load', async () => {
+    const prefs = memoryPreferences({ baseUrl: 'https://x.example' });
+    prefs.failLoads(1);
+    const state = makeState({ preferences: prefs.source, credentials: memoryCredentials() });
+    await expect(state._loadPrefs()).rejects.toThrow();
+    await state._loadPrefs();
+    expect(state._baseUrl).toBe('https://x.example');
+    expect(prefs.loads).toBe(2);
+  });
+
+  it('changes nothing and starts no refresh when the page goes before the load completes', async () => {
+    const creds = memoryCredentials({ token: 't' });
+    let open!: () => void;
+    creds.gate = new Promise((resolve) => (open = resolve));
+    const http = recordingFetch();
+    const state = makeState({
+      preferences: memoryPreferences({ baseUrl: server.url }).source,
+      credentials: creds,
+      http: { fetch: http.fetch },
+    });
+    const changes = jest.fn();
+    state.subscribe(changes);
+    state.initState();
+    state.dispose();
+    open();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(state._baseUrl).toBe(DEFAULT_BASE_URL);
+    expect(state._token).toBe('');
+    expect(changes).not.toHaveBeenCalled();
+    expect(http.sent).toHaveLength(0);
+  });
+
+  it('runs the first refresh, not silent, once the load has completed', async () => {
+    const http = recordingFetch();
+    const state = makeState({
+      preferences: memoryPreferences({ baseUrl: server.url }).source,
+      credentials: memoryCredentials(),
+      http: { fetch: http.fetch },
+    });
+    const statuses: string[] = [];
+    state.subscribe(() => statuses.push(state._status));
+    state.initState();
+    await until(() => !state._loading && state._failures === 0 && state._data.size > 0);
+    expect(http.sent).toHaveLength(1);
+    expect(http.sent[0]!.url).toBe(`${server.url}/api/summary`);
+    expect(statuses[0]).toBe('загрузка');
+    expect(statuses[1]).toBe('обновляю');
+  });
+});
+
+describe('saving the connection settings', () => {
+  it('writes both values trimmed and leaves the fields as they are', async () => {
+    const prefs = memoryPreferences();
+    const creds = memoryCredentials({ token: 'old' });
+    const state = makeState({ preferences: prefs.source, credentials: creds });
+    state._baseUrl = '  https://x.example/  ';
+    state._token = '  ';
+    await state._savePrefs();
+    expect(prefs.data.get('baseUrl')).toBe('https://x.example/');
+    expect(creds.data.get('token')).toBe('');
+    expect(state._baseUrl).toBe('  https://x.example/  ');
+    expect(state._token).toBe('  ');
+  });
+
+  it.each([
+    ['the ordinary store', (p: Prefs) => (p.failWrites = true)],
+    ['the protected store', (_p: Prefs, c: Creds) => (c.failWrites = true)],
+  ])('passes a failed write of %s to the caller', async (_name, breakIt) => {
+    const prefs = memoryPreferences();
+    const creds = memoryCredentials();
+    breakIt(prefs, creds);
+    const state = makeState({ preferences: prefs.source, credentials: creds });
+    state._baseUrl = 'https://x.example';
+    state._token = 't';
+    await expect(state._savePrefs()).rejects.toThrow('write failed');
+    expect(state._baseUrl).toBe('https://x.example');
+    expect(state._token).toBe('t');
+  });
+});
+
+type Prefs = ReturnType<typeof memoryPreferences>;
+type Creds = ReturnType<typeof memoryCredentials>;

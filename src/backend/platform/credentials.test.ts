@@ -1,0 +1,105 @@
+import { IDBFactory } from 'fake-indexeddb';
+
+import { webCryptoStore } from './credentials';
+
+// Everything the database holds, as raw bytes and text, to look for the clear token in it.
+async function rawDump(factory: IDBFactory, dbName: string): Promise<string> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = factory.open(dbName);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const parts: string[] = [];
+  for (const name of Array.from(db.objectStoreNames)) {
+    const all = await new Promise<unknown[]>((resolve, reject) => {
+      const req = db.transaction(name).objectStore(name).getAll();
+      req.onsuccess = () => resolve(req.result as unknown[]);
+      req.onerror = () => reject(req.error);
+    });
+    for (const v of all) {
+      if (v && typeof v === 'object' && 'data' in v && 'iv' in v) {
+        const sealed = v as { data: ArrayBuffer; iv: Uint8Array };
+        parts.push(Buffer.from(sealed.data).toString('latin1'));
+        parts.push(Buffer.from(sealed.data).toString('utf8'));
+      } else {
+        parts.push(String(v));
+      }
+    }
+  }
+  db.close();
+  return parts.join('\n');
+}
+
+describe('webCryptoStore', () => {
+  const secret = 'tok-SECRET-1234567890';
+
+  it('reads back what it wrote, also through a new store on the same database', async () => {
+    const indexedDB = new IDBFactory();
+    const store = webCryptoStore({ indexedDB, dbName: 'a' });
+    expect(await store.read('token')).toBeUndefined();
+    await store.write('token', secret);
+    await store.write('token', 'ключ ✓');
+    expect(await store.read('token')).toBe('ключ ✓');
+    expect(await webCryptoStore({ indexedDB, dbName: 'a' }).read('token')).toBe('ключ ✓');
+    await store.write('token', '');
+    expect(await store.read('token')).toBe('');
+  });
+
+  it('keeps only ciphertext at rest, under a key that cannot be exported', async () => {
+    const indexedDB = new IDBFactory();
+    const store = webCryptoStore({ indexedDB, dbName: 'b' });
+    await store.write('token', secret);
+    const dump = await rawDump(indexedDB, 'b');
+    expect(dump).not.toContain(secret);
+    expect(dump).not.toContain('SECRET');
+
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('b');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const key = await new Promise<CryptoKey>((resolve) => {
+      const req = db.transaction('keys').objectStore('keys').get('aes-gcm');
+      req.onsuccess = () => resolve(req.result as CryptoKey);
+    });
+    db.close();
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('uses a fresh IV for every write', async () => {
+    const indexedDB = new IDBFactory();
+    const spy = jest.spyOn(crypto, 'getRandomValues');
+    const store = webCryptoStore({ indexedDB, dbName: 'c' });
+    await store.write('token', secret);
+    await store.write('token', secret);
+    const ivs = spy.mock.results.map((r) => Buffer.from(r.value as Uint8Array).toString('hex'));
+    spy.mockRestore();
+    expect(ivs).toHaveLength(2);
+    expect(ivs[0]).not.toBe(ivs[1]);
+  });
+
+  it('refuses a sealed value that was altered or moved to another name', async () => {
+    const indexedDB = new IDBFactory();
+    const store = webCryptoStore({ indexedDB, dbName: 'd' });
+    await store.write('token', secret);
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('d');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const sealed = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve) => {
+      const req = db.transaction('values').objectStore('values').get('token');
+      req.onsuccess = () => resolve(req.result as { iv: Uint8Array; data: ArrayBuffer });
+    });
+    const flipped = new Uint8Array(sealed.data.slice(0));
+    flipped[0] = flipped[0]! ^ 1;
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').put({ iv: sealed.iv, data: flipped.buffer }, 'token');
+      tx.objectStore('values').put(sealed, 'other');
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+    await expect(store.read('token')).rejects.toThrow();
+    await expect(store.read('other')).rejects.toThrow();
+  });
+});

@@ -1,3 +1,0 @@
-import type { FetchLike } from './types';
-
-export const platformFetch = ((url, init) => globalThis.fetch(url, init)) satisfies FetchLike;

@@ -1,1 +1,0 @@
-export { FAB } from 'react-native-paper';

@@ -1,0 +1,126 @@
+// Whether a slice of the summary document can be drawn at all. The sections and the back-end check
+// (scripts/check-backend.ts) both take their verdicts from here, so the two cannot drift apart.
+// Plain TypeScript: Node imports it too.
+import { asObject, isAbsent } from '../../summary/accessors';
+import {
+  NOT_ACCEPTED,
+  SummaryObject,
+  type NotAccepted,
+  type SummaryArray,
+  type SummaryValue,
+} from '../../summary/value';
+
+/** The most rows the history shows; later entries are never read. */
+export const HISTORY_ROWS = 30;
+
+/** The period columns, in the order they are shown. */
+export const PERIOD_KEYS = ['day', 'week', 'month'] as const;
+export type PeriodKey = (typeof PERIOD_KEYS)[number];
+
+/** The document's sections as the screen takes them. */
+export interface Slices {
+  account: SummaryObject | NotAccepted;
+  totals: SummaryObject | NotAccepted;
+  users: SummaryArray | NotAccepted;
+  positions: SummaryArray | NotAccepted;
+  orders: SummaryArray | NotAccepted;
+  periods: SummaryObject | NotAccepted;
+  history: SummaryArray | NotAccepted;
+}
+
+/** Reads each section once through the page state's accessors, in the screen's order. */
+export function readSlices(state: {
+  _map(key: string): SummaryObject | NotAccepted;
+  _list(key: string): SummaryArray | NotAccepted;
+}): Slices {
+  return {
+    account: state._map('account'),
+    totals: state._map('totals'),
+    users: state._list('users'),
+    positions: state._list('positions'),
+    orders: state._list('open_orders'),
+    periods: state._map('periods'),
+    history: state._list('history'),
+  };
+}
+
+export interface MetricsSlice {
+  account: SummaryObject;
+  totals: SummaryObject;
+}
+
+/**
+ * An item of a list must be an object. An item is not a key, so null is no stand-in for an empty
+ * object here: the back end sent something that is not a user, a position or an order.
+ */
+export function isItem(v: SummaryValue | undefined): v is SummaryObject {
+  return v instanceof SummaryObject;
+}
+
+/** `day`, `week` or `month` in `periods`: these are keys, so absent or null reads as empty. */
+export function periodOf(periods: SummaryObject, key: PeriodKey): SummaryObject | NotAccepted {
+  return asObject(periods.get(key));
+}
+
+/** A history entry's `exit_side` is upper-cased, so it must be a string when given. */
+export function exitSideOk(entry: SummaryObject): boolean {
+  const side = entry.get('exit_side');
+  return isAbsent(side) || typeof side === 'string';
+}
+
+/** Both objects must be objects; either one of another kind leaves the grid undrawn. */
+export function acceptMetrics(
+  account: SummaryObject | NotAccepted,
+  totals: SummaryObject | NotAccepted,
+): MetricsSlice | NotAccepted {
+  return account === NOT_ACCEPTED || totals === NOT_ACCEPTED ? NOT_ACCEPTED : { account, totals };
+}
+
+/** Every user must be an object. */
+export function acceptUsers(users: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
+  return allItems(users);
+}
+
+/** Every position must be an object. */
+export function acceptPositions(positions: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
+  return allItems(positions);
+}
+
+/** The strip needs only a list: a bad entry spoils its own card (`acceptOrder`), not the strip. */
+export function acceptOrders(orders: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
+  return orders;
+}
+
+/** One order card: its entry must be an object. */
+export function acceptOrder(entry: SummaryValue | undefined): SummaryObject | NotAccepted {
+  return isItem(entry) ? entry : NOT_ACCEPTED;
+}
+
+/** `day`, `week` and `month` must each be an object when present. */
+export function acceptPeriods(periods: SummaryObject | NotAccepted): SummaryObject | NotAccepted {
+  if (periods === NOT_ACCEPTED) return NOT_ACCEPTED;
+  return PERIOD_KEYS.every((key) => periodOf(periods, key) !== NOT_ACCEPTED)
+    ? periods
+    : NOT_ACCEPTED;
+}
+
+/** Each of the first 30 entries must be an object whose `exit_side`, if given, is a string. */
+export function acceptHistory(history: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
+  if (history === NOT_ACCEPTED) return NOT_ACCEPTED;
+  const n = Math.min(history.length, HISTORY_ROWS);
+  for (let i = 0; i < n; i++) {
+    const entry = history[i];
+    if (!isItem(entry) || !exitSideOk(entry)) return NOT_ACCEPTED;
+  }
+  return history;
+}
+
+/** An item that its section's check has accepted; anything else is a fault of the caller. */
+export function item(value: SummaryValue | undefined): SummaryObject {
+  if (!isItem(value)) throw new TypeError('item is not an object');
+  return value;
+}
+
+function allItems(list: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
+  return list !== NOT_ACCEPTED && list.every(isItem) ? list : NOT_ACCEPTED;
+}

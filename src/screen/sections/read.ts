@@ -1,0 +1,20 @@
+// How the sections read their slices: the callbacks they are given and small text helpers. Whether
+// a slice can be drawn at all is decided in accept.ts.
+import { isAbsent } from '../../summary/accessors';
+import { fixed, textForm } from '../../summary/format';
+import type { SummaryValue } from '../../summary/value';
+import type { PnlColor } from '../../theme/palette';
+
+export type Money = (value: SummaryValue | undefined) => string;
+export type PnlColorOf = (value: SummaryValue | undefined) => PnlColor;
+export type Num = (value: SummaryValue | undefined) => number;
+
+/** The text form of a value, or `fallback` when it is absent or null. */
+export function textOr(value: SummaryValue | undefined, fallback: string): string {
+  return isAbsent(value) ? fallback : textForm(value);
+}
+
+/** `num(value)` as fixed-point text with `decimals` places and a percent sign. */
+export function percentOf(num: Num, value: SummaryValue | undefined, decimals: number): string {
+  return `${fixed(num(value), decimals)}%`;
+}

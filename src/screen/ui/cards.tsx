@@ -1,0 +1,160 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, type ReactNode } from 'react';
+import {
+  I18nManager,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { maskedLineProps } from './maskedLine';
+import { texts } from '../../texts';
+import { palette } from '../../theme/palette';
+import { theme } from '../../theme/theme';
+
+/**
+ * The platform's Text with the look that the toolkit's Text gives it (the theme's font and text
+ * colour), without the toolkit's per-render theme lookup: the cards draw many lines per redraw.
+ */
+export const PlainText = memo(function PlainText({ style, ...rest }: TextProps) {
+  return <Text {...rest} style={style === undefined ? base.text : [base.text, style]} />;
+}, sameTextProps);
+
+/**
+ * Props equal for drawing: a style list counts as unchanged when it holds the same styles, so a
+ * line whose text and colour stay is skipped at a redraw. Colours go through `tint` for that.
+ */
+function sameTextProps(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>) {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => {
+    const x = a[k];
+    const y = b[k];
+    if (x === y) return true;
+    return (
+      k === 'style' &&
+      Array.isArray(x) &&
+      Array.isArray(y) &&
+      x.length === y.length &&
+      x.every((v, i) => v === y[i])
+    );
+  });
+}
+
+const tints = new Map<string, TextStyle>();
+
+/** The text colour `color` as one style object per colour, so lines in it compare as unchanged. */
+export function tint(color: string): TextStyle {
+  let style = tints.get(color);
+  if (!style) {
+    // A registered style: the web draws it as a class rather than working out an inline style.
+    style = StyleSheet.create({ tint: { color } }).tint;
+    tints.set(color, style);
+  }
+  return style;
+}
+
+const base = StyleSheet.create({
+  text: {
+    textAlign: 'left',
+    ...theme.fonts.default,
+    color: theme.colors.onSurface,
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  },
+});
+
+const GLASS_COLORS = [palette.glassFrom, palette.glassTo] as const;
+const RADIUS = 18;
+const fillStyle = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: RADIUS },
+});
+
+// One element for every card: React skips an element it has already drawn in the same place.
+const glassFill = (
+  <LinearGradient
+    colors={GLASS_COLORS}
+    start={{ x: 0, y: 0 }}
+    end={{ x: 1, y: 1 }}
+    style={fillStyle.fill}
+    pointerEvents="none"
+  />
+);
+
+/** The translucent card of every block of figures: as large as its content unless its place fixes it. */
+export function _Glass({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style === undefined ? styles.glass : [styles.glass, style]}>
+      {glassFill}
+      {children}
+    </View>
+  );
+}
+
+/** The placeholder of a section with nothing to list. */
+export const _Empty = memo(function _Empty({ text }: { text: string }) {
+  return (
+    <View style={styles.empty}>
+      <PlainText style={styles.emptyText}>{text}</PlainText>
+    </View>
+  );
+});
+
+/** A heading above a section. */
+export const _SectionTitle = memo(function _SectionTitle({ title }: { title: string }) {
+  return (
+    <PlainText style={styles.title} accessibilityRole="header">
+      {title}
+    </PlainText>
+  );
+});
+
+/** The name a screen reader gives a line that holds masked amounts. */
+export function maskedLabel(line: string): string | undefined {
+  return line.includes(texts.mask) ? line.replaceAll(texts.mask, texts.maskedA11y) : undefined;
+}
+
+/** A line with amounts in it: while they are masked, screen readers say "скрыто" for each. */
+export const AmountText = memo(function AmountText({
+  children,
+  ...rest
+}: Omit<TextProps, 'children'> & { children: string }) {
+  return (
+    <PlainText {...rest} {...maskedLineProps(maskedLabel(children))}>
+      {children}
+    </PlainText>
+  );
+}, sameTextProps);
+
+export const type = StyleSheet.create({
+  heavy: { fontWeight: '900' },
+  bold: { fontWeight: '700' },
+  large: { fontSize: 18, lineHeight: 24, fontWeight: '900' },
+  small: { fontSize: 12, lineHeight: 16 },
+  tiny: { fontSize: 11, lineHeight: 14 },
+  dim: { color: palette.textDim },
+  spaced: { letterSpacing: 1.2 },
+});
+
+const styles = StyleSheet.create({
+  glass: {
+    padding: 14,
+    borderRadius: RADIUS,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.glassBorder,
+    boxShadow: `0px 8px 24px ${palette.cardShadow}`,
+  },
+  empty: {
+    alignSelf: 'stretch',
+    paddingVertical: 22,
+    paddingHorizontal: 18,
+    borderRadius: RADIUS,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.glassBorder,
+  },
+  emptyText: { color: palette.textDim, textAlign: 'center', fontSize: 14, lineHeight: 20 },
+  title: { fontSize: 20, lineHeight: 26, fontWeight: '900', marginBottom: 6 },
+});

@@ -1,0 +1,140 @@
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Keyboard,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  View,
+  type KeyboardEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isDismissDrag, isSheetDrag, keyboardCover, type KeyboardFrame } from './gestures';
+import { SheetForm, sheetFrame } from './SheetForm';
+import { useShownSession } from './useShownSession';
+import type { SettingsSheetSession } from '../backend/view';
+
+/** One props type for the native sheet and the web dialog. */
+export interface SettingsSheetProps {
+  /** The open sheet's starting values, or null while it is closed. */
+  session: SettingsSheetSession | null;
+  /** The save action with the two buffers exactly as typed. Closing is the state's business. */
+  onSave(url: string, token: string): Promise<void>;
+  /** Close without saving. */
+  onClose(): void;
+}
+
+export type SettingsSheetComponent = (props: SettingsSheetProps) => ReactElement;
+
+// iOS announces the keyboard before it moves, Android only once it is there.
+const keyboardEvents =
+  Platform.OS === 'ios'
+    ? ({ show: 'keyboardWillChangeFrame', hide: 'keyboardWillHide' } as const)
+    : ({ show: 'keyboardDidShow', hide: 'keyboardDidHide' } as const);
+
+function useKeyboardFrame(): KeyboardFrame | null {
+  const [frame, setFrame] = useState<KeyboardFrame | null>(null);
+  useEffect(() => {
+    const onShow = (e: KeyboardEvent) =>
+      setFrame({ screenY: e.endCoordinates.screenY, height: e.endCoordinates.height });
+    const shown = Keyboard.addListener(keyboardEvents.show, onShow);
+    const hidden = Keyboard.addListener(keyboardEvents.hide, () => setFrame(null));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return frame;
+}
+
+interface BodyProps extends Omit<SettingsSheetProps, 'session'> {
+  session: SettingsSheetSession;
+  open: boolean;
+}
+
+function SheetBody({ session, open, onSave, onClose }: BodyProps) {
+  const keyboard = useKeyboardFrame();
+  const insets = useSafeAreaInsets();
+  const [windowBottom, setWindowBottom] = useState<number | null>(null);
+  const [sheetHeight, setSheetHeight] = useState(0);
+  const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
+
+  const close = () => {
+    if (open) onClose();
+  };
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: true }).start();
+  }, [offset]);
+
+  const pan = useMemo(() => {
+    const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => isSheetDrag(g.dx, g.dy),
+      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (open && isDismissDrag(g.dy, g.vy, sheetHeight)) onClose();
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [offset, open, onClose, sheetHeight]);
+
+  return (
+    <View
+      style={styles.window}
+      testID="sheet-window"
+      onLayout={(e) => setWindowBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+    >
+      <Pressable
+        style={styles.scrim}
+        onPress={close}
+        accessible={false}
+        importantForAccessibility="no"
+        testID="sheet-scrim"
+      />
+      <Animated.View
+        style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+        onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+        accessibilityViewIsModal
+        onAccessibilityEscape={close}
+        testID="sheet"
+        {...pan.panHandlers}
+      >
+        <SheetForm
+          session={session}
+          open={open}
+          onSave={onSave}
+          // The window reaches under the system's bottom bar; the keyboard, when up, covers that too.
+          bottomInset={Math.max(keyboardCover(windowBottom, keyboard), insets.bottom)}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The connection settings as a modal sheet from the bottom over the dimmed page. */
+export const SettingsSheet = (({ session, onSave, onClose }: SettingsSheetProps) => {
+  const { shown, open } = useShownSession(session);
+  return (
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => {
+        if (open) onClose();
+      }}
+    >
+      {shown && (
+        <SheetBody key={shown.id} session={shown} open={open} onSave={onSave} onClose={onClose} />
+      )}
+    </Modal>
+  );
+}) satisfies SettingsSheetComponent;
+
+const styles = sheetFrame;
