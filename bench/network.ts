@@ -5,7 +5,7 @@
 
 import { startCountingRelay } from './relay';
 import { startDemoServer } from '../demo/server';
-import { _DashboardPageState } from '../src/backend/pageState';
+import { DashboardPageState } from '../src/backend/pageState';
 import { memoryCredentials, memoryPreferences, until } from '../test/backend';
 
 const REFRESHES = 100;
@@ -15,7 +15,7 @@ const TOKEN = 'bench-token';
 async function main() {
   const server = await startDemoServer({ token: TOKEN });
   const relay = await startCountingRelay(server.port);
-  const state = new _DashboardPageState({
+  const state = new DashboardPageState({
     preferences: memoryPreferences({ baseUrl: relay.url }).source,
     credentials: memoryCredentials({ token: TOKEN }),
     refreshPeriodMs: PERIOD_MS,
@@ -23,15 +23,15 @@ async function main() {
   const summaries = () => server.requests.filter((r) => r.url.startsWith('/api/summary')).length;
   let bodyBytes = 0;
   let successes = 0;
-  let lastData = state._data;
+  let lastData = state.data;
   state.subscribe(() => {
-    if (state._data !== lastData) {
-      lastData = state._data;
+    if (state.data !== lastData) {
+      lastData = state.data;
       successes += 1;
     }
   });
   state.initState();
-  await until(() => summaries() >= REFRESHES && !state._loading, REFRESHES * PERIOD_MS * 20);
+  await until(() => summaries() >= REFRESHES && !state.loading, REFRESHES * PERIOD_MS * 20);
   state.dispose();
   // The demo document's size; every answer has the same make-up.
   const probe = await fetch(`${server.url}/api/summary?token=${TOKEN}`);

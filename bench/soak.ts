@@ -5,7 +5,7 @@
 
 import { startCountingRelay } from './relay';
 import { startDemoServer } from '../demo/server';
-import { _DashboardPageState } from '../src/backend/pageState';
+import { DashboardPageState } from '../src/backend/pageState';
 import { memoryCredentials, memoryPreferences, sleep, until } from '../test/backend';
 
 const REFRESHES = Number(process.env.SOAK_REFRESHES ?? 10_000);
@@ -34,7 +34,7 @@ async function main() {
   const before = resources();
   const server = await startDemoServer({ token: 'soak' });
   const relay = await startCountingRelay(server.port);
-  const state = new _DashboardPageState({
+  const state = new DashboardPageState({
     preferences: memoryPreferences({ baseUrl: relay.url }).source,
     credentials: memoryCredentials({ token: 'soak' }),
     refreshPeriodMs: PERIOD_MS,
@@ -54,7 +54,7 @@ async function main() {
   const heapMid = await heapAfterGc();
   state.dispose();
   clearInterval(trim);
-  const openRequests = state._client.openRequests;
+  const openRequests = state.openRequests;
   await sleep(100);
   const liveAfterDispose = relay.live;
   const afterDispose = resources();

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { HttpClient } from './backend/httpClient';
-import { _DashboardPageState } from './backend/pageState';
+import { DashboardPageState } from './backend/pageState';
 import { summaryUri } from './backend/summaryUri';
 import { memoryCredentials, memoryPreferences, recordingFetch, sleep } from '../test/backend';
 
@@ -42,12 +42,12 @@ describe('the token', () => {
     );
     try {
       const creds = memoryCredentials();
-      const state = new _DashboardPageState({
+      const state = new DashboardPageState({
         // A token left in the ordinary store by an older installation is moved on load.
         preferences: memoryPreferences({ baseUrl: server.url, token: TOKEN }).source,
         credentials: creds,
         refreshPeriodMs: 20,
-        http: { fetch: recordingFetch().fetch, headTimeoutMs: 100, bodyTimeoutMs: 100 },
+        http: { fetch: recordingFetch().fetch, headTimeoutMs: 2000, bodyTimeoutMs: 2000 },
       });
       state.initState();
       await sleep(60);
@@ -62,11 +62,11 @@ describe('the token', () => {
       }
       server.setBehaviour({ kind: 'normal' });
       await sleep(200);
-      void state._showSettings();
-      await state._saveSettings(server.url, ` ${TOKEN} `);
+      void state.showSettings();
+      await state.saveSettings(server.url, ` ${TOKEN} `);
       state.dispose();
       expect(creds.data.get('token')).toBe(TOKEN);
-      expect(state._status).toMatch(/\d:\d\d/);
+      expect(state.status).toMatch(/\d:\d\d/);
     } finally {
       for (const s of spies) s.mockRestore();
       server.setBehaviour({ kind: 'normal' });

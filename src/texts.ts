@@ -41,24 +41,39 @@ export const texts = {
   metricRealized: 'Realized',
   metricNet: 'Net',
   usdt: 'USDT',
-  available: 'available ',
-  deposit: 'депо ',
-  share: ' · доля ',
   gross: 'Gross',
   commission: 'Комиссия',
   rate: 'Ставка',
   long: 'LONG',
   short: 'SHORT',
-  dot: ' · ',
-  at: ' @ ',
-  price: 'price ',
-  left: ' · left ',
   periodDay: 'День',
   periodWeek: 'Неделя',
   periodMonth: 'Месяц',
-  wins: '+',
-  losses: ' / -',
-  winrate: 'win ',
-  percent: '%',
   dash: '-',
+} as const;
+
+/**
+ * The lines that hold figures, each written whole. The parts come already formatted (amounts
+ * masked or not, percentages with their sign), so a line is only its wording around them.
+ */
+export const lines = {
+  /** Under the headline figure. */
+  availableCaption: (amount: string) => `available ${amount}`,
+  /** Under a user's name; `share` carries its own percent sign. */
+  userCaption: (deposit: string, share: string) => `депо ${deposit} · доля ${share}`,
+  /** Under a position's symbol. */
+  positionSubtitle: (mode: string, phase: string) => `${mode} · ${phase}`,
+  /** A leg's size at its entry price. */
+  legSize: (qty: string, entry: string) => `${qty} @ ${entry}`,
+  /** A leg's result and its percentage, which comes as a bare amount. */
+  legResult: (pnl: string, pct: string) => `${pnl} · ${pct}%`,
+  /** The bottom line of an open order's card. */
+  orderCaption: (price: string, left: string) => `price ${price} · left ${left}`,
+  /** A period's counts of won and lost trades, each as the document gives it. */
+  periodCounts: (wins: string, losses: string) => `+${wins} / -${losses}`,
+  /** A period's win rate; `rate` carries its own percent sign. */
+  winRate: (rate: string) => `win ${rate}`,
+  /** A closed order's time or status, then the side it was closed on when there is one. */
+  historyWhen: (when: string, side: string | undefined) =>
+    side === undefined ? when : `${when} · ${side}`,
 } as const;

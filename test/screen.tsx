@@ -1,39 +1,36 @@
 // Shared helpers of the screen's component tests.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProviders } from '../src/app/AppProviders';
+import type { RefreshOutcome } from '../src/backend/summaryRequest';
+import { useStateVersion } from '../src/backend/usePageState';
 import type { DashboardStateView, SettingsSheetSession } from '../src/backend/view';
+import { DashboardFrame } from '../src/screen/DashboardFrame';
 import type { Money, Num, PnlColorOf } from '../src/screen/sections/read';
-import { Icon } from '../src/screen/ui/Icon';
-import type { IconName } from '../src/screen/ui/icons.generated';
 import { listOf, mapOf } from '../src/summary/accessors';
 import { money, num, pnlColor } from '../src/summary/format';
 import { readDocument } from '../src/summary/reader';
 import { SummaryObject, type SummaryArray, type SummaryValue } from '../src/summary/value';
-import { theme } from '../src/theme/theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const settings = {
-  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
-    <Icon name={name as IconName} size={size} color={color ?? theme.colors.onSurface} />
-  ),
-};
-
-/** Renders under the app's providers: safe area, the theme and the app's own icons. */
+/** Renders under the app's providers, with a phone's window and the given insets. */
 export function renderScreen(ui: ReactElement, insets: typeof metrics.insets = metrics.insets) {
-  return render(
-    <SafeAreaProvider initialMetrics={{ ...metrics, insets }}>
-      <PaperProvider theme={theme} settings={settings}>
-        {ui}
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return render(<AppProviders initialMetrics={{ ...metrics, insets }}>{ui}</AppProviders>);
+}
+
+/** The frame as the page draws it: redrawn at every change of the state. */
+function LiveFrame({ state }: { state: DashboardStateView }) {
+  useStateVersion(state);
+  return <DashboardFrame state={state} />;
+}
+
+export function renderFrame(state: DashboardStateView, insets?: typeof metrics.insets) {
+  return renderScreen(<LiveFrame state={state} />, insets);
 }
 
 /** A summary document from JSON text, read as the app reads it. */
@@ -78,18 +75,16 @@ export function styleOf(el: { props: { style?: unknown } }): Record<string, unkn
 
 /** A page state with a document set by hand; records what the screen asks of it. */
 export class FakeState implements DashboardStateView {
-  _baseUrl = 'https://example.test';
-  _token = '';
-  _status = 'загрузка';
-  _loading = false;
-  _hideMoney = false;
-  _sheet: SettingsSheetSession | null = null;
+  status = 'загрузка';
+  loading = false;
+  hideMoney = false;
+  sheet: SettingsSheetSession | null = null;
   version = 0;
   data = SummaryObject.EMPTY;
   reads: string[] = [];
   refreshes: { silent?: boolean }[] = [];
   settingsOpened = 0;
-  refreshResult: Promise<void> = Promise.resolve();
+  refreshResult: Promise<RefreshOutcome | null> = Promise.resolve(null);
   private listeners = new Set<() => void>();
 
   /** Applies a change and redraws, as the real state does. */
@@ -99,42 +94,42 @@ export class FakeState implements DashboardStateView {
     for (const l of [...this.listeners]) l();
   }
 
-  _map(key: string) {
+  map(key: string) {
     this.reads.push(`map:${key}`);
     return mapOf(this.data, key);
   }
-  _list(key: string) {
+  list(key: string) {
     this.reads.push(`list:${key}`);
     return listOf(this.data, key);
   }
-  _money(v: SummaryValue | undefined) {
-    return money(v, this._hideMoney);
+  money(v: SummaryValue | undefined) {
+    return money(v, this.hideMoney);
   }
-  _pnlColor(v: SummaryValue | undefined) {
+  pnlColor(v: SummaryValue | undefined) {
     return pnlColor(v);
   }
-  _num(v: SummaryValue | undefined) {
+  num(v: SummaryValue | undefined) {
     return num(v);
   }
-  _refresh(options?: { silent?: boolean }) {
+  refresh(options?: { silent?: boolean }) {
     this.refreshes.push(options ?? {});
     return this.refreshResult;
   }
   toggleHideMoney() {
     this.change((s) => {
-      s._hideMoney = !s._hideMoney;
+      s.hideMoney = !s.hideMoney;
     });
   }
-  _showSettings() {
+  showSettings() {
     this.settingsOpened++;
     return new Promise<void>(() => {});
   }
-  _closeSettings() {}
-  async _saveSettings() {}
-  subscribe(listener: () => void) {
+  closeSettings() {}
+  async saveSettings() {}
+  subscribe = (listener: () => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 }

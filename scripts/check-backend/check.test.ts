@@ -2,10 +2,12 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
-import { checkBackend, READ_KEYS } from './check';
+import { checkBackend, READ_KEYS, readSummary } from './check';
 import { type Json, summaryDocument } from '../../demo/document';
 import { type Behaviour, type DemoServer, startDemoServer } from '../../demo/server';
 import schema from '../../docs/summary.schema.json';
+import { readDocument } from '../../src/summary/reader';
+import { SummaryObject } from '../../src/summary/value';
 
 const TOKEN = 'a b+c/d';
 const T0 = Date.UTC(2026, 11, 20, 1, 0, 0);
@@ -348,6 +350,43 @@ describe('check-backend: findings', () => {
     const report = await checkBackend(open.url, '');
     expect(report.findings).toEqual([]);
     expect(report.exitCode).toBe(0);
+  });
+
+  it('gathers the findings of 100,000 users that lack every key into one path per key', () => {
+    const parse = (doc: Json) => {
+      const value = readDocument(JSON.stringify(doc));
+      if (!(value instanceof SummaryObject)) throw new Error('not an object');
+      return value;
+    };
+    const n = 100_000;
+    const log = readSummary(parse({ users: Array.from({ length: n }, () => ({})) }));
+    const found = log.findings;
+    const isUser = (f: { path: string }) => f.path.startsWith('users');
+    // Everything else reads as in a document whose user list is empty, in the same order.
+    const others = readSummary(parse({ users: [] })).findings;
+    expect(found.filter((f) => !isUser(f))).toEqual(others);
+    expect(found.findIndex(isUser)).toBe(others.findIndex((f) => f.path.startsWith('positions')));
+
+    const every = Array.from({ length: n }, (_, i) => i).join(',');
+    // Compared in parts, so that a failure does not print half a megabyte.
+    const shape = (path: string) => ({
+      start: path.slice(0, 16),
+      end: path.slice(-24),
+      length: path.length,
+    });
+    const users = found.filter(isUser);
+    expect(users.map((f) => shape(f.path))).toEqual(
+      READ_KEYS.users!.map((k) => shape(`users[${every}].${k}`)),
+    );
+    expect(users.map((f, i) => f.path === `users[${every}].${READ_KEYS.users![i]}`)).toEqual(
+      READ_KEYS.users!.map(() => true),
+    );
+    expect(users[0]!.path.startsWith('users[0,1,2,3,4,')).toBe(true);
+    expect(users[1]!.path.endsWith(',99998,99999].deposit_usdt')).toBe(true);
+    expect(new Set(users.map((f) => f.problem))).toEqual(new Set(['absent']));
+    expect(users[0]!.effect).toMatch(/name: shows "-"$/);
+    expect(users[1]!.effect).toMatch(/"депо".*: shows 0\.000$/);
+    expect(log.sections).toContainEqual([`"Список пользователей"`, '100000 cards']);
   });
 
   it('reads exactly the keys the schema documents', () => {

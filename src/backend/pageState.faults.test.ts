@@ -12,7 +12,7 @@ import { asObject, listOf, mapOf } from '../summary/accessors';
 import { money, textForm } from '../summary/format';
 import { NOT_ACCEPTED, SummaryObject } from '../summary/value';
 import { texts } from '../texts';
-import { _DashboardPageState, type PageStateOptions } from './pageState';
+import { DashboardPageState, type PageStateOptions } from './pageState';
 import type { FetchLike } from './platform/fetch';
 import {
   memoryCredentials,
@@ -121,14 +121,14 @@ afterAll(async () => {
   await server.close();
 });
 
-const states: _DashboardPageState[] = [];
+const states: DashboardPageState[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
   server.setBehaviour({ kind: 'normal' });
 });
 
 interface Made {
-  state: _DashboardPageState;
+  state: DashboardPageState;
   prefs: MemoryPreferences;
   creds: MemoryCredentials;
 }
@@ -136,7 +136,7 @@ interface Made {
 function makeState(options: PageStateOptions = {}, baseUrl = relay.url): Made {
   const prefs = memoryPreferences({ baseUrl });
   const creds = memoryCredentials({ token: TOKEN });
-  const state = new _DashboardPageState({
+  const state = new DashboardPageState({
     preferences: prefs.source,
     credentials: creds,
     now: () => AT_21_05,
@@ -163,21 +163,21 @@ async function noConnections(): Promise<void> {
 /** A state that has drawn one good document from the demo server. */
 async function withGoodDocument(): Promise<Made> {
   const made = makeState();
-  await made.state._loadPrefs();
+  await made.state.loadPrefs();
   // The limits are tight for the rows' sake; on a loaded machine the setup's own answer may miss
   // them, which is no fault under test, so it gets a few tries.
-  for (let attempt = 0; attempt < 5 && made.state._data.size === 0; attempt += 1) {
-    await made.state._refresh();
+  for (let attempt = 0; attempt < 5 && made.state.data.size === 0; attempt += 1) {
+    await made.state.refresh();
   }
-  expect(made.state._status).toBe(TIME);
-  expect(made.state._data.size).toBeGreaterThan(0);
+  expect(made.state.status).toBe(TIME);
+  expect(made.state.data.size).toBeGreaterThan(0);
   // Each row starts without pooled connections, so whatever is open afterwards is the row's.
   await noConnections();
   return made;
 }
 
 /** Runs a refresh and gives how long it took. */
-async function timed(work: Promise<void>): Promise<number> {
+async function timed(work: Promise<unknown>): Promise<number> {
   const t0 = performance.now();
   await work;
   return performance.now() - t0;
@@ -193,12 +193,12 @@ interface Result {
 
 /** Two refreshes in a row, so a failure shows in the status text. */
 async function twice(made: Made): Promise<Result> {
-  const good = made.state._data;
-  const ms = [await timed(made.state._refresh())];
+  const good = made.state.data;
+  const ms = [await timed(made.state.refresh())];
   // Refreshes come seconds apart in the app; straight after a response, fetch has not yet put
   // its connection back for reuse and would open a second one.
   await sleep(20);
-  ms.push(await timed(made.state._refresh()));
+  ms.push(await timed(made.state.refresh()));
   return { made, good, ms };
 }
 
@@ -208,9 +208,14 @@ const serving = (b: Behaviour) => async (): Promise<Result> => {
   server.setBehaviour(b);
   return twice(made);
 };
+/** Stores another base URL, as a save does, and has the state load it. */
+async function pointAt(made: Made, url: string): Promise<void> {
+  await (await made.prefs.source.obtain()).write('baseUrl', url);
+  await made.state.loadPrefs();
+}
 const pointedAt = (url: () => string) => async (): Promise<Result> => {
   const made = await withGoodDocument();
-  made.state._baseUrl = url();
+  await pointAt(made, url());
   return twice(made);
 };
 
@@ -311,14 +316,14 @@ const rows: Row[] = [
     name: '401 then success',
     run: async () => {
       const made = await withGoodDocument();
-      const good = made.state._data;
+      const good = made.state.data;
       server.setBehaviour(raw(401, '{"error":"unauthorized"}'));
-      const ms = [await timed(made.state._refresh())];
-      expect(made.state._status).toBe(texts.statusNeedToken);
-      expect(made.state._data).toBe(good);
+      const ms = [await timed(made.state.refresh())];
+      expect(made.state.status).toBe(texts.statusNeedToken);
+      expect(made.state.data).toBe(good);
       server.setBehaviour({ kind: 'normal' });
       await sleep(20);
-      ms.push(await timed(made.state._refresh()));
+      ms.push(await timed(made.state.refresh()));
       return { made, good, ms };
     },
     status: TIME,
@@ -417,13 +422,13 @@ const rows: Row[] = [
     name,
     run: async () => {
       const made = await withGoodDocument();
-      const good = made.state._data;
+      const good = made.state.data;
       breakIt(made);
       const before = relay.accepted;
-      void made.state._showSettings();
-      const ms = [await timed(made.state._saveSettings(relay.url, TOKEN))];
+      void made.state.showSettings();
+      const ms = [await timed(made.state.saveSettings(relay.url, TOKEN))];
       // The sheet stays open for another try, and no refresh ran.
-      expect(made.state._sheet).not.toBeNull();
+      expect(made.state.sheet).not.toBeNull();
       expect(relay.accepted).toBe(before);
       return { made, good, ms };
     },
@@ -445,7 +450,7 @@ const rows: Row[] = [
         const made = makeState();
         let open!: () => void;
         made.creds.gate = new Promise((r) => (open = r));
-        const loaded = made.state._loadPrefs().catch(() => {});
+        const loaded = made.state.loadPrefs().catch(() => {});
         const version = made.state.version;
         made.state.dispose();
         open();
@@ -454,12 +459,12 @@ const rows: Row[] = [
         return { made, good: null, ms };
       }
       const made = await withGoodDocument();
-      const good = made.state._data;
-      if (typeof fault === 'function') made.state._baseUrl = fault();
+      const good = made.state.data;
+      if (typeof fault === 'function') await pointAt(made, fault());
       else server.setBehaviour(fault);
       const version = made.state.version;
       const started = performance.now();
-      const refresh = made.state._refresh({ silent: true });
+      const refresh = made.state.refresh({ silent: true });
       await sleep(typeof fault === 'function' ? 20 : 60);
       made.state.dispose();
       await refresh;
@@ -481,20 +486,20 @@ describe.each(rows)('$name', (row) => {
     const { state } = result.made;
 
     // 1. What the pill shows.
-    expect(state._status).toBe(row.status);
+    expect(state.status).toBe(row.status);
     // 2. The document on screen.
-    if (row.data === 'kept') expect(state._data).toBe(result.good);
-    else if (row.data === 'empty') expect(state._data).toBe(SummaryObject.EMPTY);
+    if (row.data === 'kept') expect(state.data).toBe(result.good);
+    else if (row.data === 'empty') expect(state.data).toBe(SummaryObject.EMPTY);
     else {
-      expect(state._data).not.toBe(result.good);
-      row.drawn?.(state._data);
+      expect(state.data).not.toBe(result.good);
+      row.drawn?.(state.data);
     }
     // 3. The flag is down (a gone page draws nothing more) and each refresh ended in time.
-    if (state.isPresent) expect(state._loading).toBe(false);
+    if (state.isPresent) expect(state.loading).toBe(false);
     for (const ms of result.ms) expect(ms).toBeLessThan(BOUND_MS);
     // 4. No request in flight, and no connection left but at most one idle for reuse; a request
     //    that was cut off must have closed its connection.
-    expect(state._client.openRequests).toBe(0);
+    expect(state.openRequests).toBe(0);
     await until(() => silent.live === 0, SOCKET_CLOSE_MS);
     const closed = row.cutOff === true || !state.isPresent;
     await until(() => relay.live <= (closed ? 0 : 1), SOCKET_CLOSE_MS);

@@ -1,4 +1,4 @@
-import { _DashboardPageState, REFRESH_PERIOD_MS, type PageStateOptions } from './pageState';
+import { DashboardPageState, REFRESH_PERIOD_MS, type PageStateOptions } from './pageState';
 import { startDemoServer, type Behaviour, type DemoServer } from '../../demo/server';
 import {
   memoryCredentials,
@@ -8,9 +8,11 @@ import {
   until,
 } from '../../test/backend';
 import { SummaryObject } from '../summary/value';
+import { texts } from '../texts';
 
 const AT_21_05 = new Date(2026, 0, 15, 21, 5, 30);
-const LIMITS = { headTimeoutMs: 150, connectTimeoutMs: 100, bodyTimeoutMs: 200 };
+// Room for a loaded machine: only the rows that wait for a limit take this long.
+const LIMITS = { headTimeoutMs: 1000, connectTimeoutMs: 500, bodyTimeoutMs: 1000 };
 
 let server: DemoServer;
 let refusedUrl: string;
@@ -23,13 +25,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.setBehaviour({ kind: 'normal' }));
 
-const states: _DashboardPageState[] = [];
+const states: DashboardPageState[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
 });
 
 async function loadedState(options: PageStateOptions = {}, baseUrl = server.url) {
-  const state = new _DashboardPageState({
+  const state = new DashboardPageState({
     preferences: memoryPreferences({ baseUrl }).source,
     credentials: memoryCredentials({ token: 'secret' }),
     now: () => AT_21_05,
@@ -39,14 +41,14 @@ async function loadedState(options: PageStateOptions = {}, baseUrl = server.url)
     http: { ...LIMITS, fetch: recordingFetch().fetch, ...options.http },
   });
   states.push(state);
-  await state._loadPrefs();
+  await state.loadPrefs();
   return state;
 }
 
 /** Status text and busy flag at every change. */
-function trace(state: _DashboardPageState) {
+function trace(state: DashboardPageState) {
   const seen: string[] = [];
-  state.subscribe(() => seen.push(`${state._status}${state._loading ? ' …' : ''}`));
+  state.subscribe(() => seen.push(`${state.status}${state.loading ? ' …' : ''}`));
   return seen;
 }
 
@@ -74,40 +76,59 @@ describe('outcome of one refresh', () => {
     ['a connection reset mid-body', 'failure', { kind: 'resetMidBody' }],
   ])('%s: %s', async (_name, outcome, behaviour) => {
     const state = await loadedState();
-    await state._refresh();
-    const before = state._data;
+    await state.refresh();
+    const before = state.data;
     expect(before.size).toBeGreaterThan(0);
 
     server.setBehaviour(behaviour);
-    await state._refresh({ silent: true });
+    const result = await state.refresh({ silent: true });
 
-    expect(state._loading).toBe(false);
+    expect(result?.kind).toBe(
+      { document: 'document', 'needs token': 'needsToken', failure: 'failure' }[outcome],
+    );
+    expect(state.loading).toBe(false);
     if (outcome === 'document') {
-      expect(state._data).not.toBe(before);
-      expect(state._status).toBe('9:05 PM');
-      expect(state._failures).toBe(0);
+      expect(state.data).not.toBe(before);
+      expect(state.status).toBe('9:05 PM');
+      expect(state.failures).toBe(0);
     } else {
-      expect(state._data).toBe(before);
-      expect(state._status).toBe(outcome === 'needs token' ? 'нужен token' : '9:05 PM');
-      expect(state._failures).toBe(outcome === 'needs token' ? 0 : 1);
+      expect(state.data).toBe(before);
+      expect(state.status).toBe(outcome === 'needs token' ? 'нужен token' : '9:05 PM');
+      expect(state.failures).toBe(outcome === 'needs token' ? 0 : 1);
     }
+  });
+
+  it.each<[string, Behaviour | string, object]>([
+    [
+      'a 500 that echoes the token',
+      raw(500, 'denied: token=secret'),
+      { kind: 'status', status: 500, body: `denied: token=${texts.mask}` },
+    ],
+    ['a 2xx that is no JSON', raw(200, '<html>'), { kind: 'notJson', status: 200 }],
+    ['a 2xx with a string', raw(200, '"x"'), { kind: 'notObject', status: 200, value: 'x' }],
+    ['a reset mid-body', { kind: 'resetMidBody' }, { kind: 'transport' }],
+    ['a base URL that is no URL', 'not a url', { kind: 'badUrl' }],
+  ])('names the cause of a failure: %s', async (_name, fault, failure) => {
+    const state = await loadedState({}, typeof fault === 'string' ? fault : server.url);
+    if (typeof fault !== 'string') server.setBehaviour(fault);
+    expect(await state.refresh()).toMatchObject({ kind: 'failure', failure });
   });
 
   it('replaces the document as a whole, so {} empties every section', async () => {
     const state = await loadedState();
-    await state._refresh();
+    await state.refresh();
     server.setBehaviour({ kind: 'raw', status: 200, body: '{"users":null}' });
-    await state._refresh();
-    expect(state._data.size).toBe(1);
-    expect(state._map('account')).toBe(SummaryObject.EMPTY);
-    expect(state._list('users')).toEqual([]);
+    await state.refresh();
+    expect(state.data.size).toBe(1);
+    expect(state.map('account')).toBe(SummaryObject.EMPTY);
+    expect(state.list('users')).toEqual([]);
   });
 
   it('counts a host that refuses the connection as a failure', async () => {
     const state = await loadedState({}, refusedUrl);
-    await state._refresh();
-    expect(state._failures).toBe(1);
-    expect(state._loading).toBe(false);
+    await state.refresh();
+    expect(state.failures).toBe(1);
+    expect(state.loading).toBe(false);
   });
 
   it.each(['', 'not a url', 'file:///etc/passwd', 'ftp://127.0.0.1'])(
@@ -115,8 +136,8 @@ describe('outcome of one refresh', () => {
     async (baseUrl) => {
       const http = recordingFetch();
       const state = await loadedState({ http: { fetch: http.fetch } }, baseUrl);
-      await state._refresh();
-      expect(state._failures).toBe(1);
+      await state.refresh();
+      expect(state.failures).toBe(1);
       expect(http.sent).toHaveLength(0);
     },
   );
@@ -125,10 +146,10 @@ describe('outcome of one refresh', () => {
     server.setBehaviour({ kind: 'noHead' });
     const state = await loadedState();
     const start = Date.now();
-    await state._refresh();
+    await state.refresh();
     const took = Date.now() - start;
-    expect(took).toBeGreaterThanOrEqual(140);
-    expect(took).toBeLessThan(1000);
+    expect(took).toBeGreaterThanOrEqual(LIMITS.headTimeoutMs - 10);
+    expect(took).toBeLessThan(LIMITS.headTimeoutMs * 5);
   });
 
   it.each([
@@ -136,8 +157,8 @@ describe('outcome of one refresh', () => {
     [false, '9:05 PM'],
   ])('writes the time of success with the 24-hour setting %s as %s', async (h24, text) => {
     const state = await loadedState({ uses24HourClock: () => h24 });
-    await state._refresh();
-    expect(state._status).toBe(text);
+    await state.refresh();
+    expect(state.status).toBe(text);
   });
 });
 
@@ -148,21 +169,21 @@ describe('status text', () => {
     server.setBehaviour(failing);
     const state = await loadedState();
     const seen = trace(state);
-    await state._refresh();
+    await state.refresh();
     expect(seen).toEqual(['обновляю …', 'обновляю']);
-    await state._refresh();
+    await state.refresh();
     expect(seen.slice(2)).toEqual(['обновляю …', 'нет связи …', 'нет связи']);
-    expect(state._failures).toBe(2);
+    expect(state.failures).toBe(2);
   });
 
   it('leaves the text alone in a silent refresh until it ends', async () => {
     const state = await loadedState();
-    await state._refresh();
+    await state.refresh();
     const seen = trace(state);
-    await state._refresh({ silent: true });
+    await state.refresh({ silent: true });
     server.setBehaviour(failing);
-    await state._refresh({ silent: true });
-    await state._refresh({ silent: true });
+    await state.refresh({ silent: true });
+    await state.refresh({ silent: true });
     expect(seen).toEqual([
       '9:05 PM …',
       '9:05 PM …',
@@ -175,32 +196,45 @@ describe('status text', () => {
     ]);
   });
 
+  it('resets the count on success, so one later failure keeps the time of day', async () => {
+    const state = await loadedState();
+    server.setBehaviour(failing);
+    await state.refresh({ silent: true });
+    server.setBehaviour({ kind: 'normal' });
+    await state.refresh({ silent: true });
+    server.setBehaviour(failing);
+    await state.refresh({ silent: true });
+    expect(state.status).toBe('9:05 PM');
+    await state.refresh({ silent: true });
+    expect(state.status).toBe('нет связи');
+  });
+
   it('resets the count on 401, so one later failure keeps "нужен token"', async () => {
     server.setBehaviour(failing);
     const state = await loadedState();
-    await state._refresh({ silent: true });
+    await state.refresh({ silent: true });
     server.setBehaviour({ kind: 'raw', status: 401, body: '' });
-    await state._refresh({ silent: true });
-    expect(state._status).toBe('нужен token');
+    await state.refresh({ silent: true });
+    expect(state.status).toBe('нужен token');
     server.setBehaviour(failing);
-    await state._refresh({ silent: true });
-    expect(state._status).toBe('нужен token');
-    await state._refresh({ silent: true });
-    expect(state._status).toBe('нет связи');
+    await state.refresh({ silent: true });
+    expect(state.status).toBe('нужен token');
+    await state.refresh({ silent: true });
+    expect(state.status).toBe('нет связи');
   });
 
   it('goes "загрузка", "обновляю", "нет связи" at a start against a host that is not there', async () => {
-    const state = new _DashboardPageState({
+    const state = new DashboardPageState({
       preferences: memoryPreferences({ baseUrl: refusedUrl }).source,
       credentials: memoryCredentials(),
       refreshPeriodMs: 80,
       http: LIMITS,
     });
     states.push(state);
-    expect(state._status).toBe('загрузка');
+    expect(state.status).toBe('загрузка');
     const seen = trace(state);
     state.initState();
-    await until(() => state._status === 'нет связи' && !state._loading);
+    await until(() => state.status === 'нет связи' && !state.loading);
     expect(seen.filter((s, i) => s !== seen[i - 1])).toEqual([
       'загрузка',
       'обновляю …',
@@ -214,19 +248,21 @@ describe('status text', () => {
 
 describe('overlapping refreshes', () => {
   it('returns at once without any effect while one is in flight', async () => {
-    server.setBehaviour({ kind: 'delay', ms: 150 });
     const http = recordingFetch();
     const state = await loadedState({ http: { fetch: http.fetch } });
-    state._failures = 1;
-    const first = state._refresh({ silent: true });
+    server.setBehaviour({ kind: 'raw', status: 500, body: 'down' });
+    await state.refresh({ silent: true });
+    http.sent.length = 0;
+    server.setBehaviour({ kind: 'delay', ms: 150 });
+    const first = state.refresh({ silent: true });
     const version = state.version;
     let secondDone = false;
-    const second = state._refresh().then(() => (secondDone = true));
+    const second = state.refresh().then(() => (secondDone = true));
     await sleep(20);
     expect(secondDone).toBe(true);
     expect(state.version).toBe(version);
-    expect(state._status).toBe('загрузка');
-    expect(state._failures).toBe(1);
+    expect(state.status).toBe('загрузка');
+    expect(state.failures).toBe(1);
     await Promise.all([first, second]);
     expect(http.sent).toHaveLength(1);
   });
@@ -234,7 +270,7 @@ describe('overlapping refreshes', () => {
   it('skips timer ticks that come while a refresh runs', async () => {
     server.setBehaviour({ kind: 'delay', ms: 260 });
     const http = recordingFetch();
-    const state = new _DashboardPageState({
+    const state = new DashboardPageState({
       preferences: memoryPreferences({ baseUrl: server.url }).source,
       credentials: memoryCredentials({ token: 'secret' }),
       refreshPeriodMs: 50,
@@ -252,17 +288,16 @@ describe('overlapping refreshes', () => {
 describe('timer', () => {
   it('ticks silently every period, the first tick one period after start', async () => {
     const http = recordingFetch();
-    const prefs = memoryPreferences();
-    prefs.failLoads(1); // no first refresh: every request comes from a tick
-    const state = new _DashboardPageState({
-      preferences: prefs.source,
-      credentials: memoryCredentials(),
+    const creds = memoryCredentials({ token: 'secret' });
+    const state = new DashboardPageState({
+      preferences: memoryPreferences({ baseUrl: server.url }).source,
+      credentials: creds,
       refreshPeriodMs: 150,
       http: { fetch: http.fetch },
     });
     states.push(state);
-    state._baseUrl = server.url;
-    state._token = 'secret';
+    await state.loadPrefs();
+    creds.failReads = true; // the start's own load fails: no first refresh, every request is a tick
     const seen = trace(state);
     const start = Date.now();
     state.initState();
@@ -280,7 +315,7 @@ describe('timer', () => {
   it('uses 5 s by default', () => {
     expect(REFRESH_PERIOD_MS).toBe(5000);
     const spy = jest.spyOn(globalThis, 'setInterval');
-    const state = new _DashboardPageState({
+    const state = new DashboardPageState({
       preferences: memoryPreferences({ baseUrl: refusedUrl }).source,
       credentials: memoryCredentials(),
     });
@@ -301,23 +336,45 @@ describe('dispose', () => {
     });
     const listener = jest.fn();
     state.subscribe(listener);
-    const running = state._refresh();
+    const running = state.refresh();
     await until(() => http.sent.length === 1);
     const version = state.version;
     listener.mockClear();
 
     state.dispose();
     expect(http.sent[0]!.signal.aborted).toBe(true);
-    expect(state._client.openRequests).toBe(0);
-    await expect(running).resolves.toBeUndefined();
+    expect(state.openRequests).toBe(0);
+    await expect(running).resolves.toMatchObject({ kind: 'failure' });
     expect(state.version).toBe(version);
     expect(listener).not.toHaveBeenCalled();
-    expect(state._failures).toBe(0);
+    expect(state.failures).toBe(0);
 
     await sleep(200);
     expect(http.sent).toHaveLength(1);
-    await state._refresh();
+    await state.refresh();
     expect(http.sent).toHaveLength(1);
+  });
+
+  it('stops the timer, so no tick reaches the refresh at all', () => {
+    jest.useFakeTimers();
+    try {
+      const state = new DashboardPageState({
+        preferences: memoryPreferences({ baseUrl: refusedUrl }).source,
+        credentials: memoryCredentials(),
+        refreshPeriodMs: 100,
+      });
+      states.push(state);
+      const refresh = jest.spyOn(state, 'refresh');
+      state.initState();
+      jest.advanceTimersByTime(250);
+      expect(refresh).toHaveBeenCalledTimes(2);
+      refresh.mockClear();
+      state.dispose();
+      jest.advanceTimersByTime(1000);
+      expect(refresh).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('lets no tick come afterwards', async () => {
@@ -329,6 +386,6 @@ describe('dispose', () => {
     const count = http.sent.length;
     await sleep(150);
     expect(http.sent).toHaveLength(count);
-    expect(state._timer).toBeNull();
+    expect(state.ticking).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { _DashboardPageState, type PageStateOptions } from './pageState';
+import { DashboardPageState, type PageStateOptions } from './pageState';
 import { DEFAULT_BASE_URL } from './settings';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { memoryCredentials, memoryPreferences, recordingFetch, until } from '../../test/backend';
@@ -9,13 +9,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const states: _DashboardPageState[] = [];
+const states: DashboardPageState[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
 });
 
 function makeState(options: PageStateOptions) {
-  const state = new _DashboardPageState({
+  const state = new DashboardPageState({
     refreshPeriodMs: 60_000,
     ...options,
     http: { fetch: recordingFetch().fetch, ...options.http },
@@ -25,7 +25,7 @@ function makeState(options: PageStateOptions) {
 }
 
 /** The summary requests the server saw during `work`. */
-async function requestsDuring(work: () => Promise<void>) {
+async function requestsDuring(work: () => Promise<unknown>) {
   const before = server.requests.length;
   await work();
   return server.requests.slice(before);
@@ -35,10 +35,10 @@ describe('loading the connection settings', () => {
   it('starts from the default URL and no token on a fresh installation', async () => {
     const prefs = memoryPreferences();
     const state = makeState({ preferences: prefs.source, credentials: memoryCredentials() });
-    await state._loadPrefs();
-    expect(state._baseUrl).toBe(DEFAULT_BASE_URL);
-    expect(state._token).toBe('');
-    expect(state._summaryUri().href).toBe(`${DEFAULT_BASE_URL}/api/summary`);
+    await state.loadPrefs();
+    expect(state.baseUrl).toBe(DEFAULT_BASE_URL);
+    expect(state.token).toBe('');
+    expect(state.summaryUri().href).toBe(`${DEFAULT_BASE_URL}/api/summary`);
     expect(prefs.data.size).toBe(0);
   });
 
@@ -47,8 +47,8 @@ describe('loading the connection settings', () => {
       preferences: memoryPreferences({ baseUrl: server.url }).source,
       credentials: memoryCredentials(),
     });
-    await state._loadPrefs();
-    const [req, ...more] = await requestsDuring(() => state._refresh());
+    await state.loadPrefs();
+    const [req, ...more] = await requestsDuring(() => state.refresh());
     expect(more).toHaveLength(0);
     expect(req!.url).toBe('/api/summary');
     expect(req!.headers.authorization).toBeUndefined();
@@ -58,18 +58,18 @@ describe('loading the connection settings', () => {
     const prefs = memoryPreferences({ baseUrl: server.url, token: 'a+b/c' });
     const creds = memoryCredentials({ token: 'older' });
     const state = makeState({ preferences: prefs.source, credentials: creds });
-    await state._loadPrefs();
-    expect(state._token).toBe('a+b/c');
+    await state.loadPrefs();
+    expect(state.token).toBe('a+b/c');
     expect(creds.data.get('token')).toBe('a+b/c');
     expect(prefs.data.has('token')).toBe(false);
-    const [req] = await requestsDuring(() => state._refresh());
+    const [req] = await requestsDuring(() => state.refresh());
     expect(req!.url).toBe('/api/summary?token=a%2Bb%2Fc');
     expect(req!.headers.authorization).toBe('Bearer a+b/c');
 
     // Moved once: the next start finds it only in the protected store.
     const again = makeState({ preferences: prefs.source, credentials: creds });
-    await again._loadPrefs();
-    expect(again._token).toBe('a+b/c');
+    await again.loadPrefs();
+    expect(again.token).toBe('a+b/c');
   });
 
   it('keeps a white-space token as stored but sends none', async () => {
@@ -77,9 +77,9 @@ describe('loading the connection settings', () => {
       preferences: memoryPreferences({ baseUrl: server.url }).source,
       credentials: memoryCredentials({ token: ' \t ' }),
     });
-    await state._loadPrefs();
-    expect(state._token).toBe(' \t ');
-    const [req] = await requestsDuring(() => state._refresh());
+    await state.loadPrefs();
+    expect(state.token).toBe(' \t ');
+    const [req] = await requestsDuring(() => state.refresh());
     expect(req!.url).toBe('/api/summary');
     expect(req!.headers.authorization).toBeUndefined();
   });
@@ -89,11 +89,11 @@ describe('loading the connection settings', () => {
       preferences: memoryPreferences({ baseUrl: '' }).source,
       credentials: memoryCredentials({ token: ' t ' }),
     });
-    await state._loadPrefs();
-    expect(state._baseUrl).toBe('');
-    expect(state._token).toBe(' t ');
-    await state._refresh();
-    expect(state._failures).toBe(1);
+    await state.loadPrefs();
+    expect(state.baseUrl).toBe('');
+    expect(state.token).toBe(' t ');
+    await state.refresh();
+    expect(state.failures).toBe(1);
   });
 
   it('sets both fields in one change', async () => {
@@ -102,8 +102,8 @@ describe('loading the connection settings', () => {
       credentials: memoryCredentials({ token: 't' }),
     });
     const seen: string[] = [];
-    state.subscribe(() => seen.push(`${state._baseUrl}|${state._token}`));
-    await state._loadPrefs();
+    state.subscribe(() => seen.push(`${state.baseUrl}|${state.token}`));
+    await state.loadPrefs();
     expect(seen).toEqual(['https://x.example|t']);
   });
 
@@ -125,9 +125,9 @@ describe('loading the connection settings', () => {
       });
       const changes = jest.fn();
       state.subscribe(changes);
-      await expect(state._loadPrefs()).rejects.toThrow();
-      expect(state._baseUrl).toBe(DEFAULT_BASE_URL);
-      expect(state._token).toBe('');
+      await expect(state.loadPrefs()).rejects.toThrow();
+      expect(state.baseUrl).toBe(DEFAULT_BASE_URL);
+      expect(state.token).toBe('');
       expect(changes).not.toHaveBeenCalled();
 
       const again = makeState({
@@ -138,7 +138,7 @@ describe('loading the connection settings', () => {
       again.initState();
       await new Promise((r) => setTimeout(r, 50));
       expect(http.sent).toHaveLength(0);
-      expect(again._status).toBe('загрузка');
+      expect(again.status).toBe('загрузка');
     });
   });
 
@@ -146,9 +146,9 @@ describe('loading the connection settings', () => {
     const prefs = memoryPreferences({ baseUrl: 'https://x.example' });
     prefs.failLoads(1);
     const state = makeState({ preferences: prefs.source, credentials: memoryCredentials() });
-    await expect(state._loadPrefs()).rejects.toThrow();
-    await state._loadPrefs();
-    expect(state._baseUrl).toBe('https://x.example');
+    await expect(state.loadPrefs()).rejects.toThrow();
+    await state.loadPrefs();
+    expect(state.baseUrl).toBe('https://x.example');
     expect(prefs.loads).toBe(2);
   });
 
@@ -168,8 +168,8 @@ describe('loading the connection settings', () => {
     state.dispose();
     open();
     await new Promise((r) => setTimeout(r, 50));
-    expect(state._baseUrl).toBe(DEFAULT_BASE_URL);
-    expect(state._token).toBe('');
+    expect(state.baseUrl).toBe(DEFAULT_BASE_URL);
+    expect(state.token).toBe('');
     expect(changes).not.toHaveBeenCalled();
     expect(http.sent).toHaveLength(0);
   });
@@ -182,9 +182,9 @@ describe('loading the connection settings', () => {
       http: { fetch: http.fetch },
     });
     const statuses: string[] = [];
-    state.subscribe(() => statuses.push(state._status));
+    state.subscribe(() => statuses.push(state.status));
     state.initState();
-    await until(() => !state._loading && state._failures === 0 && state._data.size > 0);
+    await until(() => !state.loading && state.failures === 0 && state.data.size > 0);
     expect(http.sent).toHaveLength(1);
     expect(http.sent[0]!.url).toBe(`${server.url}/api/summary`);
     expect(statuses[0]).toBe('загрузка');
@@ -193,32 +193,31 @@ describe('loading the connection settings', () => {
 });
 
 describe('saving the connection settings', () => {
-  it('writes both values trimmed and leaves the fields as they are', async () => {
+  it('writes both values trimmed', async () => {
     const prefs = memoryPreferences();
     const creds = memoryCredentials({ token: 'old' });
     const state = makeState({ preferences: prefs.source, credentials: creds });
-    state._baseUrl = '  https://x.example/  ';
-    state._token = '  ';
-    await state._savePrefs();
+    await state.saveSettings('  https://x.example/  ', '  ');
     expect(prefs.data.get('baseUrl')).toBe('https://x.example/');
     expect(creds.data.get('token')).toBe('');
-    expect(state._baseUrl).toBe('  https://x.example/  ');
-    expect(state._token).toBe('  ');
+    expect(state.baseUrl).toBe('https://x.example/');
+    expect(state.token).toBe('');
   });
 
   it.each([
     ['the ordinary store', (p: Prefs) => (p.failWrites = true)],
     ['the protected store', (_p: Prefs, c: Creds) => (c.failWrites = true)],
-  ])('passes a failed write of %s to the caller', async (_name, breakIt) => {
+  ])('keeps the values in the state when a write of %s fails', async (_name, breakIt) => {
     const prefs = memoryPreferences();
     const creds = memoryCredentials();
     breakIt(prefs, creds);
     const state = makeState({ preferences: prefs.source, credentials: creds });
-    state._baseUrl = 'https://x.example';
-    state._token = 't';
-    await expect(state._savePrefs()).rejects.toThrow('write failed');
-    expect(state._baseUrl).toBe('https://x.example');
-    expect(state._token).toBe('t');
+    await state.saveSettings('https://x.example', 't');
+    expect(
+      prefs.data.get('baseUrl') === 'https://x.example' && creds.data.get('token') === 't',
+    ).toBe(false);
+    expect(state.baseUrl).toBe('https://x.example');
+    expect(state.token).toBe('t');
   });
 });
 

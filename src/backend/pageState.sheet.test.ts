@@ -1,4 +1,4 @@
-import { _DashboardPageState } from './pageState';
+import { DashboardPageState } from './pageState';
 import { DEFAULT_BASE_URL } from './settings';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { memoryCredentials, memoryPreferences, recordingFetch, until } from '../../test/backend';
@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.setBehaviour({ kind: 'normal' }));
 
-const states: _DashboardPageState[] = [];
+const states: DashboardPageState[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
 });
@@ -19,14 +19,14 @@ async function setup(stored: { baseUrl?: string; token?: string } = {}) {
   const prefs = memoryPreferences(stored.baseUrl === undefined ? {} : { baseUrl: stored.baseUrl });
   const creds = memoryCredentials(stored.token === undefined ? {} : { token: stored.token });
   const http = recordingFetch();
-  const state = new _DashboardPageState({
+  const state = new DashboardPageState({
     preferences: prefs.source,
     credentials: creds,
     refreshPeriodMs: 60_000,
     http: { fetch: http.fetch },
   });
   states.push(state);
-  await state._loadPrefs();
+  await state.loadPrefs();
   return { state, prefs, creds, http };
 }
 
@@ -34,24 +34,24 @@ describe('opening and closing the sheet', () => {
   it('starts each opening from the untrimmed state values, with a fresh id', async () => {
     const { state } = await setup({ baseUrl: ' https://a.example/ ', token: ' t ' });
     const firstClosed = jest.fn();
-    void state._showSettings().then(firstClosed);
-    const first = state._sheet!;
+    void state.showSettings().then(firstClosed);
+    const first = state.sheet!;
     expect(first).toMatchObject({ url: ' https://a.example/ ', token: ' t ' });
 
-    state._closeSettings();
+    state.closeSettings();
     await Promise.resolve();
-    expect(state._sheet).toBeNull();
+    expect(state.sheet).toBeNull();
     expect(firstClosed).toHaveBeenCalled();
 
-    void state._showSettings();
-    expect(state._sheet!.id).not.toBe(first.id);
+    void state.showSettings();
+    expect(state.sheet!.id).not.toBe(first.id);
   });
 
   it('changes nothing when closed without saving', async () => {
     const { state, prefs, creds, http } = await setup({ baseUrl: server.url, token: 'old' });
-    void state._showSettings();
-    state._closeSettings();
-    expect([state._baseUrl, state._token]).toEqual([server.url, 'old']);
+    void state.showSettings();
+    state.closeSettings();
+    expect([state.baseUrl, state.token]).toEqual([server.url, 'old']);
     expect(prefs.data.get('baseUrl')).toBe(server.url);
     expect(creds.data.get('token')).toBe('old');
     expect(http.sent).toHaveLength(0);
@@ -61,38 +61,38 @@ describe('opening and closing the sheet', () => {
 describe('the save action', () => {
   it('applies and stores the trimmed values, closes the sheet and runs a visible refresh', async () => {
     const { state, prefs, creds, http } = await setup();
-    const closed = state._showSettings();
+    const closed = state.showSettings();
     const seen: string[] = [];
-    state.subscribe(() => seen.push(`${state._status}${state._loading ? ' …' : ''}`));
+    state.subscribe(() => seen.push(`${state.status}${state.loading ? ' …' : ''}`));
 
-    await state._saveSettings(`  ${server.url}/  `, '  tok  ');
+    await state.saveSettings(`  ${server.url}/  `, '  tok  ');
     await closed;
 
-    expect([state._baseUrl, state._token]).toEqual([`${server.url}/`, 'tok']);
+    expect([state.baseUrl, state.token]).toEqual([`${server.url}/`, 'tok']);
     expect(prefs.data.get('baseUrl')).toBe(`${server.url}/`);
     expect(creds.data.get('token')).toBe('tok');
-    expect(state._sheet).toBeNull();
+    expect(state.sheet).toBeNull();
     expect(http.sent.map((r) => r.url)).toEqual([`${server.url}/api/summary?token=tok`]);
     expect(seen).toContain('обновляю …');
-    expect(state._failures).toBe(0);
-    expect(state._loading).toBe(false);
+    expect(state.failures).toBe(0);
+    expect(state.loading).toBe(false);
   });
 
   it.each(['', '   '])('saves the default URL for the URL field %j', async (field) => {
     const { state, prefs } = await setup({ baseUrl: 'https://old.example' });
-    void state._showSettings();
-    await state._saveSettings(field, '');
-    expect(state._baseUrl).toBe(DEFAULT_BASE_URL);
+    void state.showSettings();
+    await state.saveSettings(field, '');
+    expect(state.baseUrl).toBe(DEFAULT_BASE_URL);
     expect(prefs.data.get('baseUrl')).toBe(DEFAULT_BASE_URL);
-    void state._showSettings();
-    expect(state._sheet!.url).toBe(DEFAULT_BASE_URL);
+    void state.showSettings();
+    expect(state.sheet!.url).toBe(DEFAULT_BASE_URL);
   });
 
   it('removes the token when the field is emptied', async () => {
     const { state, creds, http } = await setup({ baseUrl: server.url, token: 'old' });
-    void state._showSettings();
-    await state._saveSettings(server.url, ' ');
-    expect(state._token).toBe('');
+    void state.showSettings();
+    await state.saveSettings(server.url, ' ');
+    expect(state.token).toBe('');
     expect(creds.data.get('token')).toBe('');
     expect(http.sent[0]!.url).toBe(`${server.url}/api/summary`);
     expect(http.sent[0]!.headers).toEqual({});
@@ -101,60 +101,60 @@ describe('the save action', () => {
   it('keeps the sheet open and starts no refresh when a store cannot be written', async () => {
     const { state, creds, http } = await setup({ baseUrl: 'https://old.example' });
     const closed = jest.fn();
-    void state._showSettings().then(closed);
-    const session = state._sheet;
+    void state.showSettings().then(closed);
+    const session = state.sheet;
     creds.failWrites = true;
 
-    await expect(state._saveSettings(server.url, 'new')).resolves.toBeUndefined();
-    expect(state._sheet).toBe(session);
+    await expect(state.saveSettings(server.url, 'new')).resolves.toBeUndefined();
+    expect(state.sheet).toBe(session);
     expect(http.sent).toHaveLength(0);
     // The state has the new values already: the next tick would use them.
-    expect([state._baseUrl, state._token]).toEqual([server.url, 'new']);
+    expect([state.baseUrl, state.token]).toEqual([server.url, 'new']);
     expect(closed).not.toHaveBeenCalled();
 
     creds.failWrites = false;
-    await state._saveSettings(server.url, 'new');
+    await state.saveSettings(server.url, 'new');
     expect(creds.data.get('token')).toBe('new');
-    expect(state._sheet).toBeNull();
+    expect(state.sheet).toBeNull();
     expect(http.sent).toHaveLength(1);
   });
 
   it('leaves a refresh in flight on the old settings and starts none of its own', async () => {
     server.setBehaviour({ kind: 'delay', ms: 150 });
     const { state, prefs, http } = await setup({ baseUrl: server.url });
-    const running = state._refresh({ silent: true });
-    void state._showSettings();
-    const saved = state._saveSettings(`${server.url}/new/`, 'tok');
+    const running = state.refresh({ silent: true });
+    void state.showSettings();
+    const saved = state.saveSettings(`${server.url}/new/`, 'tok');
     let savedFirst = false;
     await Promise.race([saved.then(() => (savedFirst = true)), running]);
     expect(savedFirst).toBe(true);
     expect(prefs.data.get('baseUrl')).toBe(`${server.url}/new/`);
-    expect(state._sheet).toBeNull();
+    expect(state.sheet).toBeNull();
     await running;
     expect(http.sent.map((r) => r.url)).toEqual([`${server.url}/api/summary`]);
     server.setBehaviour({ kind: 'normal' });
-    await state._refresh({ silent: true });
+    await state.refresh({ silent: true });
     expect(http.sent[1]!.url).toBe(`${server.url}/new/api/summary?token=tok`);
   });
 
   it('saves again when pressed twice, closing the sheet once', async () => {
     const { state, creds, http } = await setup();
-    void state._showSettings();
-    let open = state._sheet !== null;
+    void state.showSettings();
+    let open = state.sheet !== null;
     const closings = jest.fn();
     state.subscribe(() => {
-      if (open && state._sheet === null) closings();
-      open = state._sheet !== null;
+      if (open && state.sheet === null) closings();
+      open = state.sheet !== null;
     });
     const written: string[] = [];
     const write = creds.write.bind(creds);
     creds.write = (k, v) => (written.push(v), write(k, v));
 
-    await Promise.all([state._saveSettings(server.url, 't'), state._saveSettings(server.url, 't')]);
+    await Promise.all([state.saveSettings(server.url, 't'), state.saveSettings(server.url, 't')]);
     expect(written).toEqual(['t', 't']);
     expect(closings).toHaveBeenCalledTimes(1);
     expect(http.sent).toHaveLength(1);
-    expect(state._loading).toBe(false);
+    expect(state.loading).toBe(false);
   });
 
   it('never closes a sheet opened after the user closed its own', async () => {
@@ -166,14 +166,14 @@ describe('the save action', () => {
       await gate;
       return write(k, v);
     };
-    void state._showSettings();
-    const saved = state._saveSettings(server.url, 'x');
-    state._closeSettings();
-    void state._showSettings();
-    const second = state._sheet;
+    void state.showSettings();
+    const saved = state.saveSettings(server.url, 'x');
+    state.closeSettings();
+    void state.showSettings();
+    const second = state.sheet;
     release();
     await saved;
-    expect(state._sheet).toBe(second);
-    await until(() => !state._loading);
+    expect(state.sheet).toBe(second);
+    await until(() => !state.loading);
   });
 });

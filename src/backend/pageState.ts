@@ -1,11 +1,10 @@
 import { HttpClient, type HttpClientOptions } from './httpClient';
-import { maskToken } from './maskToken';
+import { requestSummary, type RefreshOutcome } from './summaryRequest';
 import { summaryUri } from './summaryUri';
 import { timeOfDay } from './timeOfDay';
 import type { DashboardStateView, SettingsSheetSession } from './view';
 import { listOf, mapOf } from '../summary/accessors';
 import { money, num, pnlColor } from '../summary/format';
-import { readDocument } from '../summary/reader';
 import {
   type NotAccepted,
   type SummaryArray,
@@ -39,23 +38,22 @@ let lastSheetId = 0;
 
 /**
  * The page's state and the only mutable data of the app. It knows nothing of React: the screen
- * subscribes to it and draws it, and every change of a drawn field goes through `_change`.
+ * subscribes to it and draws it, and every change of a drawn field goes through `change`.
  */
-export class _DashboardPageState implements DashboardStateView {
-  _baseUrl = DEFAULT_BASE_URL;
-  _token = '';
+export class DashboardPageState implements DashboardStateView {
+  private _baseUrl = DEFAULT_BASE_URL;
+  private _token = '';
 
-  readonly _client: HttpClient;
-  _timer: ReturnType<typeof setInterval> | null = null;
-  _status: string = texts.statusLoading;
-  _hideMoney = false;
-  _loading = false;
-  _data: SummaryObject = SummaryObject.EMPTY;
+  private readonly client: HttpClient;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private _status: string = texts.statusLoading;
+  private _hideMoney = false;
+  private _loading = false;
+  private _data: SummaryObject = SummaryObject.EMPTY;
   /** Failed refreshes since the last success or 401; not drawn. */
-  _failures = 0;
-
-  _sheet: SettingsSheetSession | null = null;
-  version = 0;
+  private _failures = 0;
+  private _sheet: SettingsSheetSession | null = null;
+  private _version = 0;
 
   private present = true;
   private readonly listeners = new Set<() => void>();
@@ -72,9 +70,52 @@ export class _DashboardPageState implements DashboardStateView {
     this.now = options.now ?? (() => new Date());
     this.uses24HourClock = options.uses24HourClock ?? uses24HourClock;
     this.refreshPeriodMs = options.refreshPeriodMs ?? REFRESH_PERIOD_MS;
-    this._client = new HttpClient(options.http);
+    this.client = new HttpClient(options.http);
   }
 
+  // ── what the screen draws ──
+
+  get status(): string {
+    return this._status;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get hideMoney(): boolean {
+    return this._hideMoney;
+  }
+  get sheet(): SettingsSheetSession | null {
+    return this._sheet;
+  }
+  /** Bumped by every change of a drawn field. */
+  get version(): number {
+    return this._version;
+  }
+
+  // ── what the page holds besides ──
+
+  /** The connection settings in use (the sheet shows them; the screen does not). */
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+  get token(): string {
+    return this._token;
+  }
+  /** The last summary document; empty until the first success. */
+  get data(): SummaryObject {
+    return this._data;
+  }
+  get failures(): number {
+    return this._failures;
+  }
+  /** Requests of the page's client not yet finished. */
+  get openRequests(): number {
+    return this.client.openRequests;
+  }
+  /** Whether the refresh timer runs: from initState until dispose. */
+  get ticking(): boolean {
+    return this.timer !== null;
+  }
   /** False once dispose has run; nothing changes after that. */
   get isPresent(): boolean {
     return this.present;
@@ -87,31 +128,31 @@ export class _DashboardPageState implements DashboardStateView {
   };
 
   /** Applies a change of drawn fields and tells the subscribers; a no-op once the page is gone. */
-  _change(apply: () => void): void {
+  private change(apply: () => void): void {
     if (!this.present) return;
     apply();
-    this.version += 1;
+    this._version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
   initState(): void {
-    if (this._timer !== null || !this.present) return;
-    this._loadPrefs().then(
+    if (this.timer !== null || !this.present) return;
+    this.loadPrefs().then(
       () => {
-        if (this.present) void this._refresh();
+        if (this.present) void this.refresh();
       },
       // A failed load shows nothing; the timer goes on with the initial settings.
       () => {},
     );
-    this._timer = setInterval(() => void this._refresh({ silent: true }), this.refreshPeriodMs);
+    this.timer = setInterval(() => void this.refresh({ silent: true }), this.refreshPeriodMs);
   }
 
   dispose(): void {
     if (!this.present) return;
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
     this.present = false;
-    this._client.close();
+    this.client.close();
     this.listeners.clear();
     this.sheetClosed?.();
     this.sheetClosed = null;
@@ -119,7 +160,7 @@ export class _DashboardPageState implements DashboardStateView {
 
   // ── connection settings ──
 
-  async _loadPrefs(): Promise<void> {
+  async loadPrefs(): Promise<void> {
     const prefs = await this.preferences.obtain();
     const leftOver = prefs.read(TOKEN_KEY);
     if (leftOver !== undefined) {
@@ -128,64 +169,61 @@ export class _DashboardPageState implements DashboardStateView {
     }
     const token = await this.credentials.read(TOKEN_KEY);
     const baseUrl = prefs.read(BASE_URL_KEY);
-    this._change(() => {
+    this.change(() => {
       this._baseUrl = baseUrl ?? DEFAULT_BASE_URL;
       this._token = token ?? '';
     });
   }
 
-  async _savePrefs(): Promise<void> {
+  private async savePrefs(): Promise<void> {
     const prefs = await this.preferences.obtain();
     await prefs.write(BASE_URL_KEY, this._baseUrl.trim());
     await this.credentials.write(TOKEN_KEY, this._token.trim());
   }
 
-  _summaryUri(): URL {
+  summaryUri(): URL {
     return summaryUri(this._baseUrl, this._token);
   }
 
   // ── refresh cycle ──
 
-  _refresh = async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
-    if (this._loading || !this.present) return;
-    this._change(() => {
+  /**
+   * Asks the back end once and shows what came of it; resolves to that outcome, or to null when
+   * another refresh is in flight or the page is gone, in which case nothing happens.
+   */
+  refresh = async ({
+    silent = false,
+  }: { silent?: boolean } = {}): Promise<RefreshOutcome | null> => {
+    if (this._loading || !this.present) return null;
+    this.change(() => {
       this._loading = true;
       if (!silent) this._status = texts.statusRefreshing;
     });
     try {
-      const url = this._summaryUri();
-      const token = this._token.trim();
-      const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-      const { status, text } = await this._client.getText(url, headers);
-      if (!this.present) return;
-      if (status === 401) {
+      const outcome = await requestSummary(this.client, this._baseUrl, this._token);
+      if (!this.present) return outcome;
+      if (outcome.kind === 'document') {
         this._failures = 0;
-        this._change(() => {
-          this._status = texts.statusNeedToken;
-        });
-      } else if (status < 200 || status >= 300) {
-        // The body may echo the request, token and all.
-        throw new Error(`HTTP ${status}: ${maskToken(text, token)}`);
-      } else {
-        const doc = readDocument(text);
-        if (!(doc instanceof SummaryObject)) throw new Error('summary is not a JSON object');
-        this._failures = 0;
-        this._change(() => {
-          this._data = doc;
+        this.change(() => {
+          this._data = outcome.document;
           this._status = timeOfDay(this.now(), this.uses24HourClock());
         });
-      }
-    } catch {
-      if (this.present) {
+      } else if (outcome.kind === 'needsToken') {
+        this._failures = 0;
+        this.change(() => {
+          this._status = texts.statusNeedToken;
+        });
+      } else {
         this._failures += 1;
         if (this._failures >= 2) {
-          this._change(() => {
+          this.change(() => {
             this._status = texts.statusOffline;
           });
         }
       }
+      return outcome;
     } finally {
-      this._change(() => {
+      this.change(() => {
         this._loading = false;
       });
     }
@@ -193,14 +231,14 @@ export class _DashboardPageState implements DashboardStateView {
 
   // ── what the screen reads ──
 
-  _map = (key: string): SummaryObject | NotAccepted => mapOf(this._data, key);
-  _list = (key: string): SummaryArray | NotAccepted => listOf(this._data, key);
-  _money = (value: SummaryValue | undefined): string => money(value, this._hideMoney);
-  _pnlColor = (value: SummaryValue | undefined): PnlColor => pnlColor(value);
-  _num = (value: SummaryValue | undefined): number => num(value);
+  map = (key: string): SummaryObject | NotAccepted => mapOf(this._data, key);
+  list = (key: string): SummaryArray | NotAccepted => listOf(this._data, key);
+  money = (value: SummaryValue | undefined): string => money(value, this._hideMoney);
+  pnlColor = (value: SummaryValue | undefined): PnlColor => pnlColor(value);
+  num = (value: SummaryValue | undefined): number => num(value);
 
   toggleHideMoney = (): void => {
-    this._change(() => {
+    this.change(() => {
       this._hideMoney = !this._hideMoney;
     });
   };
@@ -208,7 +246,7 @@ export class _DashboardPageState implements DashboardStateView {
   // ── connection settings sheet ──
 
   /** Opens the sheet with the settings as they stand; completes when it has closed. */
-  _showSettings = (): Promise<void> => {
+  showSettings = (): Promise<void> => {
     if (!this.present) return Promise.resolve();
     // The settings button sits under the open sheet; a second call just waits for that one.
     if (this._sheet !== null) return this.whenSheetCloses();
@@ -220,39 +258,39 @@ export class _DashboardPageState implements DashboardStateView {
     const closed = new Promise<void>((resolve) => {
       this.sheetClosed = resolve;
     });
-    this._change(() => {
+    this.change(() => {
       this._sheet = session;
     });
     return closed;
   };
 
-  _closeSettings = (): void => {
+  closeSettings = (): void => {
     if (this._sheet === null) return;
-    this._change(() => {
+    this.change(() => {
       this._sheet = null;
     });
     this.sheetClosed?.();
     this.sheetClosed = null;
   };
 
-  _saveSettings = async (urlBuffer: string, tokenBuffer: string): Promise<void> => {
+  saveSettings = async (urlBuffer: string, tokenBuffer: string): Promise<void> => {
     if (!this.present) return;
     const session = this._sheet;
-    this._change(() => {
+    this.change(() => {
       const url = urlBuffer.trim();
       this._baseUrl = url === '' ? DEFAULT_BASE_URL : url;
       this._token = tokenBuffer.trim();
     });
     try {
-      await this._savePrefs();
+      await this.savePrefs();
     } catch {
       // The sheet stays open and nothing is shown; the state keeps the new values, so the next
       // tick uses them and the next press saves them again.
       return;
     }
     // Only this save's own sheet: the user may have closed it and opened a new one meanwhile.
-    if (session !== null && this._sheet === session) this._closeSettings();
-    await this._refresh();
+    if (session !== null && this._sheet === session) this.closeSettings();
+    await this.refresh();
   };
 
   private whenSheetCloses(): Promise<void> {

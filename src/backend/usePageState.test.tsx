@@ -2,23 +2,23 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { _DashboardPageState } from './pageState';
+import { DashboardPageState } from './pageState';
 import { usePageState } from './usePageState';
 import { memoryCredentials, memoryPreferences } from '../../test/backend';
 
-function Probe({ factory }: { factory: () => _DashboardPageState }) {
+function Probe({ factory }: { factory: () => DashboardPageState }) {
   const state = usePageState(factory);
   return (
     <Pressable onPress={state.toggleHideMoney}>
-      <Text>{`${state._status} ${state._hideMoney ? 'hidden' : 'shown'} ${state._baseUrl}`}</Text>
+      <Text>{`${state.status} ${state.hideMoney ? 'hidden' : 'shown'} ${state.baseUrl}`}</Text>
     </Pressable>
   );
 }
 
 function counting() {
-  const made: _DashboardPageState[] = [];
+  const made: DashboardPageState[] = [];
   const factory = () => {
-    const state = new _DashboardPageState({
+    const state = new DashboardPageState({
       preferences: memoryPreferences({ baseUrl: 'https://a.example' }).source,
       credentials: memoryCredentials(),
       refreshPeriodMs: 60_000,
@@ -52,7 +52,7 @@ describe('usePageState', () => {
     await act(async () => {});
     expect(state.dispose).toHaveBeenCalledTimes(1);
     expect(state.isPresent).toBe(false);
-    expect(state._timer).toBeNull();
+    expect(state.ticking).toBe(false);
   });
 
   it('redraws on every change of the state', async () => {
@@ -65,6 +65,6 @@ describe('usePageState', () => {
     await screen.findByText(/shown https:\/\/a\.example/);
     fireEvent.press(screen.getByText(/shown/));
     expect(await screen.findByText(/hidden/)).toBeTruthy();
-    expect(made[0]!._hideMoney).toBe(true);
+    expect(made[0]!.hideMoney).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { _DashboardPageState } from './pageState';
+import { DashboardPageState } from './pageState';
 
-const makeState = () => new _DashboardPageState();
+const makeState = () => new DashboardPageState();
 
 /**
  * Holds the page's state and makes it on first use. StrictMode calls a useState initializer twice
@@ -11,11 +11,11 @@ const makeState = () => new _DashboardPageState();
 class Page {
   started = false;
   mounted = false;
-  private made: _DashboardPageState | null = null;
+  private made: DashboardPageState | null = null;
 
-  constructor(private readonly factory: () => _DashboardPageState) {}
+  constructor(private readonly factory: () => DashboardPageState) {}
 
-  get state(): _DashboardPageState {
+  get state(): DashboardPageState {
     this.made ??= this.factory();
     return this.made;
   }
@@ -41,7 +41,7 @@ class Page {
  * The page's state: made once, started once and disposed once per page, also through StrictMode's
  * development remount. React subscribes to its version, so every change of a drawn field redraws.
  */
-export function usePageState(factory: () => _DashboardPageState = makeState): _DashboardPageState {
+export function usePageState(factory: () => DashboardPageState = makeState): DashboardPageState {
   const [page] = useState(() => new Page(factory));
   const state = page.state;
 
@@ -50,6 +50,18 @@ export function usePageState(factory: () => _DashboardPageState = makeState): _D
     return () => page.detach();
   }, [page]);
 
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useStateVersion(state);
   return state;
+}
+
+/** Redraws the calling component at every change of the state; the page's one subscription. */
+export function useStateVersion(state: {
+  readonly version: number;
+  subscribe(listener: () => void): () => void;
+}): number {
+  return useSyncExternalStore(
+    state.subscribe,
+    () => state.version,
+    () => state.version,
+  );
 }

@@ -1,3 +1,4 @@
+import type { RefreshOutcome } from './summaryRequest';
 import type { NotAccepted, SummaryArray, SummaryObject, SummaryValue } from '../summary/value';
 import type { PnlColor } from '../theme/palette';
 
@@ -9,31 +10,34 @@ export interface SettingsSheetSession {
   readonly token: string;
 }
 
-/** What the screen reads from the page state and what its controls call. */
-export interface DashboardStateView {
-  readonly _baseUrl: string;
-  readonly _token: string;
-  readonly _status: string;
-  readonly _loading: boolean;
-  readonly _hideMoney: boolean;
+/** What the screen reads from the page state: the drawn fields and the formatting operations. */
+export interface DashboardReadings {
+  readonly status: string;
+  readonly loading: boolean;
+  readonly hideMoney: boolean;
   /** The sheet that is open, or null. */
-  readonly _sheet: SettingsSheetSession | null;
+  readonly sheet: SettingsSheetSession | null;
   /** Bumped by every change of a drawn field; React's snapshot of the state. */
   readonly version: number;
 
-  _map(key: string): SummaryObject | NotAccepted;
-  _list(key: string): SummaryArray | NotAccepted;
-  _money(value: SummaryValue | undefined): string;
-  _pnlColor(value: SummaryValue | undefined): PnlColor;
-  _num(value: SummaryValue | undefined): number;
+  map(key: string): SummaryObject | NotAccepted;
+  list(key: string): SummaryArray | NotAccepted;
+  money(value: SummaryValue | undefined): string;
+  pnlColor(value: SummaryValue | undefined): PnlColor;
+  num(value: SummaryValue | undefined): number;
+}
 
-  _refresh(options?: { silent?: boolean }): Promise<void>;
+/** What the screen's controls call, and how it hears of changes. */
+export interface DashboardCommands {
+  refresh(options?: { silent?: boolean }): Promise<RefreshOutcome | null>;
   toggleHideMoney(): void;
-  _showSettings(): Promise<void>;
+  showSettings(): Promise<void>;
   /** Closes the open sheet without saving (tap outside, drag down, back, Escape). */
-  _closeSettings(): void;
+  closeSettings(): void;
   /** The sheet's save action with the two buffers as typed. */
-  _saveSettings(urlBuffer: string, tokenBuffer: string): Promise<void>;
-
+  saveSettings(urlBuffer: string, tokenBuffer: string): Promise<void>;
   subscribe(listener: () => void): () => void;
 }
+
+/** The page state as the screen sees it. */
+export type DashboardStateView = DashboardReadings & DashboardCommands;

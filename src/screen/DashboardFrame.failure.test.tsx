@@ -2,20 +2,19 @@ import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { texts } from '../texts';
-import { DashboardFrame } from './DashboardFrame';
 import type { UserCardProps } from './sections/UserCard';
-import { doc, FakeState, renderScreen } from '../../test/screen';
+import { doc, FakeState, renderFrame } from '../../test/screen';
 
 // A user card that cannot be drawn: the section's last line of defence, past the kind checks.
 jest.mock('./sections/UserCard', () => {
-  const actual = jest.requireActual<{ _UserCard: ComponentType<UserCardProps> }>(
+  const actual = jest.requireActual<{ UserCard: ComponentType<UserCardProps> }>(
     './sections/UserCard',
   );
   const UserCard = (props: UserCardProps) => {
     if (props.user.get('name') === 'boom') throw new Error('cannot draw');
-    return <actual._UserCard {...props} />;
+    return <actual.UserCard {...props} />;
   };
-  return { ...actual, _UserCard: UserCard };
+  return { ...actual, UserCard: UserCard };
 });
 
 describe('DashboardFrame, a card that fails to draw', () => {
@@ -27,7 +26,7 @@ describe('DashboardFrame, a card that fails to draw', () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     const state = new FakeState();
     state.data = doc('{"users":[{"name":"ann"},{"name":"boom"},{"name":"bob"}],"history":[{}]}');
-    renderScreen(<DashboardFrame state={state} />);
+    renderFrame(state);
     await screen.findByText(texts.refresh);
     expect(screen.getAllByText(texts.unreadable)).toHaveLength(1);
     expect(screen.queryByText('ann')).toBeNull();

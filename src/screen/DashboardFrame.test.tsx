@@ -2,9 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { texts } from '../texts';
-import { DashboardFrame } from './DashboardFrame';
 import { FAB } from './ui/Fab';
-import { doc, FakeState, renderScreen, styleOf } from '../../test/screen';
+import { doc, FakeState, renderFrame, styleOf } from '../../test/screen';
 import { palette } from '../theme/palette';
 
 const SLICE_READS = [
@@ -41,7 +40,7 @@ const FULL = `{
 }`;
 
 async function drawFrame(state = new FakeState()) {
-  renderScreen(<DashboardFrame state={state} />);
+  renderFrame(state);
   await screen.findByText(texts.refresh);
   return state;
 }
@@ -79,7 +78,7 @@ describe('DashboardFrame', () => {
     for (const a of amounts) expect(screen.getByText(a)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: texts.hide }));
-    expect(state._hideMoney).toBe(true);
+    expect(state.hideMoney).toBe(true);
     expect(screen.getByRole('button', { name: texts.show })).toBeTruthy();
     for (const a of amounts) expect(screen.queryByText(a)).toBeNull();
     expect(screen.getByText('available •••')).toBeTruthy();
@@ -101,8 +100,8 @@ describe('DashboardFrame', () => {
     // A silent refresh: the spinner shows, the text stays.
     act(() =>
       state.change((s) => {
-        s._loading = true;
-        s._status = '10:41 AM';
+        s.loading = true;
+        s.status = '10:41 AM';
       }),
     );
     const pill = screen.getByLabelText('10:41 AM');
@@ -113,8 +112,8 @@ describe('DashboardFrame', () => {
 
     act(() =>
       state.change((s) => {
-        s._loading = false;
-        s._status = '10:42 AM';
+        s.loading = false;
+        s.status = '10:42 AM';
       }),
     );
     expect(screen.getByLabelText('10:42 AM')).toBeTruthy();
@@ -135,7 +134,7 @@ describe('DashboardFrame', () => {
   it('pull-to-refresh spins until the refresh it started settles', async () => {
     const state = await drawFrame();
     let settle!: () => void;
-    state.refreshResult = new Promise<void>((resolve) => (settle = resolve));
+    state.refreshResult = new Promise((resolve) => (settle = () => resolve(null)));
     const control = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl;
     expect(control().props.refreshing).toBe(false);
     act(() => control().props.onRefresh());
@@ -183,7 +182,7 @@ describe('DashboardFrame', () => {
     const state = await drawFrame(withData(FULL));
     const list = screen.getByTestId('dashboard-list');
     const card = screen.getByText('ann');
-    act(() => state.change((s) => (s._loading = true)));
+    act(() => state.change((s) => (s.loading = true)));
     act(() => state.change((s) => (s.data = doc(FULL))));
     act(() => state.toggleHideMoney());
     expect(screen.getByTestId('dashboard-list')).toBe(list);
@@ -205,7 +204,7 @@ describe('DashboardFrame', () => {
   it.each([0, 34, 48])(
     'with a bottom inset of %i the end of the list scrolls clear of the refresh button',
     async (bottom) => {
-      renderScreen(<DashboardFrame state={withData(FULL)} />, {
+      renderFrame(withData(FULL), {
         top: 0,
         left: 0,
         right: 0,

@@ -3,7 +3,6 @@ import {
   Animated,
   Dimensions,
   Keyboard,
-  Modal,
   PanResponder,
   Platform,
   Pressable,
@@ -14,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isDismissDrag, isSheetDrag, keyboardCover, type KeyboardFrame } from './gestures';
 import { SheetForm, sheetFrame } from './SheetForm';
-import { useShownSession } from './useShownSession';
+import { SheetModal, type SheetBodyProps } from './SheetModal';
 import type { SettingsSheetSession } from '../backend/view';
 
 /** One props type for the native sheet and the web dialog. */
@@ -50,12 +49,7 @@ function useKeyboardFrame(): KeyboardFrame | null {
   return frame;
 }
 
-interface BodyProps extends Omit<SettingsSheetProps, 'session'> {
-  session: SettingsSheetSession;
-  open: boolean;
-}
-
-function SheetBody({ session, open, onSave, onClose }: BodyProps) {
+function SheetBody({ session, open, onSave, onClose }: SheetBodyProps) {
   const keyboard = useKeyboardFrame();
   const insets = useSafeAreaInsets();
   const [windowBottom, setWindowBottom] = useState<number | null>(null);
@@ -117,24 +111,8 @@ function SheetBody({ session, open, onSave, onClose }: BodyProps) {
 }
 
 /** The connection settings as a modal sheet from the bottom over the dimmed page. */
-export const SettingsSheet = (({ session, onSave, onClose }: SettingsSheetProps) => {
-  const { shown, open } = useShownSession(session);
-  return (
-    <Modal
-      visible={open}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => {
-        if (open) onClose();
-      }}
-    >
-      {shown && (
-        <SheetBody key={shown.id} session={shown} open={open} onSave={onSave} onClose={onClose} />
-      )}
-    </Modal>
-  );
-}) satisfies SettingsSheetComponent;
+export const SettingsSheet = ((props: SettingsSheetProps) => (
+  <SheetModal {...props} Body={SheetBody} statusBarTranslucent navigationBarTranslucent />
+)) satisfies SettingsSheetComponent;
 
 const styles = sheetFrame;

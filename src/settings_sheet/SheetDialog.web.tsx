@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import type { SettingsSheetSession } from '../backend/view';
 import { texts } from '../texts';
 import { nextFocusIndex } from './focusCycle';
 import { viewportCover } from './gestures';
 import type { SettingsSheetComponent, SettingsSheetProps } from './SettingsSheet';
 import { SheetForm, sheetFrame } from './SheetForm';
-import { useShownSession } from './useShownSession';
+import { SheetModal, type SheetBodyProps } from './SheetModal';
 
 const TAB_STOPS = [
   'input:not([disabled])',
@@ -40,12 +39,7 @@ function useKeyboardCover(): number {
   return cover;
 }
 
-interface BodyProps extends Omit<SettingsSheetProps, 'session'> {
-  session: SettingsSheetSession;
-  open: boolean;
-}
-
-function SheetBody({ session, open, onSave, onClose }: BodyProps) {
+function SheetBody({ session, open, onSave, onClose }: SheetBodyProps) {
   const sheet = useRef<View>(null);
   const [rise] = useState(() => new Animated.Value(1));
   const keyboardCover = useKeyboardCover();
@@ -116,26 +110,10 @@ function SheetBody({ session, open, onSave, onClose }: BodyProps) {
 }
 
 /** The connection settings as a modal dialog that rises from the bottom of the page. */
-export const SheetDialog = (({ session, onSave, onClose }: SettingsSheetProps) => {
-  const { shown, open } = useShownSession(session);
-  return (
-    <Modal
-      visible={open}
-      transparent
-      animationType="fade"
-      // The dialog's accessible name; the modal adds role="dialog" and aria-modal.
-      aria-label={texts.sheetTitle}
-      // Escape, once the entrance has ended.
-      onRequestClose={() => {
-        if (open) onClose();
-      }}
-    >
-      {shown && (
-        <SheetBody key={shown.id} session={shown} open={open} onSave={onSave} onClose={onClose} />
-      )}
-    </Modal>
-  );
-}) satisfies SettingsSheetComponent;
+export const SheetDialog = ((props: SettingsSheetProps) => (
+  // The dialog's accessible name; the modal adds role="dialog" and aria-modal.
+  <SheetModal {...props} Body={SheetBody} aria-label={texts.sheetTitle} />
+)) satisfies SettingsSheetComponent;
 
 const styles = {
   ...sheetFrame,

@@ -6,27 +6,26 @@ import { DEFAULT_BASE_URL } from '../backend/settings';
 import type { SettingsSheetSession } from '../backend/view';
 import { texts } from '../texts';
 import { palette } from '../theme/palette';
+import { fontWeight, layout, radius, spacing } from '../theme/tokens';
 
 /** Even margin around the content; the keyboard's cover is added below it. */
-export const SHEET_MARGIN = 20;
+export const SHEET_MARGIN = spacing.sheet;
 
 /** The window, scrim and panel of the sheet, the same on every platform. */
 export const sheetFrame = StyleSheet.create({
   window: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
   sheet: {
-    // Material's widest bottom sheet; phones get the full width.
     width: '100%',
-    maxWidth: 640,
+    maxWidth: layout.sheetMaxWidth,
     maxHeight: '100%',
     backgroundColor: palette.sheet,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
   },
 });
-const GAP = 14;
 
-export interface SheetFormProps {
+interface SheetFormProps {
   /** The opening whose values the buffers start from. Remount (key by id) for a new opening. */
   session: SettingsSheetSession;
   /** False while the sheet is on its way out: presses then do nothing. */
@@ -97,9 +96,9 @@ const styles = StyleSheet.create({
   column: {
     paddingTop: SHEET_MARGIN,
     paddingHorizontal: SHEET_MARGIN,
-    gap: GAP,
+    gap: spacing.xxl,
   },
-  title: { fontWeight: '900' },
+  title: { fontWeight: fontWeight.heavy },
   field: { alignSelf: 'stretch' },
-  button: { alignSelf: 'stretch', marginTop: 4 },
+  button: { alignSelf: 'stretch', marginTop: spacing.xs },
 });

@@ -1,7 +1,7 @@
 // Pure rules behind the sheet's drag and its keyboard margin, kept apart so Node can test them.
 
 /** Downward speed (px/ms) of a fling that closes the sheet, however short the drag. */
-export const DISMISS_FLING_SPEED = 0.7;
+const DISMISS_FLING_SPEED = 0.7;
 
 /** A drag released at `dy` (down is positive) with speed `vy` closes a sheet `height` tall. */
 export function isDismissDrag(dy: number, vy: number, height: number): boolean {

@@ -9,7 +9,7 @@ import { palette } from '../../theme/palette';
  */
 export interface PullRefreshScrollProps<T> {
   /** Called when a pull is let go past the trigger point; the spinner stays until it settles. */
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
   /** The items in page order; the first one is the pinned bar. */
   data: readonly T[];
   renderItem: ListRenderItem<T>;

@@ -6,6 +6,7 @@ import { PULL_TRIGGER, PullTracker } from './gesture';
 import type { PullRefreshScrollComponent, PullRefreshScrollProps } from './PullRefreshScroll';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
+import { layout } from '../../theme/tokens';
 import { Icon } from '../ui/Icon';
 
 const STICKY = [0];
@@ -119,13 +120,13 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
         >
           {refreshing ? (
             <ActivityIndicator
-              size={20}
+              size={layout.pullSpinner}
               color={palette.positive}
               accessibilityLabel={texts.busyA11y}
             />
           ) : (
             <View style={{ transform: [{ rotate: `${distance * 4}deg` }] }}>
-              <Icon name="sync" size={22} color={palette.positive} />
+              <Icon name="sync" size={layout.pullIcon} color={palette.positive} />
             </View>
           )}
         </View>
@@ -140,9 +141,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     alignSelf: 'center',
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: layout.pullIndicator,
+    height: layout.pullIndicator,
+    borderRadius: layout.pullIndicator / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.bar,

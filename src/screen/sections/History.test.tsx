@@ -1,19 +1,19 @@
 import { screen } from '@testing-library/react-native';
 
 import { acceptHistory } from './accept';
-import { _History } from './History';
+import { History } from './History';
 import { callbacks, listSlice, renderScreen, styleOf } from '../../../test/screen';
 import type { SummaryValue } from '../../summary/value';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
 
 function drawHistory(json: string, hidden = false) {
-  renderScreen(<_History history={listSlice(json, 'history')} {...callbacks(hidden)} />);
+  renderScreen(<History history={listSlice(json, 'history')} {...callbacks(hidden)} />);
 }
 
 const history = (entries: string) => `{"history":[${entries}]}`;
 
-describe('_History', () => {
+describe('History', () => {
   it.each(['{}', '{"history":null}', '{"history":[]}'])('%s shows only the placeholder', (json) => {
     drawHistory(json);
     expect(screen.getByText(texts.emptyHistory)).toBeTruthy();
@@ -56,7 +56,7 @@ describe('_History', () => {
       },
     });
     expect(acceptHistory(watched)).toBe(watched);
-    renderScreen(<_History history={watched} {...callbacks(false)} />);
+    renderScreen(<History history={watched} {...callbacks(false)} />);
     expect(screen.getAllByTestId('history-row')).toHaveLength(30);
     expect(Math.max(...touched)).toBe(29);
   });

@@ -5,26 +5,28 @@ import { HISTORY_ROWS, item } from './accept';
 import { textOr, type Money, type PnlColorOf } from './read';
 import { isAbsent } from '../../summary/accessors';
 import type { SummaryArray, SummaryObject } from '../../summary/value';
-import { texts } from '../../texts';
+import { lines, texts } from '../../texts';
 import { palette } from '../../theme/palette';
-import { _Empty, _Glass, AmountText, PlainText, tint, type } from '../ui/cards';
+import { spacing } from '../../theme/tokens';
+import { textStyles } from '../../theme/typography';
+import { Empty, Glass, AmountText, PlainText, tint } from '../ui/cards';
 
-export interface HistoryProps {
+interface HistoryProps {
   history: SummaryArray;
   money: Money;
   pnlColor: PnlColorOf;
 }
 
-const empty = <_Empty text={texts.emptyHistory} />;
+const empty = <Empty text={texts.emptyHistory} />;
 
 /** The first 30 closed orders in the back end's order, in one card. */
-export const _History = memo(function _History({ history, money, pnlColor }: HistoryProps) {
+export const History = memo(function History({ history, money, pnlColor }: HistoryProps) {
   if (history.length === 0) return empty;
   const rows = [];
   for (let i = 0; i < Math.min(history.length, HISTORY_ROWS); i++) {
     rows.push(<HistoryRow key={i} entry={item(history[i])} money={money} pnlColor={pnlColor} />);
   }
-  return <_Glass>{rows}</_Glass>;
+  return <Glass>{rows}</Glass>;
 });
 
 function HistoryRow({
@@ -39,16 +41,16 @@ function HistoryRow({
   const closedAt = entry.get('closed_at');
   const side = entry.get('exit_side');
   const pnl = entry.get('pnl');
-  let when = textOr(isAbsent(closedAt) ? entry.get('status') : closedAt, '');
-  if (typeof side === 'string') when += texts.dot + side.toUpperCase();
-  else if (!isAbsent(side)) throw new TypeError('exit_side is not a string');
+  const at = textOr(isAbsent(closedAt) ? entry.get('status') : closedAt, '');
+  if (typeof side !== 'string' && !isAbsent(side)) throw new TypeError('exit_side is not a string');
+  const when = lines.historyWhen(at, typeof side === 'string' ? side.toUpperCase() : undefined);
   return (
     <View style={styles.row} testID="history-row">
       <View style={styles.grow}>
-        <PlainText style={type.heavy}>{textOr(entry.get('symbol'), texts.dash)}</PlainText>
-        <PlainText style={[type.small, type.dim]}>{when}</PlainText>
+        <PlainText style={textStyles.heavy}>{textOr(entry.get('symbol'), texts.dash)}</PlainText>
+        <PlainText style={[textStyles.small, textStyles.dim]}>{when}</PlainText>
       </View>
-      <AmountText style={[type.heavy, tint(pnlColor(pnl))]}>{money(pnl)}</AmountText>
+      <AmountText style={[textStyles.heavy, tint(pnlColor(pnl))]}>{money(pnl)}</AmountText>
     </View>
   );
 }
@@ -57,8 +59,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 10,
+    gap: spacing.xl,
+    paddingVertical: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.hairline,
   },

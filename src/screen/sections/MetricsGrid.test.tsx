@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
-import { _MetricsGrid } from './MetricsGrid';
+import { MetricsGrid } from './MetricsGrid';
 import { callbacks, objectSlice, renderScreen, styleOf } from '../../../test/screen';
 import { palette } from '../../theme/palette';
 
 function drawGrid(json: string, hidden = false) {
   renderScreen(
-    <_MetricsGrid
+    <MetricsGrid
       account={objectSlice(json, 'account')}
       totals={objectSlice(json, 'totals')}
       {...callbacks(hidden)}
@@ -23,7 +23,7 @@ function figures() {
 
 const { positive, negative, neutral } = palette;
 
-describe('_MetricsGrid', () => {
+describe('MetricsGrid', () => {
   it.each([
     ['an empty document', '{}', ['0.000', neutral]],
     [
@@ -84,6 +84,15 @@ describe('_MetricsGrid', () => {
     ]);
     expect(screen.getByText('available •••').props.accessibilityLabel).toBe('available скрыто');
     expect(screen.getAllByText('USDT')).toHaveLength(3);
+  });
+
+  it('draws the headline figure larger than the other three', () => {
+    drawGrid('{"account":{"equity":1},"totals":{"unrealized":2,"realized":3,"net":4}}');
+    const [headline, ...others] = screen
+      .getAllByTestId('metric-value')
+      .map((value) => styleOf(value).fontSize as number);
+    expect(others).toHaveLength(3);
+    expect(Math.max(...others)).toBeLessThan(headline!);
   });
 
   it('keeps a very wide figure on one line with an ellipsis', () => {

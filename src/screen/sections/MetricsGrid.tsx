@@ -4,16 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import type { MetricsSlice } from './accept';
 import type { Money, PnlColorOf } from './read';
 import { isAbsent } from '../../summary/accessors';
-import { texts } from '../../texts';
-import { _Glass, AmountText, PlainText, tint, type } from '../ui/cards';
+import { lines, texts } from '../../texts';
+import { layout, spacing, typeScale } from '../../theme/tokens';
+import { textStyles } from '../../theme/typography';
+import { Glass, AmountText, PlainText, tint } from '../ui/cards';
 
-export interface MetricsGridProps extends MetricsSlice {
+interface MetricsGridProps extends MetricsSlice {
   money: Money;
   pnlColor: PnlColorOf;
 }
 
 /** The four headline figures, two by two. */
-export const _MetricsGrid = memo(function _MetricsGrid({
+export const MetricsGrid = memo(function MetricsGrid({
   account,
   totals,
   money,
@@ -29,14 +31,14 @@ export const _MetricsGrid = memo(function _MetricsGrid({
   return (
     <View style={styles.grid}>
       <View style={styles.row}>
-        <_MetricCard
+        <MetricCard
           label={texts.metricEquity}
           value={money(h)}
           color={pnlColor(h)}
           emphasized
-          caption={texts.available + money(account.get('available'))}
+          caption={lines.availableCaption(money(account.get('available')))}
         />
-        <_MetricCard
+        <MetricCard
           label={texts.metricUnrealized}
           value={money(unrealized)}
           color={pnlColor(unrealized)}
@@ -44,13 +46,13 @@ export const _MetricsGrid = memo(function _MetricsGrid({
         />
       </View>
       <View style={styles.row}>
-        <_MetricCard
+        <MetricCard
           label={texts.metricRealized}
           value={money(realized)}
           color={pnlColor(realized)}
           emphasized={false}
         />
-        <_MetricCard
+        <MetricCard
           label={texts.metricNet}
           value={money(net)}
           color={pnlColor(net)}
@@ -61,7 +63,7 @@ export const _MetricsGrid = memo(function _MetricsGrid({
   );
 });
 
-export interface MetricCardProps {
+interface MetricCardProps {
   label: string;
   value: string;
   color: string;
@@ -70,34 +72,34 @@ export interface MetricCardProps {
 }
 
 /** One headline figure: label, value on one line, caption ("USDT" unless given). */
-export function _MetricCard({ label, value, color, emphasized, caption }: MetricCardProps) {
+function MetricCard({ label, value, color, emphasized, caption }: MetricCardProps) {
   return (
     <View style={styles.cell}>
-      <_Glass style={styles.card}>
-        <PlainText style={[type.tiny, type.dim, type.spaced]} numberOfLines={1}>
+      <Glass style={styles.card}>
+        <PlainText style={[textStyles.tiny, textStyles.dim, textStyles.spaced]} numberOfLines={1}>
           {label.toUpperCase()}
         </PlainText>
         <AmountText
-          style={[type.heavy, emphasized ? styles.valueLarge : styles.value, tint(color)]}
+          style={[textStyles.heavy, emphasized ? styles.valueLarge : styles.value, tint(color)]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID="metric-value"
         >
           {value}
         </AmountText>
-        <AmountText style={[type.small, type.dim]} numberOfLines={1}>
+        <AmountText style={[textStyles.small, textStyles.dim]} numberOfLines={1}>
           {caption ?? texts.usdt}
         </AmountText>
-      </_Glass>
+      </Glass>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  grid: { gap: 10 },
-  row: { flexDirection: 'row', gap: 10 },
-  cell: { flex: 1, aspectRatio: 1.45 },
+  grid: { gap: spacing.lg },
+  row: { flexDirection: 'row', gap: spacing.lg },
+  cell: { flex: 1, aspectRatio: layout.metricRatio },
   card: { flex: 1, justifyContent: 'space-between' },
-  value: { fontSize: 24, lineHeight: 30 },
-  valueLarge: { fontSize: 28, lineHeight: 34 },
+  value: typeScale.figure,
+  valueLarge: typeScale.headline,
 });

@@ -1,18 +1,18 @@
 import { screen } from '@testing-library/react-native';
 
-import { _OpenOrders } from './OpenOrders';
-import { callbacks, listSlice, renderScreen, styleOf } from '../../../test/screen';
+import { OpenOrders } from './OpenOrders';
+import { callbacks, listSlice, objectSlice, renderScreen, styleOf } from '../../../test/screen';
 import { texts } from '../../texts';
 
 function drawOrders(json: string, hidden = false) {
   renderScreen(
-    <_OpenOrders orders={listSlice(json, 'open_orders')} money={callbacks(hidden).money} />,
+    <OpenOrders orders={listSlice(json, 'open_orders')} money={callbacks(hidden).money} />,
   );
 }
 
 const orders = (entries: string) => `{"open_orders":[${entries}]}`;
 
-describe('_OpenOrders', () => {
+describe('OpenOrders', () => {
   it.each(['{}', '{"open_orders":null}', '{"open_orders":[]}'])(
     '%s shows only the placeholder',
     (json) => {
@@ -54,6 +54,14 @@ describe('_OpenOrders', () => {
     expect(screen.getByText('-')).toBeTruthy(); // no contract
     expect(screen.getByText(large)).toBeTruthy();
     expect(screen.getByText(bottom)).toBeTruthy();
+  });
+
+  it('shows a left of 0.0 as it is, not the size in its place', () => {
+    // A double zero reads as the number 0 itself, falsy unlike the integer 0 above.
+    expect(objectSlice('{"o":{"left":0.0}}', 'o').get('left')).toBe(0);
+    drawOrders(orders('{"side":"buy","size":5,"left":0.0}'));
+    expect(screen.getByText('price 0.000 · left 0.000')).toBeTruthy();
+    expect(screen.queryByText('price 0.000 · left 5.00')).toBeNull();
   });
 
   it('masks price and left but not the large line', () => {

@@ -5,25 +5,27 @@ import { acceptOrder } from './accept';
 import { textOr, type Money } from './read';
 import { isAbsent } from '../../summary/accessors';
 import { NOT_ACCEPTED, type SummaryArray, type SummaryValue } from '../../summary/value';
-import { texts } from '../../texts';
-import { _Empty, _Glass, AmountText, PlainText, type } from '../ui/cards';
+import { lines, texts } from '../../texts';
+import { fontWeight, layout, spacing, typeScale } from '../../theme/tokens';
+import { textStyles } from '../../theme/typography';
+import { Empty, Glass, AmountText, PlainText } from '../ui/cards';
 
-export const ORDER_CARD_WIDTH = 245;
-export const ORDER_STRIP_HEIGHT = 132;
-const SEPARATOR = 10;
+const SEPARATOR = spacing.lg;
+/** From one card to the next: every card is as wide, so the list places them without measuring. */
+const PITCH = layout.orderCardWidth + SEPARATOR;
 
-export interface OpenOrdersProps {
+interface OpenOrdersProps {
   orders: SummaryArray;
   money: Money;
 }
 
-const empty = <_Empty text={texts.emptyOrders} />;
+const empty = <Empty text={texts.emptyOrders} />;
 
 /**
  * The open manual orders as a sideways strip. The list makes cards only as they come into view,
  * so a long list costs no more to redraw than a short one; a bad entry spoils only its own card.
  */
-export const _OpenOrders = memo(function _OpenOrders({ orders, money }: OpenOrdersProps) {
+export const OpenOrders = memo(function OpenOrders({ orders, money }: OpenOrdersProps) {
   // Memoised on (orders, money), so a new card maker comes only with new data or a mask flip.
   const renderItem = ({ item }: ListRenderItemInfo<SummaryValue>) => (
     <OrderCard entry={item} money={money} />
@@ -51,9 +53,9 @@ function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
   const o = acceptOrder(entry);
   if (o === NOT_ACCEPTED) {
     return (
-      <_Glass style={[styles.card, styles.bad]}>
-        <PlainText style={[type.small, type.dim]}>{texts.unreadable}</PlainText>
-      </_Glass>
+      <Glass style={[styles.card, styles.bad]}>
+        <PlainText style={[textStyles.small, textStyles.dim]}>{texts.unreadable}</PlainText>
+      </Glass>
     );
   }
   const side = o.get('side');
@@ -61,18 +63,18 @@ function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
   const left = o.get('left');
   const large = !isAbsent(side) ? side : size;
   return (
-    <_Glass style={styles.card}>
-      <PlainText style={type.heavy} numberOfLines={1}>
+    <Glass style={styles.card}>
+      <PlainText style={textStyles.heavy} numberOfLines={1}>
         {textOr(o.get('contract'), texts.dash)}
       </PlainText>
       <View style={styles.grow} />
       <PlainText style={styles.large} numberOfLines={1}>
         {textOr(large, '')}
       </PlainText>
-      <AmountText style={[type.small, type.dim]} numberOfLines={1}>
-        {texts.price + money(o.get('price')) + texts.left + money(isAbsent(left) ? size : left)}
+      <AmountText style={[textStyles.small, textStyles.dim]} numberOfLines={1}>
+        {lines.orderCaption(money(o.get('price')), money(isAbsent(left) ? size : left))}
       </AmountText>
-    </_Glass>
+    </Glass>
   );
 }
 
@@ -83,16 +85,16 @@ function Separator() {
 const keyOf = (_: SummaryValue, index: number) => String(index);
 
 const layoutOf = (_: ArrayLike<SummaryValue> | null | undefined, index: number) => ({
-  length: ORDER_CARD_WIDTH + SEPARATOR,
-  offset: (ORDER_CARD_WIDTH + SEPARATOR) * index,
+  length: PITCH,
+  offset: PITCH * index,
   index,
 });
 
 const styles = StyleSheet.create({
-  strip: { height: ORDER_STRIP_HEIGHT },
-  card: { width: ORDER_CARD_WIDTH, height: ORDER_STRIP_HEIGHT, alignItems: 'flex-start' },
+  strip: { height: layout.orderStripHeight },
+  card: { width: layout.orderCardWidth, height: layout.orderStripHeight, alignItems: 'flex-start' },
   bad: { justifyContent: 'center' },
   grow: { flex: 1 },
-  large: { fontSize: 22, lineHeight: 28, fontWeight: '900' },
+  large: { ...typeScale.order, fontWeight: fontWeight.heavy },
   separator: { width: SEPARATOR },
 });

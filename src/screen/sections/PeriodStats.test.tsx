@@ -1,11 +1,11 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { _PeriodStats } from './PeriodStats';
+import { PeriodStats } from './PeriodStats';
 import { callbacks, objectSlice, renderScreen, styleOf } from '../../../test/screen';
 import { palette } from '../../theme/palette';
 
 function drawStats(json: string, hidden = false) {
-  renderScreen(<_PeriodStats periods={objectSlice(json, 'periods')} {...callbacks(hidden)} />);
+  renderScreen(<PeriodStats periods={objectSlice(json, 'periods')} {...callbacks(hidden)} />);
 }
 
 /** Each column's lines, caption first: amount, counts, win rate. */
@@ -18,7 +18,7 @@ function columns() {
   );
 }
 
-describe('_PeriodStats', () => {
+describe('PeriodStats', () => {
   it.each(['{}', '{"periods":null}', '{"periods":{"day":null}}'])(
     '%s gives three columns of defaults',
     (json) => {

@@ -4,8 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { PERIOD_KEYS, periodOf, type PeriodKey } from './accept';
 import { percentOf, textOr, type Money, type Num, type PnlColorOf } from './read';
 import { NOT_ACCEPTED, type SummaryObject } from '../../summary/value';
-import { texts } from '../../texts';
-import { _Glass, AmountText, PlainText, tint, type } from '../ui/cards';
+import { lines, texts } from '../../texts';
+import { spacing } from '../../theme/tokens';
+import { textStyles } from '../../theme/typography';
+import { Glass, AmountText, PlainText, tint } from '../ui/cards';
 
 const CAPTIONS: Record<PeriodKey, string> = {
   day: texts.periodDay,
@@ -16,7 +18,7 @@ const CAPTIONS: Record<PeriodKey, string> = {
 /** A count that the document leaves out: the text form of the whole number 0. */
 const NO_COUNT = '0';
 
-export interface PeriodStatsProps {
+interface PeriodStatsProps {
   periods: SummaryObject;
   money: Money;
   pnlColor: PnlColorOf;
@@ -24,7 +26,7 @@ export interface PeriodStatsProps {
 }
 
 /** Day, week and month side by side, always all three. */
-export const _PeriodStats = memo(function _PeriodStats({
+export const PeriodStats = memo(function PeriodStats({
   periods,
   money,
   pnlColor,
@@ -38,21 +40,21 @@ export const _PeriodStats = memo(function _PeriodStats({
         const pnl = p.get('pnl');
         return (
           <View key={key} style={styles.column} testID={`period-${key}`}>
-            <_Glass>
-              <PlainText style={[type.small, type.dim]}>{CAPTIONS[key]}</PlainText>
-              <AmountText style={[type.large, tint(pnlColor(pnl))]} numberOfLines={1}>
+            <Glass>
+              <PlainText style={captionStyle}>{CAPTIONS[key]}</PlainText>
+              <AmountText style={[textStyles.large, tint(pnlColor(pnl))]} numberOfLines={1}>
                 {money(pnl)}
               </AmountText>
-              <PlainText style={[type.small, type.dim]}>
-                {texts.wins +
-                  textOr(p.get('wins'), NO_COUNT) +
-                  texts.losses +
-                  textOr(p.get('losses'), NO_COUNT)}
+              <PlainText style={captionStyle}>
+                {lines.periodCounts(
+                  textOr(p.get('wins'), NO_COUNT),
+                  textOr(p.get('losses'), NO_COUNT),
+                )}
               </PlainText>
-              <PlainText style={[type.small, type.dim]}>
-                {texts.winrate + percentOf(num, p.get('winrate'), 0)}
+              <PlainText style={captionStyle}>
+                {lines.winRate(percentOf(num, p.get('winrate'), 0))}
               </PlainText>
-            </_Glass>
+            </Glass>
           </View>
         );
       })}
@@ -62,5 +64,7 @@ export const _PeriodStats = memo(function _PeriodStats({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  column: { flex: 1, marginRight: 8 },
+  column: { flex: 1, marginRight: spacing.md },
 });
+
+const captionStyle = [textStyles.small, textStyles.dim];

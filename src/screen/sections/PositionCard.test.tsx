@@ -1,17 +1,31 @@
 import { screen } from '@testing-library/react-native';
 
-import { _Positions, barFill } from './PositionCard';
+import { item } from './accept';
+import { barFill, PositionCard } from './PositionCard';
 import { callbacks, listSlice, renderScreen, styleOf } from '../../../test/screen';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
+import { Empty } from '../ui/cards';
 
+/** The section as the frame draws it: the placeholder for no positions, else a card per entry. */
 function drawPositions(json: string, hidden = false) {
-  renderScreen(<_Positions positions={listSlice(json, 'positions')} {...callbacks(hidden)} />);
+  const positions = listSlice(json, 'positions');
+  renderScreen(
+    positions.length === 0 ? (
+      <Empty text={texts.emptyPositions} />
+    ) : (
+      <>
+        {positions.map((entry, i) => (
+          <PositionCard key={i} position={item(entry)} {...callbacks(hidden)} />
+        ))}
+      </>
+    ),
+  );
 }
 
 const fills = () => screen.getAllByTestId('position-bar-fill').map(styleOf);
 
-describe('_Positions', () => {
+describe('PositionCard', () => {
   it.each(['{}', '{"positions":null}', '{"positions":[]}'])(
     '%s shows only the placeholder',
     (json) => {

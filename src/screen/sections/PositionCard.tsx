@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { item } from './accept';
 import { textOr, type Money, type Num, type PnlColorOf } from './read';
-import type { SummaryArray, SummaryObject, SummaryValue } from '../../summary/value';
-import { texts } from '../../texts';
+import type { SummaryObject } from '../../summary/value';
+import { lines, texts } from '../../texts';
 import { palette } from '../../theme/palette';
-import { _Empty, _Glass, AmountText, PlainText, tint, type } from '../ui/cards';
+import { layout, radius, spacing } from '../../theme/tokens';
+import { textStyles } from '../../theme/typography';
+import { Glass, AmountText, PlainText, tint } from '../ui/cards';
 
 /** The bar's fill for a percentage result: |r| clamped to 20, over 20; NaN fills it. */
 export function barFill(r: number): number {
@@ -14,34 +15,7 @@ export function barFill(r: number): number {
   return Number.isNaN(m) ? 1 : Math.min(m, 20) / 20;
 }
 
-export interface PositionsProps {
-  positions: SummaryArray;
-  money: Money;
-  pnlColor: PnlColorOf;
-  num: Num;
-}
-
-/** The section's placeholder when there are no positions. */
-export const positionsEmpty = <_Empty text={texts.emptyPositions} />;
-
-/** One card per open position, in document order. */
-export const _Positions = memo(function _Positions({
-  positions,
-  money,
-  pnlColor,
-  num,
-}: PositionsProps) {
-  if (positions.length === 0) return positionsEmpty;
-  return (
-    <View>
-      {positions.map((entry, i) => (
-        <_PositionCard key={i} position={item(entry)} money={money} pnlColor={pnlColor} num={num} />
-      ))}
-    </View>
-  );
-});
-
-export interface PositionCardProps {
+interface PositionCardProps {
   position: SummaryObject;
   money: Money;
   pnlColor: PnlColorOf;
@@ -49,7 +23,7 @@ export interface PositionCardProps {
 }
 
 /** One position's card; drawn again only for a new entry or a flip of the mask. */
-export const _PositionCard = memo(function _PositionCard({
+export const PositionCard = memo(function PositionCard({
   position: p,
   money,
   pnlColor,
@@ -59,13 +33,13 @@ export const _PositionCard = memo(function _PositionCard({
   const color = pnlColor(total);
   const fill = barFill(num(p.get('total_pnl_pct')));
   return (
-    <_Glass style={styles.card}>
+    <Glass style={styles.card}>
       <View style={styles.titleRow}>
         <PlainText style={titleStyle}>{textOr(p.get('symbol'), texts.dash)}</PlainText>
-        <AmountText style={[type.large, tint(color)]}>{money(total)}</AmountText>
+        <AmountText style={[textStyles.large, tint(color)]}>{money(total)}</AmountText>
       </View>
       <PlainText style={captionStyle}>
-        {textOr(p.get('mode'), '') + texts.dot + textOr(p.get('phase'), '')}
+        {lines.positionSubtitle(textOr(p.get('mode'), ''), textOr(p.get('phase'), ''))}
       </PlainText>
       <View style={styles.track}>
         <View
@@ -74,74 +48,69 @@ export const _PositionCard = memo(function _PositionCard({
         />
       </View>
       <View style={styles.legs}>
-        <_SideBox
-          label={texts.long}
-          qty={p.get('long_qty')}
-          entry={p.get('entry_long')}
-          pnl={p.get('pnl_long')}
-          pnlPct={p.get('pnl_long_pct')}
-          money={money}
-          pnlColor={pnlColor}
-        />
-        <_SideBox
-          label={texts.short}
-          qty={p.get('short_qty')}
-          entry={p.get('entry_short')}
-          pnl={p.get('pnl_short')}
-          pnlPct={p.get('pnl_short_pct')}
-          money={money}
-          pnlColor={pnlColor}
-        />
+        <SideBox side="long" position={p} money={money} pnlColor={pnlColor} />
+        <SideBox side="short" position={p} money={money} pnlColor={pnlColor} />
       </View>
-    </_Glass>
+    </Glass>
   );
 });
 
-export interface SideBoxProps {
-  label: string;
-  qty: SummaryValue | undefined;
-  entry: SummaryValue | undefined;
-  pnl: SummaryValue | undefined;
-  pnlPct: SummaryValue | undefined;
+/** The keys of each leg in a position entry. */
+const LEGS = {
+  long: { qty: 'long_qty', entry: 'entry_long', pnl: 'pnl_long', pnlPct: 'pnl_long_pct' },
+  short: { qty: 'short_qty', entry: 'entry_short', pnl: 'pnl_short', pnlPct: 'pnl_short_pct' },
+} as const;
+
+interface SideBoxProps {
+  side: keyof typeof LEGS;
+  position: SummaryObject;
   money: Money;
   pnlColor: PnlColorOf;
 }
 
 /** One leg of a position: size at entry price, then result and its percentage. */
-export function _SideBox({ label, qty, entry, pnl, pnlPct, money, pnlColor }: SideBoxProps) {
+function SideBox({ side, position: p, money, pnlColor }: SideBoxProps) {
+  const keys = LEGS[side];
+  const pnl = p.get(keys.pnl);
   return (
     <View style={styles.side}>
-      {label === texts.long ? longLabel : label === texts.short ? shortLabel : legLabel(label)}
-      <AmountText style={type.bold} numberOfLines={1} ellipsizeMode="tail">
-        {money(qty) + texts.at + money(entry)}
+      {side === 'long' ? longLabel : shortLabel}
+      <AmountText style={textStyles.bold} numberOfLines={1} ellipsizeMode="tail">
+        {lines.legSize(money(p.get(keys.qty)), money(p.get(keys.entry)))}
       </AmountText>
-      <AmountText style={[type.bold, tint(pnlColor(pnl))]}>
-        {money(pnl) + texts.dot + money(pnlPct) + texts.percent}
+      <AmountText style={[textStyles.bold, tint(pnlColor(pnl))]}>
+        {lines.legResult(money(pnl), money(p.get(keys.pnlPct)))}
       </AmountText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 10 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { marginBottom: spacing.lg },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xl },
   grow: { flex: 1 },
   track: {
-    height: 6,
-    borderRadius: 3,
+    height: layout.track,
+    borderRadius: radius.track,
     overflow: 'hidden',
     backgroundColor: palette.faintFill,
-    marginTop: 10,
-    marginBottom: 12,
+    marginTop: spacing.lg,
+    marginBottom: spacing.xl,
   },
   fill: { height: '100%' },
-  legs: { flexDirection: 'row', gap: 10 },
-  side: { flex: 1, padding: 10, borderRadius: 12, backgroundColor: palette.faintFill, gap: 2 },
+  legs: { flexDirection: 'row', gap: spacing.lg },
+  side: {
+    flex: 1,
+    padding: spacing.lg,
+    borderRadius: radius.inner,
+    backgroundColor: palette.faintFill,
+    gap: spacing.xxs,
+  },
 });
 
-const titleStyle = [type.large, styles.grow];
-const captionStyle = [type.small, type.dim];
-const legCaption = [type.tiny, type.dim, type.spaced];
+const titleStyle = [textStyles.large, styles.grow];
+const captionStyle = [textStyles.small, textStyles.dim];
+const legCaption = [textStyles.tiny, textStyles.dim, textStyles.spaced];
 const legLabel = (text: string) => <PlainText style={legCaption}>{text}</PlainText>;
 // The two leg captions are fixed: made once, so a redraw skips them.
 const longLabel = legLabel(texts.long);

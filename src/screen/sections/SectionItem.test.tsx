@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { _SectionItem } from './SectionItem';
+import { SectionItem } from './SectionItem';
 import { texts } from '../../texts';
 
 function Fragile({ value }: { value: string }) {
@@ -9,16 +9,16 @@ function Fragile({ value }: { value: string }) {
   return <Text>{value}</Text>;
 }
 
-describe('_SectionItem', () => {
+describe('SectionItem', () => {
   it('contains an error while drawing, reports it once, and tries again with the next values', () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     const onFail = jest.fn();
     const page = (value: string) => (
       <>
         <Text>neighbour</Text>
-        <_SectionItem resetKeys={[value]} onFail={onFail}>
+        <SectionItem resetKeys={[value]} onFail={onFail}>
           <Fragile value={value} />
-        </_SectionItem>
+        </SectionItem>
       </>
     );
     // Plain render, so that rerender keeps the same root.

@@ -1,10 +1,10 @@
 import { Component, type ReactNode } from 'react';
 
 import { texts } from '../../texts';
-import { _Empty } from '../ui/cards';
+import { Empty } from '../ui/cards';
 
 /** What a section shows when the document holds something it cannot draw. */
-export const unreadable = <_Empty text={texts.unreadable} />;
+const unreadable = <Empty text={texts.unreadable} />;
 
 interface SectionItemProps {
   /** The document values the section draws; a change of any of them retries after a failure. */
@@ -25,7 +25,7 @@ interface SectionItemState {
  * replace the whole section; the rest of the page is unaffected and the next document is drawn
  * afresh.
  */
-export class _SectionItem extends Component<SectionItemProps, SectionItemState> {
+export class SectionItem extends Component<SectionItemProps, SectionItemState> {
   state: SectionItemState = { failed: false, keys: this.props.resetKeys };
 
   static getDerivedStateFromProps(

@@ -1,17 +1,31 @@
 import { screen } from '@testing-library/react-native';
 
-import { _Users } from './UserCard';
+import { item } from './accept';
+import { UserCard } from './UserCard';
 import { callbacks, listSlice, renderScreen, styleOf } from '../../../test/screen';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
+import { Empty } from '../ui/cards';
 
+/** The section as the frame draws it: the placeholder for no users, else a card per entry. */
 function drawUsers(json: string, hidden = false) {
-  renderScreen(<_Users users={listSlice(json, 'users')} {...callbacks(hidden)} />);
+  const users = listSlice(json, 'users');
+  renderScreen(
+    users.length === 0 ? (
+      <Empty text={texts.emptyUsers} />
+    ) : (
+      <>
+        {users.map((entry, i) => (
+          <UserCard key={i} user={item(entry)} {...callbacks(hidden)} />
+        ))}
+      </>
+    ),
+  );
 }
 
 const color = (text: string) => styleOf(screen.getByText(text)).color;
 
-describe('_Users', () => {
+describe('UserCard', () => {
   it.each(['{}', '{"users":null}', '{"users":[]}'])('%s shows only the placeholder', (json) => {
     drawUsers(json);
     expect(screen.getByText(texts.emptyUsers)).toBeTruthy();

@@ -1,5 +1,5 @@
 // Whether a slice of the summary document can be drawn at all. The sections and the back-end check
-// (scripts/check-backend.ts) both take their verdicts from here, so the two cannot drift apart.
+// (scripts/check-backend/) both take their verdicts from here, so the two cannot drift apart.
 // Plain TypeScript: Node imports it too.
 import { asObject, isAbsent } from '../../summary/accessors';
 import {
@@ -28,19 +28,22 @@ export interface Slices {
   history: SummaryArray | NotAccepted;
 }
 
-/** Reads each section once through the page state's accessors, in the screen's order. */
-export function readSlices(state: {
-  _map(key: string): SummaryObject | NotAccepted;
-  _list(key: string): SummaryArray | NotAccepted;
-}): Slices {
+/** Where the slices come from: the page state's lenient accessors. */
+interface SliceSource {
+  map(key: string): SummaryObject | NotAccepted;
+  list(key: string): SummaryArray | NotAccepted;
+}
+
+/** Reads each section once through the accessors, in the screen's order. */
+export function readSlices(source: SliceSource): Slices {
   return {
-    account: state._map('account'),
-    totals: state._map('totals'),
-    users: state._list('users'),
-    positions: state._list('positions'),
-    orders: state._list('open_orders'),
-    periods: state._map('periods'),
-    history: state._list('history'),
+    account: source.map('account'),
+    totals: source.map('totals'),
+    users: source.list('users'),
+    positions: source.list('positions'),
+    orders: source.list('open_orders'),
+    periods: source.map('periods'),
+    history: source.list('history'),
   };
 }
 
@@ -63,7 +66,7 @@ export function periodOf(periods: SummaryObject, key: PeriodKey): SummaryObject 
 }
 
 /** A history entry's `exit_side` is upper-cased, so it must be a string when given. */
-export function exitSideOk(entry: SummaryObject): boolean {
+function exitSideOk(entry: SummaryObject): boolean {
   const side = entry.get('exit_side');
   return isAbsent(side) || typeof side === 'string';
 }

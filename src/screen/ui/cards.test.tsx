@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { _Empty, _Glass, _SectionTitle, AmountText, maskedLabel } from './cards';
+import { Empty, Glass, SectionTitle, AmountText, maskedLabel } from './cards';
 import { renderScreen } from '../../../test/screen';
 import { texts } from '../../texts';
 
@@ -9,11 +9,11 @@ describe('card elements', () => {
   it('a glass card holds its content; a placeholder and a heading show their text', () => {
     renderScreen(
       <>
-        <_SectionTitle title="Статистика" />
-        <_Glass>
+        <SectionTitle title="Статистика" />
+        <Glass>
           <Text>inside</Text>
-        </_Glass>
-        <_Empty text={texts.emptyUsers} />
+        </Glass>
+        <Empty text={texts.emptyUsers} />
       </>,
     );
     expect(screen.getByRole('header', { name: 'Статистика' })).toBeTruthy();

@@ -15,6 +15,7 @@ import { maskedLineProps } from './maskedLine';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
 import { theme } from '../../theme/theme';
+import { fontWeight, radius, spacing, typeScale } from '../../theme/tokens';
 
 /**
  * The platform's Text with the look that the toolkit's Text gives it (the theme's font and text
@@ -68,9 +69,8 @@ const base = StyleSheet.create({
 });
 
 const GLASS_COLORS = [palette.glassFrom, palette.glassTo] as const;
-const RADIUS = 18;
 const fillStyle = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: RADIUS },
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radius.card },
 });
 
 // One element for every card: React skips an element it has already drawn in the same place.
@@ -85,7 +85,7 @@ const glassFill = (
 );
 
 /** The translucent card of every block of figures: as large as its content unless its place fixes it. */
-export function _Glass({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function Glass({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={style === undefined ? styles.glass : [styles.glass, style]}>
       {glassFill}
@@ -95,7 +95,7 @@ export function _Glass({ children, style }: { children: ReactNode; style?: Style
 }
 
 /** The placeholder of a section with nothing to list. */
-export const _Empty = memo(function _Empty({ text }: { text: string }) {
+export const Empty = memo(function Empty({ text }: { text: string }) {
   return (
     <View style={styles.empty}>
       <PlainText style={styles.emptyText}>{text}</PlainText>
@@ -104,7 +104,7 @@ export const _Empty = memo(function _Empty({ text }: { text: string }) {
 });
 
 /** A heading above a section. */
-export const _SectionTitle = memo(function _SectionTitle({ title }: { title: string }) {
+export const SectionTitle = memo(function SectionTitle({ title }: { title: string }) {
   return (
     <PlainText style={styles.title} accessibilityRole="header">
       {title}
@@ -129,32 +129,22 @@ export const AmountText = memo(function AmountText({
   );
 }, sameTextProps);
 
-export const type = StyleSheet.create({
-  heavy: { fontWeight: '900' },
-  bold: { fontWeight: '700' },
-  large: { fontSize: 18, lineHeight: 24, fontWeight: '900' },
-  small: { fontSize: 12, lineHeight: 16 },
-  tiny: { fontSize: 11, lineHeight: 14 },
-  dim: { color: palette.textDim },
-  spaced: { letterSpacing: 1.2 },
-});
-
 const styles = StyleSheet.create({
   glass: {
-    padding: 14,
-    borderRadius: RADIUS,
+    padding: spacing.xxl,
+    borderRadius: radius.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.glassBorder,
     boxShadow: `0px 8px 24px ${palette.cardShadow}`,
   },
   empty: {
     alignSelf: 'stretch',
-    paddingVertical: 22,
-    paddingHorizontal: 18,
-    borderRadius: RADIUS,
+    paddingVertical: spacing.roomy,
+    paddingHorizontal: spacing.xxxl,
+    borderRadius: radius.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.glassBorder,
   },
-  emptyText: { color: palette.textDim, textAlign: 'center', fontSize: 14, lineHeight: 20 },
-  title: { fontSize: 20, lineHeight: 26, fontWeight: '900', marginBottom: 6 },
+  emptyText: { color: palette.textDim, textAlign: 'center', ...typeScale.body },
+  title: { ...typeScale.title, fontWeight: fontWeight.heavy, marginBottom: spacing.sm },
 });

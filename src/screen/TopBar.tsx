@@ -1,0 +1,138 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { texts } from '../texts';
+import { palette } from '../theme/palette';
+import { fontWeight, layout, radius, spacing, typeScale } from '../theme/tokens';
+import { textStyles } from '../theme/typography';
+import { PlainText } from './ui/cards';
+import { Icon } from './ui/Icon';
+
+const BRAND_COLORS = [palette.positive, palette.brandLight] as const;
+
+/** The logo square and the two brand lines. */
+function Brand() {
+  return (
+    <View style={styles.brand}>
+      <LinearGradient
+        colors={BRAND_COLORS}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.logo}
+      />
+      <View>
+        <PlainText style={styles.brandName}>{texts.appTitle}</PlainText>
+        <PlainText style={[textStyles.tiny, textStyles.dim]}>{texts.brandLine}</PlainText>
+      </View>
+    </View>
+  );
+}
+
+// Constant: built once, never again at a redraw.
+const brand = <Brand />;
+
+/** The status pill: a spinner while a refresh runs, else the shield; then the status text. */
+export const StatusChip = memo(function StatusChip({
+  text,
+  loading,
+}: {
+  text: string;
+  loading: boolean;
+}) {
+  return (
+    <View
+      style={styles.chip}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      accessibilityLabel={text}
+    >
+      {loading ? (
+        <ActivityIndicator
+          size={12}
+          color={palette.textDim}
+          accessibilityLabel={texts.busyA11y}
+          testID="status-busy"
+        />
+      ) : (
+        <Icon name="shield" size={14} color={palette.textDim} />
+      )}
+      <PlainText style={[textStyles.small, textStyles.dim]}>{text}</PlainText>
+    </View>
+  );
+});
+
+export interface TopBarProps {
+  status: string;
+  loading: boolean;
+  hideMoney: boolean;
+  onToggleHide(): void;
+  onShowSettings(): void;
+}
+
+/** The pinned top bar: the brand, the HIDE/SHOW and settings buttons, the status pill. */
+export const TopBar = memo(function TopBar({
+  status,
+  loading,
+  hideMoney,
+  onToggleHide,
+  onShowSettings,
+}: TopBarProps) {
+  const insets = useSafeAreaInsets();
+  const toggleLabel = hideMoney ? texts.show : texts.hide;
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.barRow}>
+        {brand}
+        <View style={styles.actions}>
+          <Button mode="text" onPress={onToggleHide} accessibilityLabel={toggleLabel}>
+            {toggleLabel}
+          </Button>
+          <IconButton icon="tune" accessibilityLabel={texts.settings} onPress={onShowSettings} />
+        </View>
+      </View>
+      <View style={styles.barBottom}>
+        <StatusChip text={status} loading={loading} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.bar },
+  barRow: {
+    height: layout.barRow,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: spacing.page,
+    paddingRight: spacing.xs,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  barBottom: {
+    height: layout.barBottom,
+    paddingHorizontal: spacing.page,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  logo: {
+    width: layout.logo,
+    height: layout.logo,
+    borderRadius: radius.logo,
+    boxShadow: `0px 0px 14px ${palette.logoGlow}`,
+  },
+  brandName: { ...typeScale.brand, fontWeight: fontWeight.heavy },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.pill,
+    backgroundColor: palette.faintFill,
+  },
+});

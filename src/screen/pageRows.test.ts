@@ -1,0 +1,91 @@
+import { pageRows, type Row, type SectionId } from './pageRows';
+import { readSlices } from './sections/accept';
+import { listOf, mapOf } from '../summary/accessors';
+import { readDocument } from '../summary/reader';
+import { SummaryObject } from '../summary/value';
+import { texts } from '../texts';
+
+function slicesOf(json: string) {
+  const doc = readDocument(json);
+  if (!(doc instanceof SummaryObject)) throw new Error('not an object');
+  return readSlices({ map: (k) => mapOf(doc, k), list: (k) => listOf(doc, k) });
+}
+const never = () => false;
+const keys = (rows: Row[]) => rows.map((r) => r.key);
+
+describe('pageRows', () => {
+  it('lays out an empty document: every heading, the placeholders, the empty sections', () => {
+    const rows = pageRows(slicesOf('{}'), never);
+    expect(keys(rows)).toEqual([
+      'bar',
+      'metrics',
+      'title-users',
+      'users-empty',
+      'title-positions',
+      'positions-empty',
+      'title-orders',
+      'orders',
+      'title-stats',
+      'periods',
+      'title-history',
+      'history',
+      'end',
+    ]);
+    expect(
+      rows.filter((r) => r.kind === 'title').map((r) => r.kind === 'title' && r.title),
+    ).toEqual([
+      texts.headingUsers,
+      texts.headingPositions,
+      texts.headingOrders,
+      texts.headingStats,
+      texts.headingHistory,
+    ]);
+  });
+
+  it('gives each user and position a row, the first a block and the rest cards under it', () => {
+    const rows = pageRows(
+      slicesOf('{"users":[{"name":"a"},{"name":"b"}],"positions":[{"symbol":"X"}]}'),
+      never,
+    );
+    const cards = rows.filter((r) => r.kind === 'user' || r.kind === 'position');
+    expect(cards.map((r) => [r.key, r.place])).toEqual([
+      ['users-0', 'block'],
+      ['users-1', 'card'],
+      ['positions-0', 'block'],
+    ]);
+    expect(rows.find((r) => r.key === 'metrics')?.place).toBe('first');
+  });
+
+  it.each<[SectionId, string]>([
+    ['metrics', '{"account":[1]}'],
+    ['metrics', '{"totals":"x"}'],
+    ['users', '{"users":[{"name":"a"},3]}'],
+    ['positions', '{"positions":{}}'],
+    ['orders', '{"open_orders":"x"}'],
+    ['periods', '{"periods":{"day":[]}}'],
+    ['history', '{"history":[{"exit_side":1}]}'],
+  ])('draws %s as one placeholder for %s, and the rest as usual', (section, json) => {
+    const rows = pageRows(slicesOf(json), never);
+    const bad = rows.filter((r) => r.kind === 'placeholder' && r.text === texts.unreadable);
+    expect(keys(bad)).toEqual([`${section}-unreadable`]);
+    expect(rows.some((r) => 'section' in r && r.section === section)).toBe(false);
+    expect(rows.at(-1)?.kind).toBe('end');
+  });
+
+  it('replaces a section that failed to draw these values, and draws new values afresh', () => {
+    const first = slicesOf('{"users":[{"name":"a"}]}');
+    const failedUsers = (s: SectionId, k: readonly unknown[]) =>
+      s === 'users' && k[0] === first.users;
+    expect(keys(pageRows(first, failedUsers))).toContain('users-unreadable');
+    const next = slicesOf('{"users":[{"name":"a"}]}');
+    expect(keys(pageRows(next, failedUsers))).toContain('users-0');
+  });
+
+  it('builds the rows no document changes as the same objects, so a redraw skips them', () => {
+    const a = pageRows(slicesOf('{}'), never);
+    const b = pageRows(slicesOf('{"users":[]}'), never);
+    const constant = (rows: Row[]) => rows.filter((r) => !('section' in r));
+    expect(constant(a)).toHaveLength(constant(b).length);
+    constant(a).forEach((row, i) => expect(constant(b)[i]).toBe(row));
+  });
+});

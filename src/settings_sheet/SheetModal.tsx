@@ -1,0 +1,53 @@
+import { useState, type ComponentType } from 'react';
+import { Modal, type ModalProps } from 'react-native';
+
+import type { SettingsSheetProps } from './SettingsSheet';
+import type { SettingsSheetSession } from '../backend/view';
+
+/**
+ * The opening to draw: the open one, or after closing the last one, so the sheet keeps its content
+ * while it animates away. The modal drops its children once hidden, which drops the buffers.
+ */
+function useShownSession(session: SettingsSheetSession | null): {
+  shown: SettingsSheetSession | null;
+  open: boolean;
+} {
+  const [last, setLast] = useState(session);
+  if (session !== null && session.id !== last?.id) setLast(session);
+  return { shown: session ?? last, open: session !== null };
+}
+
+/** What each platform's sheet body gets: one opening's values, and whether it is still open. */
+export interface SheetBodyProps extends Omit<SettingsSheetProps, 'session'> {
+  session: SettingsSheetSession;
+  /** False while the sheet is on its way out: presses then do nothing. */
+  open: boolean;
+}
+
+type SheetModalProps = SettingsSheetProps & {
+  /** The platform's sheet, made afresh for every opening. */
+  Body: ComponentType<SheetBodyProps>;
+} & Omit<ModalProps, 'visible' | 'transparent' | 'animationType' | 'onRequestClose' | 'children'>;
+
+/**
+ * The modal layer of the sheet on every platform. The system's back action (and Escape on the web,
+ * once the entrance has ended) closes it without saving.
+ */
+export function SheetModal({ session, onSave, onClose, Body, ...modal }: SheetModalProps) {
+  const { shown, open } = useShownSession(session);
+  return (
+    <Modal
+      {...modal}
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={() => {
+        if (open) onClose();
+      }}
+    >
+      {shown && (
+        <Body key={shown.id} session={shown} open={open} onSave={onSave} onClose={onClose} />
+      )}
+    </Modal>
+  );
+}

@@ -1,0 +1,72 @@
+// Sizes of the design, in logical pixels: spacing, corner radii, the type scale and the few fixed
+// measures of the layout. Screen files use these names, never the numbers.
+
+/** Gaps, paddings and margins. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 6,
+  md: 8,
+  lg: 10,
+  xl: 12,
+  /** Padding inside a card, and the gap between blocks of the page. */
+  xxl: 14,
+  /** The page's margin at its edges. */
+  page: 16,
+  xxxl: 18,
+  /** The sheet's margin around its content. */
+  sheet: 20,
+  /** Above and below a placeholder's text. */
+  roomy: 22,
+} as const;
+
+/** Corner radii. */
+export const radius = {
+  track: 3,
+  logo: 9,
+  inner: 12,
+  card: 18,
+  sheet: 28,
+  pill: 999,
+} as const;
+
+/** Font size and line height of each step of the type scale. */
+export const typeScale = {
+  tiny: { fontSize: 11, lineHeight: 14 },
+  small: { fontSize: 12, lineHeight: 16 },
+  body: { fontSize: 14, lineHeight: 20 },
+  brand: { fontSize: 18, lineHeight: 22 },
+  large: { fontSize: 18, lineHeight: 24 },
+  title: { fontSize: 20, lineHeight: 26 },
+  order: { fontSize: 22, lineHeight: 28 },
+  figure: { fontSize: 24, lineHeight: 30 },
+  /** The headline figure, larger than the other three. */
+  headline: { fontSize: 28, lineHeight: 34 },
+} as const;
+
+export const fontWeight = { bold: '700', heavy: '900' } as const;
+
+/** Letter spacing of the small capitals labels. */
+export const letterSpacing = { caps: 1.2 } as const;
+
+/** Fixed measures of the layout. */
+export const layout = {
+  /** The top bar's row with the brand and the buttons, and its bottom area with the status. */
+  barRow: 64,
+  barBottom: 36,
+  logo: 30,
+  /** The floating button's place at the end of the list, besides the page margin and inset. */
+  fabClearance: 90,
+  /** Width over height of a metric card. */
+  metricRatio: 1.45,
+  orderCardWidth: 245,
+  orderStripHeight: 132,
+  /** The bar track of a position's result. */
+  track: 6,
+  /** The web's pull indicator: the round badge, its spinner and its icon. */
+  pullIndicator: 40,
+  pullSpinner: 20,
+  pullIcon: 22,
+  /** Material's widest bottom sheet; phones get the full width. */
+  sheetMaxWidth: 640,
+} as const;
