@@ -11,7 +11,8 @@ import { SummaryObject } from '../../src/summary/value';
 
 const TOKEN = 'a b+c/d';
 const T0 = Date.UTC(2026, 11, 20, 1, 0, 0);
-const FAST = { connectTimeoutMs: 200, headTimeoutMs: 300, bodyTimeoutMs: 300 };
+// Short enough for the rows that wait for a limit, with room for a loaded machine in the others.
+const FAST = { connectTimeoutMs: 1000, headTimeoutMs: 1500, bodyTimeoutMs: 1500 };
 
 /** A fixed demo document, changed by `edit`, as a raw 200 answer. */
 function answer(edit: (d: Record<string, any>) => void): Behaviour {

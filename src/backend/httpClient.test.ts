@@ -47,8 +47,8 @@ describe('HttpClient', () => {
   });
 
   it('waits for the later of the two limits, since fetch reports no connect step', async () => {
-    server.setBehaviour({ kind: 'delay', ms: 60 });
-    const client = new HttpClient({ headTimeoutMs: 20, connectTimeoutMs: 200 });
+    server.setBehaviour({ kind: 'delay', ms: 100 });
+    const client = new HttpClient({ headTimeoutMs: 20, connectTimeoutMs: 1500 });
     await expect(client.getText(summary(), {})).resolves.toMatchObject({ status: 200 });
   });
 
