@@ -17,6 +17,8 @@ import { summaryDocument } from './document';
  *  the request carries, so a test can pair any answer with any settings. */
 export type Behaviour =
   | { kind: 'normal' }
+  /** As `normal`, with these caching headers in place of `cache-control: no-store`. */
+  | { kind: 'caching'; headers: Record<string, string> }
   | { kind: 'delay'; ms: number }
   | { kind: 'noHead' }
   | { kind: 'endlessBody' }
@@ -112,7 +114,12 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     else socket.once('close', stop);
   };
 
-  const answerSummary = (req: IncomingMessage, res: ServerResponse, url: URL): void => {
+  const answerSummary = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    caching: Record<string, string> = { 'cache-control': 'no-store' },
+  ): void => {
     if (expected) {
       const ok =
         tokenMatches(url.searchParams.get('token'), expected) ||
@@ -130,7 +137,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     send(res, 200, body, {
       ...CORS,
       'content-type': 'application/json; charset=utf-8',
-      'cache-control': 'no-store',
+      ...caching,
     });
   };
 
@@ -139,6 +146,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     switch (b.kind) {
       case 'normal':
         answerSummary(req, res, url);
+        return;
+      case 'caching':
+        answerSummary(req, res, url, b.headers);
         return;
       case 'delay': {
         const timer = setTimeout(() => answerSummary(req, res, url), b.ms);

@@ -97,6 +97,7 @@ export interface SentRequest {
   headers: Record<string, string>;
   at: number;
   signal: AbortSignal;
+  cache: string;
 }
 
 /** globalThis.fetch that remembers what it was asked and reaches loopback only. */
@@ -105,7 +106,13 @@ export function recordingFetch(): { fetch: FetchLike; sent: SentRequest[] } {
   return {
     sent,
     fetch: (url, init) => {
-      sent.push({ url, headers: init.headers, at: Date.now(), signal: init.signal });
+      sent.push({
+        url,
+        headers: init.headers,
+        at: Date.now(),
+        signal: init.signal,
+        cache: init.cache,
+      });
       if (new URL(url).hostname !== '127.0.0.1') {
         return Promise.reject(new TypeError(`tests stay on loopback: ${url}`));
       }
