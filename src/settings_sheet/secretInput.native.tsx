@@ -1,0 +1,5 @@
+import type { InputRenderProps } from './secretInput';
+
+/** Native inputs have no attributes to copy: react-native-paper's own input is drawn. */
+export const renderSecretInput: ((props: InputRenderProps) => React.ReactNode) | undefined =
+  undefined;
