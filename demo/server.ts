@@ -34,6 +34,9 @@ export interface DemoServerOptions {
   staticDir?: string;
   /** Fixes the document's make-up; the figures still drift with time. */
   seed?: number;
+  /** Serve the web export as a plain static server does: `Last-Modified` (the file's time) and no
+   *  `Cache-Control`, which leaves browsers to guess how long a file stays fresh. */
+  lastModifiedOnly?: boolean;
 }
 
 export interface DemoServer {
@@ -208,11 +211,14 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
         // A link inside the export must not lead out of it either.
         if (!inside(real)) return null;
         const stat = await fs.stat(real);
-        return stat.isFile() ? await fs.readFile(real) : null;
+        if (!stat.isFile()) return null;
+        modified = stat.mtime;
+        return await fs.readFile(real);
       } catch {
         return null;
       }
     };
+    let modified = new Date(0);
     let target = file;
     let bytes = await read(file);
     if (!bytes && !path.extname(file)) {
@@ -222,6 +228,10 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     }
     if (!bytes) return send(res, 404, 'not found', plain);
     const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+    if (opts.lastModifiedOnly) {
+      send(res, 200, bytes, { 'content-type': type, 'last-modified': modified.toUTCString() });
+      return;
+    }
     const cache = target.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
     send(res, 200, bytes, { 'content-type': type, 'cache-control': cache });
   };
