@@ -1,4 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, type ComponentProps, type Ref } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  type ComponentProps,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { TextInput } from 'react-native';
 import type { TextInput as PaperTextInput } from 'react-native-paper';
 
@@ -46,6 +53,6 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 }
 
 /** The `render` of the token field: on the web, an input that keeps the token out of attributes. */
-export const renderSecretInput: ((props: InputRenderProps) => React.ReactNode) | undefined = (
-  props,
-) => <SecretInput {...props} />;
+export const renderSecretInput: ((props: InputRenderProps) => ReactNode) | undefined = (props) => (
+  <SecretInput {...props} />
+);

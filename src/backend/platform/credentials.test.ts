@@ -125,14 +125,15 @@ describe('webCryptoStore', () => {
       ['no IndexedDB', webCryptoStore({ indexedDB: undefined, dbName: 'none' })],
       ['an IndexedDB that refuses to open', webCryptoStore({ indexedDB: refusing })],
       ['an IndexedDB that throws', webCryptoStore({ indexedDB: throwing })],
-      [
-        'no WebCrypto (not a secure context)',
-        webCryptoStore({ indexedDB: new IDBFactory(), crypto: {} as Crypto }),
-      ],
-    ])('says so for %s', async (name, store) => {
-      if (name !== 'no WebCrypto (not a secure context)') {
-        await expect(store.read('token')).rejects.toBeInstanceOf(NoProtectedStore);
-      }
+    ])('says so for %s, reading and writing', async (_, store) => {
+      await expect(store.read('token')).rejects.toBeInstanceOf(NoProtectedStore);
+      await expect(store.write('token', secret)).rejects.toBeInstanceOf(NoProtectedStore);
+    });
+
+    it('says so for a write without WebCrypto (not a secure context)', async () => {
+      const store = webCryptoStore({ indexedDB: new IDBFactory(), crypto: {} as Crypto });
+      // Nothing sealed yet: a read needs no key.
+      expect(await store.read('token')).toBeUndefined();
       await expect(store.write('token', secret)).rejects.toBeInstanceOf(NoProtectedStore);
     });
   });
