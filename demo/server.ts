@@ -17,6 +17,8 @@ import { summaryDocument } from './document';
  *  the request carries, so a test can pair any answer with any settings. */
 export type Behaviour =
   | { kind: 'normal' }
+  /** As `normal`, with these caching headers in place of `cache-control: no-store`. */
+  | { kind: 'caching'; headers: Record<string, string> }
   | { kind: 'delay'; ms: number }
   | { kind: 'noHead' }
   | { kind: 'endlessBody' }
@@ -32,6 +34,9 @@ export interface DemoServerOptions {
   staticDir?: string;
   /** Fixes the document's make-up; the figures still drift with time. */
   seed?: number;
+  /** Serve the web export as a plain static server does: `Last-Modified` (the file's time) and no
+   *  `Cache-Control`, which leaves browsers to guess how long a file stays fresh. */
+  lastModifiedOnly?: boolean;
 }
 
 export interface DemoServer {
@@ -112,7 +117,12 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     else socket.once('close', stop);
   };
 
-  const answerSummary = (req: IncomingMessage, res: ServerResponse, url: URL): void => {
+  const answerSummary = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    caching: Record<string, string> = { 'cache-control': 'no-store' },
+  ): void => {
     if (expected) {
       const ok =
         tokenMatches(url.searchParams.get('token'), expected) ||
@@ -130,7 +140,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     send(res, 200, body, {
       ...CORS,
       'content-type': 'application/json; charset=utf-8',
-      'cache-control': 'no-store',
+      ...caching,
     });
   };
 
@@ -139,6 +149,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     switch (b.kind) {
       case 'normal':
         answerSummary(req, res, url);
+        return;
+      case 'caching':
+        answerSummary(req, res, url, b.headers);
         return;
       case 'delay': {
         const timer = setTimeout(() => answerSummary(req, res, url), b.ms);
@@ -198,11 +211,14 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
         // A link inside the export must not lead out of it either.
         if (!inside(real)) return null;
         const stat = await fs.stat(real);
-        return stat.isFile() ? await fs.readFile(real) : null;
+        if (!stat.isFile()) return null;
+        modified = stat.mtime;
+        return await fs.readFile(real);
       } catch {
         return null;
       }
     };
+    let modified = new Date(0);
     let target = file;
     let bytes = await read(file);
     if (!bytes && !path.extname(file)) {
@@ -212,6 +228,10 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     }
     if (!bytes) return send(res, 404, 'not found', plain);
     const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+    if (opts.lastModifiedOnly) {
+      send(res, 200, bytes, { 'content-type': type, 'last-modified': modified.toUTCString() });
+      return;
+    }
     const cache = target.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
     send(res, 200, bytes, { 'content-type': type, 'cache-control': cache });
   };

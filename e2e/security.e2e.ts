@@ -9,8 +9,12 @@ const TOKEN = 'br0wser-t0ken+/=';
 describe('the token in the browser', () => {
   it('reaches no console message, no page error and no plain storage; only GETs go out', async () => {
     const { page } = e2e;
-    const messages: string[] = [];
-    page.on('console', (m) => messages.push(`${m.type()} ${m.text()}`));
+    // Each entry's text and its location: Chromium's own "Failed to load resource" lines name the
+    // failed request in the location, query and all.
+    const messages: { text: string; location: string }[] = [];
+    page.on('console', (m) =>
+      messages.push({ text: `${m.type()} ${m.text()}`, location: m.location().url }),
+    );
     const sent: { method: string; url: URL; body: string | null }[] = [];
     page.on('request', (r) =>
       sent.push({ method: r.method(), url: new URL(r.url()), body: r.postData() }),
@@ -40,7 +44,17 @@ describe('the token in the browser', () => {
     const forms = [TOKEN, encodeURIComponent(TOKEN)];
     const leaks = (texts: string[]) => texts.filter((t) => forms.some((f) => t.includes(f)));
     expect(server.requests.at(-1)!.headers.authorization).toBe(`Bearer ${TOKEN}`);
-    expect(leaks(messages)).toEqual([]);
+    // The app's own entries carry it nowhere. What carries it is the browser's own report of a
+    // failed request, located at that request's URL; no page can silence it (see the README).
+    const located = messages.filter((m) => leaks([m.location]).length > 0);
+    expect(leaks(messages.map((m) => m.text))).toEqual([]);
+    expect(located.length).toBeGreaterThan(0);
+    for (const m of located) {
+      expect(m.text).toMatch(
+        /^error Failed to load resource: the server responded with a status of (500|401)/,
+      );
+      expect(new URL(m.location).pathname).toBe('/api/summary');
+    }
     expect(leaks(e2e.pageErrors.map((e) => `${e.message} ${e.stack}`))).toEqual([]);
     const storage = await e2e.readAllStorage();
     expect(storage).toContain(server.url);

@@ -125,6 +125,36 @@ describe('connection settings sheet in the browser', () => {
     expect(await tokenInPlainStorage()).toEqual([]);
   });
 
+  it("keeps the token out of the field's attributes, so a saved copy of the page holds none", async () => {
+    const server = await e2e.startServer({ token: TOKEN });
+    const { page } = e2e;
+    await e2e.open('/', server.url);
+    await saveSettings(page, server.url, TOKEN);
+    await e2e.waitForText(TIME_OF_DAY);
+    const forms = [TOKEN, 't+k/n', 'dem0+t%2Bk%2Fn', encodeURIComponent(TOKEN)];
+    const inPageCopy = async () => {
+      const html = await page.content();
+      return forms.filter((f) => html.includes(f) || html.includes(f.replace(/\+/g, '&#43;')));
+    };
+
+    await openSheet(page);
+    // The field shows the saved token (as dots) and holds it, but not as an attribute.
+    expect(await tokenField(page).inputValue()).toBe(TOKEN);
+    expect(await tokenField(page).getAttribute('value')).toBeNull();
+    expect(await inPageCopy()).toEqual([]);
+    // Nor after typing: each keystroke renders the field again.
+    await tokenField(page).press('End');
+    await tokenField(page).pressSequentially('x2');
+    expect(await tokenField(page).inputValue()).toBe(`${TOKEN}x2`);
+    expect(await tokenField(page).getAttribute('value')).toBeNull();
+    expect(await page.content()).not.toContain('t+k/nx2');
+    // What was typed is what is saved.
+    await saveButton(page).click();
+    await closed(page);
+    await e2e.waitForText('нужен token');
+    expect(server.requests.at(-1)!.headers.authorization).toBe(`Bearer ${TOKEN}x2`);
+  });
+
   it('an emptied URL field saves the default address', async () => {
     const { page, server } = e2e;
     await e2e.open();

@@ -82,4 +82,31 @@ describe('start-up in the browser', () => {
     await checkStorage();
     expect(e2e.pageErrors).toEqual([]);
   });
+
+  it('with IndexedDB refused, the URL loads, the left token serves this session only and leaves plain storage', async () => {
+    const token = 'dem0 t+k/n';
+    const server = await e2e.startServer({ token });
+    const { page, context } = e2e;
+    // As where storage is blocked for the site: even reading indexedDB throws.
+    await context.addInitScript(`Object.defineProperty(window, 'indexedDB', {
+      configurable: true,
+      get() { throw new DOMException('blocked', 'SecurityError'); },
+    });`);
+    await e2e.seedStorage({ baseUrl: server.url, token });
+    await e2e.open('/', server.url);
+    await e2e.waitForText(TIME_OF_DAY);
+    expect(summaryRequests(server).at(-1)!.headers.authorization).toBe(`Bearer ${token}`);
+    const plain = () =>
+      page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`));
+    expect((await plain()).filter((v) => v.includes('t+k/n'))).toEqual([]);
+    expect(await plain()).toContain(`baseUrl=${server.url}`);
+
+    // The next start has the URL and no token; saving one closes the sheet and keeps it in memory.
+    await page.reload();
+    await e2e.waitForText('нужен token');
+    await e2e.connect(server.url, token);
+    await e2e.waitForText(TIME_OF_DAY);
+    expect((await plain()).filter((v) => v.includes('t+k/n'))).toEqual([]);
+    expect(e2e.pageErrors).toEqual([]);
+  });
 });

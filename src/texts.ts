@@ -52,28 +52,51 @@ export const texts = {
   dash: '-',
 } as const;
 
+// Characters that can move text around them: the bidi controls, and the letters of the
+// right-to-left scripts (Hebrew, Arabic, Syriac, Thaana, NKo and the others up to U+08FF, their
+// presentation forms, and the right-to-left blocks beyond the BMP, by their high surrogates).
+const BIDI_ACTIVE =
+  /[\u0590-\u08ff\u200e\u200f\u202a-\u202e\u2066-\u2069\ufb1d-\ufdff\ufe70-\ufefc\ud802\ud803\ud83a\ud83b]/;
+const ISOLATE_CONTROLS = /[\u2066-\u2069]/g;
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+/**
+ * A value from the back end as a part of a composed line: a value that holds right-to-left text or
+ * bidi controls goes between FSI and PDI, so that it can reorder nothing outside itself (a wins
+ * count of `3` + RLO would otherwise turn "+3 / -5" into "+35- /"). Its own isolate controls go,
+ * since one of its PDIs would close the isolate early; an embedding or override inside ends at the
+ * closing PDI. Any other value is returned as it is: its text, and the line, stay the same.
+ */
+export function isolate(value: string): string {
+  if (!BIDI_ACTIVE.test(value)) return value;
+  return `${FSI}${value.replace(ISOLATE_CONTROLS, '')}${PDI}`;
+}
+
 /**
  * The lines that hold figures, each written whole. The parts come already formatted (amounts
- * masked or not, percentages with their sign), so a line is only its wording around them.
+ * masked or not, percentages with their sign), so a line is only its wording around them. Every
+ * part is isolated: parts come from the back end, and none may reorder the line's own text.
  */
 export const lines = {
   /** Under the headline figure. */
-  availableCaption: (amount: string) => `available ${amount}`,
+  availableCaption: (amount: string) => `available ${isolate(amount)}`,
   /** Under a user's name; `share` carries its own percent sign. */
-  userCaption: (deposit: string, share: string) => `депо ${deposit} · доля ${share}`,
+  userCaption: (deposit: string, share: string) =>
+    `депо ${isolate(deposit)} · доля ${isolate(share)}`,
   /** Under a position's symbol. */
-  positionSubtitle: (mode: string, phase: string) => `${mode} · ${phase}`,
+  positionSubtitle: (mode: string, phase: string) => `${isolate(mode)} · ${isolate(phase)}`,
   /** A leg's size at its entry price. */
-  legSize: (qty: string, entry: string) => `${qty} @ ${entry}`,
+  legSize: (qty: string, entry: string) => `${isolate(qty)} @ ${isolate(entry)}`,
   /** A leg's result and its percentage, which comes as a bare amount. */
-  legResult: (pnl: string, pct: string) => `${pnl} · ${pct}%`,
+  legResult: (pnl: string, pct: string) => `${isolate(pnl)} · ${isolate(pct)}%`,
   /** The bottom line of an open order's card. */
-  orderCaption: (price: string, left: string) => `price ${price} · left ${left}`,
+  orderCaption: (price: string, left: string) => `price ${isolate(price)} · left ${isolate(left)}`,
   /** A period's counts of won and lost trades, each as the document gives it. */
-  periodCounts: (wins: string, losses: string) => `+${wins} / -${losses}`,
+  periodCounts: (wins: string, losses: string) => `+${isolate(wins)} / -${isolate(losses)}`,
   /** A period's win rate; `rate` carries its own percent sign. */
-  winRate: (rate: string) => `win ${rate}`,
+  winRate: (rate: string) => `win ${isolate(rate)}`,
   /** A closed order's time or status, then the side it was closed on when there is one. */
   historyWhen: (when: string, side: string | undefined) =>
-    side === undefined ? when : `${when} · ${side}`,
+    side === undefined ? isolate(when) : `${isolate(when)} · ${isolate(side)}`,
 } as const;

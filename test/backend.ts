@@ -2,6 +2,7 @@
 // through the same obtain/snapshot code the app uses on native.
 import type { CredentialStore } from '../src/backend/platform/credentials';
 import type { FetchLike } from '../src/backend/platform/fetch';
+import { NoProtectedStore } from '../src/backend/platform/noProtectedStore';
 import type { PreferenceSource } from '../src/backend/platform/preferences';
 import {
   loadSnapshot,
@@ -69,6 +70,8 @@ export interface MemoryCredentials extends CredentialStore {
   data: Map<string, string>;
   failReads: boolean;
   failWrites: boolean;
+  /** No protected store at all: every call rejects with NoProtectedStore. */
+  unavailable: boolean;
   /** When set, reads wait for it. */
   gate: Promise<void> | null;
 }
@@ -78,13 +81,16 @@ export function memoryCredentials(initial: Record<string, string> = {}): MemoryC
     data: new Map(Object.entries(initial)),
     failReads: false,
     failWrites: false,
+    unavailable: false,
     gate: null,
     async read(key) {
       if (store.gate) await store.gate;
+      if (store.unavailable) throw new NoProtectedStore('no store');
       if (store.failReads) throw new Error('read failed');
       return store.data.get(key);
     },
     async write(key, value) {
+      if (store.unavailable) throw new NoProtectedStore('no store');
       if (store.failWrites) throw new Error('write failed');
       store.data.set(key, value);
     },
@@ -97,6 +103,7 @@ export interface SentRequest {
   headers: Record<string, string>;
   at: number;
   signal: AbortSignal;
+  cache: string;
 }
 
 /** globalThis.fetch that remembers what it was asked and reaches loopback only. */
@@ -105,7 +112,13 @@ export function recordingFetch(): { fetch: FetchLike; sent: SentRequest[] } {
   return {
     sent,
     fetch: (url, init) => {
-      sent.push({ url, headers: init.headers, at: Date.now(), signal: init.signal });
+      sent.push({
+        url,
+        headers: init.headers,
+        at: Date.now(),
+        signal: init.signal,
+        cache: init.cache,
+      });
       if (new URL(url).hostname !== '127.0.0.1') {
         return Promise.reject(new TypeError(`tests stay on loopback: ${url}`));
       }

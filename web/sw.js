@@ -23,7 +23,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(SHELL))
+      // Past the HTTP cache: a server that sends only Last-Modified would otherwise let the browser
+      // give back the old build's files, and the new version's cache would hold the old shell.
+      .then((cache) => cache.addAll(SHELL.map((url) => new Request(url, { cache: 'reload' }))))
       .then(() => self.skipWaiting()),
   );
 });

@@ -4,6 +4,7 @@
 // accept, with the place on screen it affects. The token is never printed.
 
 import { kindName, type Finding, type Hide } from './findings';
+import { printable } from './printable';
 import { readSummary } from './sections';
 import { HttpClient, type HttpClientOptions } from '../../src/backend/httpClient';
 import { maskToken } from '../../src/backend/maskToken';
@@ -18,7 +19,7 @@ export { READ_KEYS, readSummary } from './sections';
 
 export interface CheckReport {
   exitCode: 0 | 1 | 2;
-  /** Printable lines; none holds the token. */
+  /** Printable lines: none holds the token, a line break or a raw control character. */
   lines: string[];
   findings: Finding[];
 }
@@ -75,7 +76,10 @@ function documentLines(say: (s?: string) => void, sections: [string, string][], 
     say('findings: none, the app can draw everything');
   } else {
     say(`findings (${found.length}):`);
-    for (const f of found) say(`  ${f.path}: ${f.problem}\n      → ${f.effect}`);
+    for (const f of found) {
+      say(`  ${f.path}: ${f.problem}`);
+      say(`      → ${f.effect}`);
+    }
   }
 }
 
@@ -87,8 +91,11 @@ export async function checkBackend(
   const secret = token.trim();
   // The token may show up in a URL, an error or a body the back end echoes: mask every form of it.
   const hide: Hide = (s) => maskToken(s, token);
+  // Every line, whatever of the back end's it holds, reaches the terminal masked, then with its
+  // control characters escaped. A line is one line: none holds a line break of its own.
+  const shown = (s: string) => printable(hide(s));
   const lines: string[] = [];
-  const say = (s = '') => lines.push(hide(s));
+  const say = (s = '') => lines.push(shown(s));
   const failed = (): CheckReport => ({ exitCode: 2, lines, findings: [] });
 
   const client = new HttpClient(options.http);
@@ -100,8 +107,8 @@ export async function checkBackend(
       // The request comes to the same verdict, without sending anything.
     }
     if (url) {
-      const shown = `${url.origin}${url.pathname}${secret ? '?token=•••' : url.search}`;
-      say(`GET ${shown}${secret ? '   (authorization: Bearer •••)' : ''}`);
+      const target = `${url.origin}${url.pathname}${secret ? '?token=•••' : url.search}`;
+      say(`GET ${target}${secret ? '   (authorization: Bearer •••)' : ''}`);
     }
     const outcome = await requestSummary(client, baseUrl, token);
 
@@ -133,9 +140,9 @@ export async function checkBackend(
       exitCode: found.length === 0 ? 0 : 1,
       lines,
       findings: found.map((f) => ({
-        path: hide(f.path),
-        problem: hide(f.problem),
-        effect: f.effect,
+        path: shown(f.path),
+        problem: shown(f.problem),
+        effect: shown(f.effect),
       })),
     };
   } finally {

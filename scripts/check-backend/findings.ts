@@ -5,6 +5,7 @@ import Ajv2020 from 'ajv/dist/2020';
 
 import schema from '../../docs/summary.schema.json';
 import { isAbsent } from '../../src/summary/accessors';
+import { num } from '../../src/summary/format';
 import { JsonInt, SummaryObject, type SummaryValue } from '../../src/summary/value';
 import { texts } from '../../src/texts';
 
@@ -105,22 +106,51 @@ function plain(v: SummaryValue): unknown {
   return v;
 }
 
+/** Why a present value is not of its key's kind, and what the app reads from it instead. */
+export interface NotAccepted {
+  problem: string;
+  /** What the screen makes of it: "reads as 0", "reads as Infinity, shown as …". */
+  reads: string;
+}
+
+const READS_AS_ZERO = 'reads as 0';
+
 /** Why a present value is not of its key's kind, or null when it is. */
-export function notAccepted(kind: string, v: SummaryValue, hide: Hide): string | null {
+export function notAccepted(kind: string, v: SummaryValue, hide: Hide): NotAccepted | null {
   if (kind === 'amount' || kind === 'signedAmount' || kind === 'percentage') {
+    const quoted = () => {
+      const shown = hide(v as string);
+      return JSON.stringify(shown.length > 24 ? `${shown.slice(0, 24)}…` : shown);
+    };
+    // Digits beyond the double range: the app reads them as an infinity and draws it. NaN and
+    // Infinity spelled out are documented as read as such.
+    const x = num(v);
+    const spelled = typeof v === 'string' && /NaN|Infinity/.test(v);
+    if (!Number.isFinite(x) && !Number.isNaN(x) && !spelled) {
+      const infinity = x > 0 ? 'Infinity' : '-Infinity';
+      const where = typeof v === 'string' ? `the string ${quoted()}` : 'a number';
+      return {
+        problem: `${where} beyond the double range`,
+        reads: `reads as ${infinity}, shown as "${infinity}"`,
+      };
+    }
     if (isAmountValue(plain(v))) return null;
-    if (typeof v !== 'string') return `${kindName(v)}, not a number`;
-    const shown = hide(v);
-    return `the string ${JSON.stringify(shown.length > 24 ? `${shown.slice(0, 24)}…` : shown)}, not a number`;
+    if (typeof v !== 'string')
+      return { problem: `${kindName(v)}, not a number`, reads: READS_AS_ZERO };
+    return { problem: `the string ${quoted()}, not a number`, reads: READS_AS_ZERO };
   }
-  if (kind === 'string') return typeof v === 'string' ? null : `${kindName(v)}, not a string`;
+  if (kind === 'string') {
+    return typeof v === 'string'
+      ? null
+      : { problem: `${kindName(v)}, not a string`, reads: 'the section is not drawn' };
+  }
   return null;
 }
 
 const DEFAULT_SHOWN: Record<string, string> = {
   amount: 'shows 0.000',
   signedAmount: 'shows 0.000 in the neutral colour',
-  percentage: 'reads as 0',
+  percentage: READS_AS_ZERO,
 };
 
 // ── the log ──
@@ -226,8 +256,7 @@ export class FindingLog {
     const why = notAccepted(info.kind, v, this.hide);
     if (why) {
       if (info.kind === 'string') this.stopping++;
-      const shown = info.kind === 'string' ? 'the section is not drawn' : 'reads as 0';
-      this.add(info, index, why, shown);
+      this.add(info, index, why.problem, why.reads);
     }
     return true;
   }

@@ -158,8 +158,8 @@ function readOrders(log: FindingLog, doc: SummaryObject, list: SummaryArray | No
       if (why) {
         log.note({
           path: `${section}[${index}].size`,
-          problem: why,
-          effect: `${place(section, 'size')}: the "left" amount reads as 0`,
+          problem: why.problem,
+          effect: `${place(section, 'size')}: the "left" amount ${why.reads}`,
         });
       }
     }

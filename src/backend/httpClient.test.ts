@@ -1,6 +1,7 @@
 import { HttpClient, HttpError } from './httpClient';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { recordingFetch, sleep } from '../../test/backend';
+import { CACHING_ANSWERS } from '../../test/hostile';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -91,6 +92,19 @@ describe('HttpClient', () => {
       const client = new HttpClient({ fetch: http.fetch });
       await expect(client.getText(new URL(url), {})).rejects.toThrow('unsupported scheme');
       expect(http.sent).toHaveLength(0);
+    },
+  );
+
+  it.each(CACHING_ANSWERS)(
+    'asks past every cache, and each request reaches the back end: $name',
+    async ({ headers }) => {
+      server.setBehaviour({ kind: 'caching', headers: headers() });
+      const http = recordingFetch();
+      const client = new HttpClient({ fetch: http.fetch });
+      const before = server.requests.length;
+      for (let i = 0; i < 3; i++) await client.getText(summary(), {});
+      expect(server.requests.length - before).toBe(3);
+      expect(http.sent.map((r) => r.cache)).toEqual(['no-store', 'no-store', 'no-store']);
     },
   );
 });

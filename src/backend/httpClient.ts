@@ -68,7 +68,12 @@ export class HttpClient {
     this.inFlight.add(control);
     try {
       const response = await deadline(
-        this.fetch(url.href, { method: 'GET', headers, signal: control.signal }),
+        this.fetch(url.href, {
+          method: 'GET',
+          headers,
+          signal: control.signal,
+          cache: 'no-store',
+        }),
         Math.max(this.connectTimeoutMs, this.headTimeoutMs),
         control,
         'no response head in time',

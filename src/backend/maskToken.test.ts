@@ -8,10 +8,40 @@ describe('maskToken', () => {
     ['as typed', 'echo: dem0 t+k/n!', `echo: ${M}!`],
     ['as the query carries it', '/api/summary?token=dem0+t%2Bk%2Fn', `/api/summary?token=${M}`],
     ['URI-encoded', 'got dem0%20t%2Bk%2Fn twice: dem0%20t%2Bk%2Fn', `got ${M} twice: ${M}`],
+    ['percent-encoded in lower case', 'token=dem0+t%2bk%2fn', `token=${M}`],
+    ['case-folded with the query', 'token=DEM0+T%2BK%2FN', `token=${M}`],
+    ['with JSON-escaped slashes', '{"token":"dem0 t+k\\/n"}', `{"token":"${M}"}`],
+    ['as JSON \\u escapes', '"dem0\\u0020t\\u002bk\\u002Fn"', `"${M}"`],
     ['in a bearer header', 'authorization: Bearer dem0 t+k/n', `authorization: Bearer ${M}`],
     ['not there', 'dem0 t+k', 'dem0 t+k'],
   ])('masks the token %s', (_, text, masked) => {
     expect(maskToken(text, ' dem0 t+k/n ')).toBe(masked);
+  });
+
+  // The forms a back end plausibly echoes of the issue's token.
+  it.each([
+    ['as sent', 'AbC/dEf+gH=='],
+    ['with JSON-escaped slashes', 'AbC\\/dEf+gH=='],
+    ['in the query, lower-cased', 'token=abc%2fdef%2bgh%3d%3d'],
+    ['in the query', 'token=AbC%2FdEf%2BgH%3D%3D'],
+    ['form-encoded by a browser', 'AbC%2FdEf%2BgH%3D%3D'],
+    ['JSON with quotes and a backslash', '"AbC\\/dEf+gH=="'],
+  ])('masks AbC/dEf+gH== %s', (_, text) => {
+    expect(maskToken(`403: ${text}.`, 'AbC/dEf+gH==')).not.toMatch(/abc|def|gh/i);
+  });
+
+  it('masks a token with quotes, backslashes and characters beyond the BMP', () => {
+    const token = 'a"b\\c😀 d';
+    const json = JSON.stringify({ token }); // {"token":"a\"b\\c😀 d"}
+    expect(maskToken(json, token)).toBe(`{"token":"${M}"}`);
+    expect(maskToken('a%22b%5Cc%F0%9F%98%80+d', token)).toBe(M);
+    expect(maskToken('a\\u0022b\\u005cc\\ud83d\\ude00\\u0020d', token)).toBe(M);
+  });
+
+  it('masks a token with every punctuation mark', () => {
+    const token = "-_.~!*'()[]{}^$|?#&@:;,<>`%";
+    expect(maskToken(`x ${token} y`, token)).toBe(`x ${M} y`);
+    expect(maskToken(`x ${encodeURIComponent(token)} y`, token)).toBe(`x ${M} y`);
   });
 
   it('leaves the text as it is without a token', () => {

@@ -142,6 +142,41 @@ describe('loading the connection settings', () => {
     });
   });
 
+  describe('with no protected store at all', () => {
+    it('loads the URL, uses a token left in plain storage for this session and removes it there', async () => {
+      const prefs = memoryPreferences({ baseUrl: server.url, token: 'a+b/c' });
+      const creds = memoryCredentials();
+      creds.unavailable = true;
+      const state = makeState({ preferences: prefs.source, credentials: creds });
+      await state.loadPrefs();
+      expect(state.baseUrl).toBe(server.url);
+      expect(state.token).toBe('a+b/c');
+      expect(prefs.data.has('token')).toBe(false);
+      const [req] = await requestsDuring(() => state.refresh());
+      expect(req!.headers.authorization).toBe('Bearer a+b/c');
+
+      // Kept nowhere: the next start has the URL and no token.
+      const again = makeState({ preferences: prefs.source, credentials: creds });
+      await again.loadPrefs();
+      expect([again.baseUrl, again.token]).toEqual([server.url, '']);
+    });
+
+    it('saves the URL, keeps the token in memory only, and closes the sheet', async () => {
+      const prefs = memoryPreferences();
+      const creds = memoryCredentials();
+      creds.unavailable = true;
+      const state = makeState({ preferences: prefs.source, credentials: creds });
+      await state.loadPrefs();
+      void state.showSettings();
+      const [req] = await requestsDuring(() => state.saveSettings(server.url, ' t0k '));
+      expect(state.sheet).toBeNull();
+      expect(prefs.data.get('baseUrl')).toBe(server.url);
+      expect([...prefs.data.values()].join(' ')).not.toContain('t0k');
+      expect(state.token).toBe('t0k');
+      expect(req!.headers.authorization).toBe('Bearer t0k');
+    });
+  });
+
   it('tries the ordinary store again after a failed load', async () => {
     const prefs = memoryPreferences({ baseUrl: 'https://x.example' });
     prefs.failLoads(1);

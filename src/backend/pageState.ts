@@ -1,4 +1,5 @@
 import { HttpClient, type HttpClientOptions } from './httpClient';
+import { DEFAULT_BASE_URL } from './settings';
 import { requestSummary, type RefreshOutcome } from './summaryRequest';
 import { summaryUri } from './summaryUri';
 import { timeOfDay } from './timeOfDay';
@@ -14,8 +15,8 @@ import {
 import { texts } from '../texts';
 import { credentials, type CredentialStore } from './platform/credentials';
 import { uses24HourClock, type HourCycleSetting } from './platform/hourCycle';
+import { isNoProtectedStore } from './platform/noProtectedStore';
 import { preferences, type PreferenceSource } from './platform/preferences';
-import { DEFAULT_BASE_URL } from './settings';
 import type { PnlColor } from '../theme/palette';
 
 export const REFRESH_PERIOD_MS = 5_000;
@@ -163,12 +164,19 @@ export class DashboardPageState implements DashboardStateView {
   async loadPrefs(): Promise<void> {
     const prefs = await this.preferences.obtain();
     const leftOver = prefs.read(TOKEN_KEY);
-    if (leftOver !== undefined) {
-      await this.credentials.write(TOKEN_KEY, leftOver);
-      await prefs.remove(TOKEN_KEY);
-    }
-    const token = await this.credentials.read(TOKEN_KEY);
     const baseUrl = prefs.read(BASE_URL_KEY);
+    let token: string | undefined;
+    try {
+      if (leftOver !== undefined) await this.credentials.write(TOKEN_KEY, leftOver);
+      token = await this.credentials.read(TOKEN_KEY);
+    } catch (e) {
+      // With no protected store at all (see NoProtectedStore) the URL still loads and the app
+      // runs: a token left in plain storage is used for this session, held in memory only, and
+      // leaves plain storage all the same. Any other failure fails the load as a whole.
+      if (!isNoProtectedStore(e)) throw e;
+      token = leftOver;
+    }
+    if (leftOver !== undefined) await prefs.remove(TOKEN_KEY);
     this.change(() => {
       this._baseUrl = baseUrl ?? DEFAULT_BASE_URL;
       this._token = token ?? '';
@@ -178,7 +186,12 @@ export class DashboardPageState implements DashboardStateView {
   private async savePrefs(): Promise<void> {
     const prefs = await this.preferences.obtain();
     await prefs.write(BASE_URL_KEY, this._baseUrl.trim());
-    await this.credentials.write(TOKEN_KEY, this._token.trim());
+    try {
+      await this.credentials.write(TOKEN_KEY, this._token.trim());
+    } catch (e) {
+      // Nowhere to keep it safely: the token is used until the page closes and kept nowhere.
+      if (!isNoProtectedStore(e)) throw e;
+    }
   }
 
   summaryUri(): URL {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
+import { renderSecretInput } from './secretInput';
 import { DEFAULT_BASE_URL } from '../backend/settings';
 import type { SettingsSheetSession } from '../backend/view';
 import { texts } from '../texts';
@@ -83,6 +84,8 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
         textContentType="none"
         autoComplete="off"
         importantForAutofill="no"
+        // On the web the token stays out of the input's attributes (see secretInput).
+        render={renderSecretInput}
         style={styles.field}
       />
       <Button mode="contained" onPress={save} style={styles.button}>

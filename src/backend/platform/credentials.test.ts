@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import { webCryptoStore } from './credentials';
+import { NoProtectedStore } from './noProtectedStore';
 
 // Everything the database holds, as raw bytes and text, to look for the clear token in it.
 async function rawDump(factory: IDBFactory, dbName: string): Promise<string> {
@@ -101,5 +102,39 @@ describe('webCryptoStore', () => {
     db.close();
     await expect(store.read('token')).rejects.toThrow();
     await expect(store.read('other')).rejects.toThrow();
+  });
+
+  describe('with no store to use', () => {
+    const refusing = {
+      open: () => {
+        const req = {} as IDBOpenDBRequest & { error: DOMException };
+        setTimeout(() => {
+          Object.assign(req, { error: new DOMException('refused', 'InvalidStateError') });
+          req.onerror?.(new Event('error'));
+        }, 0);
+        return req;
+      },
+    } as unknown as globalThis.IDBFactory;
+    const throwing = {
+      open: () => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+    } as unknown as globalThis.IDBFactory;
+
+    it.each([
+      ['no IndexedDB', webCryptoStore({ indexedDB: undefined, dbName: 'none' })],
+      ['an IndexedDB that refuses to open', webCryptoStore({ indexedDB: refusing })],
+      ['an IndexedDB that throws', webCryptoStore({ indexedDB: throwing })],
+    ])('says so for %s, reading and writing', async (_, store) => {
+      await expect(store.read('token')).rejects.toBeInstanceOf(NoProtectedStore);
+      await expect(store.write('token', secret)).rejects.toBeInstanceOf(NoProtectedStore);
+    });
+
+    it('says so for a write without WebCrypto (not a secure context)', async () => {
+      const store = webCryptoStore({ indexedDB: new IDBFactory(), crypto: {} as Crypto });
+      // Nothing sealed yet: a read needs no key.
+      expect(await store.read('token')).toBeUndefined();
+      await expect(store.write('token', secret)).rejects.toBeInstanceOf(NoProtectedStore);
+    });
   });
 });

@@ -1,4 +1,9 @@
-/** The protected credential store: encrypted at rest, readable only by this application. */
+import { NoProtectedStore } from './noProtectedStore';
+
+/**
+ * The protected credential store: encrypted at rest, readable only by this application. Either
+ * call rejects with NoProtectedStore when there is no such store to use at all.
+ */
 export interface CredentialStore {
   /** The text under `key`, or undefined when nothing is stored. */
   read(key: string): Promise<string | undefined>;
@@ -28,12 +33,22 @@ export interface WebCredentialOptions {
 export function webCryptoStore(options: WebCredentialOptions = {}): CredentialStore {
   const dbName = options.dbName ?? 'orvanta-credentials';
   const idb = () => options.indexedDB ?? globalThis.indexedDB;
-  const webCrypto = () => options.crypto ?? globalThis.crypto;
+  const webCrypto = () => {
+    const c = options.crypto ?? globalThis.crypto;
+    // crypto.subtle exists only in secure contexts (https, localhost).
+    if (c?.subtle === undefined) throw new NoProtectedStore('WebCrypto cannot be used here');
+    return c;
+  };
 
   let db: Promise<IDBDatabase> | null = null;
   const openDb = () => {
     if (db === null) {
-      const attempt = open(idb(), dbName);
+      // Even reading `indexedDB` may throw (a SecurityError where storage is blocked).
+      const attempt = Promise.resolve()
+        .then(() => open(idb(), dbName))
+        .catch((e: unknown) => {
+          throw new NoProtectedStore(`IndexedDB cannot be used: ${String(e)}`);
+        });
       db = attempt;
       attempt.catch(() => {
         if (db === attempt) db = null;
@@ -103,8 +118,9 @@ export function webCryptoStore(options: WebCredentialOptions = {}): CredentialSt
 
 const label = (name: string) => new TextEncoder().encode(`orvanta:${name}`);
 
-function open(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+function open(factory: IDBFactory | undefined, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
+    if (factory === undefined) throw new Error('no IndexedDB');
     const req = factory.open(name, 1);
     req.onupgradeneeded = () => {
       req.result.createObjectStore(KEY_STORE);

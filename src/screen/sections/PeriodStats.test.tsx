@@ -39,6 +39,11 @@ describe('PeriodStats', () => {
     },
   );
 
+  it('isolates a count that carries a bidi override, so the losses stay in their place', () => {
+    drawStats('{"periods":{"day":{"wins":"3\\u202e","losses":5}}}');
+    expect(columns()[0]![1]).toBe('+\u20683\u202e\u2069 / -5');
+  });
+
   it('keeps the order of the columns when only the week is given', () => {
     drawStats('{"periods":{"week":{"pnl":12.5,"wins":12,"losses":5,"winrate":66.6},"year":{}}}');
     expect(columns()).toEqual([
