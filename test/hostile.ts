@@ -72,7 +72,7 @@ export const TERMINAL_ANSWERS: readonly RawAnswer[] = [
   },
 ];
 
-/** The token, and the forms in which a back end plausibly echoes it in an error. */
+/** A token with slashes, pluses and padding, and the forms in which a back end plausibly echoes it in an error. */
 export const ECHO_TOKEN = 'AbC/dEf+gH==';
 export const ECHOED_TOKEN_FORMS: readonly [string, string][] = [
   ['as sent', ECHO_TOKEN],

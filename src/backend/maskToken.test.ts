@@ -18,7 +18,7 @@ describe('maskToken', () => {
     expect(maskToken(text, ' dem0 t+k/n ')).toBe(masked);
   });
 
-  // The forms a back end plausibly echoes of the token.
+  // The forms a back end plausibly echoes of a token with slashes, pluses and padding.
   it.each([
     ['as sent', 'AbC/dEf+gH=='],
     ['with JSON-escaped slashes', 'AbC\\/dEf+gH=='],
