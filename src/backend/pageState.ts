@@ -14,10 +14,10 @@ import {
 } from '../summary/value';
 import { texts } from '../texts';
 import { credentials, type CredentialStore } from './platform/credentials';
+import { defaultBaseUrl } from './platform/defaultBaseUrl';
 import { uses24HourClock, type HourCycleSetting } from './platform/hourCycle';
 import { links, type LinkSource } from './platform/links';
 import { preferences, type PreferenceSource } from './platform/preferences';
-import { DEFAULT_BASE_URL } from './settings';
 import type { PnlColor } from '../theme/palette';
 
 export const REFRESH_PERIOD_MS = 5_000;
@@ -31,6 +31,8 @@ export interface PageStateOptions {
   credentials?: CredentialStore;
   /** Connection links the app is opened with; each opens the sheet filled from it. */
   links?: LinkSource;
+  /** The build's default base URL. */
+  defaultBaseUrl?: string;
   /** Limits and the fetch of the page's one HTTP client. */
   http?: HttpClientOptions;
   now?: () => Date;
@@ -45,7 +47,8 @@ let lastSheetId = 0;
  * subscribes to it and draws it, and every change of a drawn field goes through `change`.
  */
 export class DashboardPageState implements DashboardStateView {
-  private _baseUrl = DEFAULT_BASE_URL;
+  private readonly defaultBaseUrl: string;
+  private _baseUrl: string;
   private _token = '';
 
   private readonly client: HttpClient;
@@ -74,6 +77,8 @@ export class DashboardPageState implements DashboardStateView {
     this.preferences = options.preferences ?? preferences;
     this.credentials = options.credentials ?? credentials;
     this.links = options.links ?? links;
+    this.defaultBaseUrl = options.defaultBaseUrl ?? defaultBaseUrl;
+    this._baseUrl = this.defaultBaseUrl;
     this.now = options.now ?? (() => new Date());
     this.uses24HourClock = options.uses24HourClock ?? uses24HourClock;
     this.refreshPeriodMs = options.refreshPeriodMs ?? REFRESH_PERIOD_MS;
@@ -180,7 +185,7 @@ export class DashboardPageState implements DashboardStateView {
     const token = await this.credentials.read(TOKEN_KEY);
     const baseUrl = prefs.read(BASE_URL_KEY);
     this.change(() => {
-      this._baseUrl = baseUrl ?? DEFAULT_BASE_URL;
+      this._baseUrl = baseUrl ?? this.defaultBaseUrl;
       this._token = token ?? '';
     });
   }
@@ -307,7 +312,7 @@ export class DashboardPageState implements DashboardStateView {
     const session = this._sheet;
     this.change(() => {
       const url = urlBuffer.trim();
-      this._baseUrl = url === '' ? DEFAULT_BASE_URL : url;
+      this._baseUrl = url === '' ? this.defaultBaseUrl : url;
       this._token = tokenBuffer.trim();
     });
     try {
