@@ -9,8 +9,9 @@ module.exports = {
       // Plain files are the default twins: the ones the web build and Node run.
       moduleFileExtensions: ['ts', 'js', 'json'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // expo/virtual/env: what the build's EXPO_PUBLIC_ variables read from outside a bundle.
       transformIgnorePatterns: [
-        '/node_modules/(?!(lossless-json|@material/material-color-utilities)/)',
+        '/node_modules/(?!(lossless-json|@material/material-color-utilities|expo/virtual)/)',
       ],
     },
     {

@@ -10,7 +10,9 @@ import { parseArgs } from 'node:util';
 
 import { startDemoServer } from './server';
 import { addPwa } from '../scripts/add-pwa';
+import { connectLinkText } from '../scripts/connect-link';
 import { exportWeb } from '../scripts/export-web';
+import { webConnectLink } from '../src/backend/connectLink';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist-web');
@@ -60,12 +62,18 @@ async function main(): Promise<void> {
     fail(`cannot listen on 127.0.0.1:${port}: ${(e as Error).message}`);
   }
 
+  const link = webConnectLink(`${server.url}/`, { url: server.url, token: token ?? '' });
   process.stdout.write(
     [
       '',
       'Orvanta demo is running.',
       `  Open in a browser:     ${server.url}/`,
-      '  Then in the app\'s connection sheet ("Подключение") enter',
+      token === undefined
+        ? '  It shows the demo figures at once: the page asks the address it came from.'
+        : '  Or open this link: it fills in the connection sheet ("Подключение"), then press "Сохранить".',
+      '',
+      await connectLinkText(link, token !== undefined),
+      'By hand, in the connection sheet:',
       `    Backend URL:          ${server.url}`,
       `    WEB_DASHBOARD_TOKEN:  ${token ?? '(leave empty)'}`,
       'Ctrl-C stops it.',

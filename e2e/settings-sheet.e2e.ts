@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 
 import { setupBrowser, TIME_OF_DAY } from './harness';
 import type { DemoServer } from '../demo/server';
-import { DEFAULT_BASE_URL } from '../src/backend/settings';
 import { until } from '../test/backend';
 
 const e2e = setupBrowser();
@@ -52,8 +51,8 @@ describe('connection settings sheet in the browser', () => {
     const { page } = e2e;
     await e2e.open('/', server.url);
     await openSheet(page);
-    // A fresh installation starts from the default address and no token.
-    expect(await urlField(page).inputValue()).toBe(DEFAULT_BASE_URL);
+    // A fresh installation starts from the default address (a web build's own origin) and no token.
+    expect(await urlField(page).inputValue()).toBe(server.url);
     expect(await tokenField(page).inputValue()).toBe('');
     expect(await tokenField(page).getAttribute('type')).toBe('password');
 
@@ -161,10 +160,12 @@ describe('connection settings sheet in the browser', () => {
     await saveSettings(page, server.url, null);
     await e2e.waitForText(TIME_OF_DAY);
 
+    await saveSettings(page, 'https://typed.invalid', null);
     await saveSettings(page, '   ', null);
-    expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(DEFAULT_BASE_URL);
+    // The default of a web build made without one is the origin the page came from.
+    expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(server.url);
     await openSheet(page);
-    expect(await urlField(page).inputValue()).toBe(DEFAULT_BASE_URL);
+    expect(await urlField(page).inputValue()).toBe(server.url);
   });
 
   it('opens with no field focused and keeps Tab and Shift+Tab inside the sheet', async () => {
@@ -222,7 +223,7 @@ describe('connection settings sheet in the browser', () => {
 
     await context.unroute(sheetBundle);
     await openSheet(page);
-    expect(await urlField(page).inputValue()).toBe(DEFAULT_BASE_URL);
+    expect(await urlField(page).inputValue()).toBe(e2e.server.url);
     await page.keyboard.press('Escape');
     await closed(page);
   });

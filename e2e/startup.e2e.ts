@@ -29,7 +29,9 @@ describe('start-up in the browser', () => {
   });
 
   it('with a base URL saved the status becomes the time of day; a reload keeps the URL', async () => {
-    const { server, page } = e2e;
+    const { page } = e2e;
+    // Another back end than the page's own origin, which is the web build's default.
+    const server = await e2e.startServer();
     await e2e.open();
     await e2e.connect(server.url);
     const time = await e2e.waitForText(TIME_OF_DAY);
@@ -47,7 +49,7 @@ describe('start-up in the browser', () => {
     expect(await e2e.firstFrameText()).toContain('загрузка');
     await e2e.waitForText(TIME_OF_DAY);
     expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(server.url);
-    // The reloaded page asked the stored back end again: the default address would not resolve.
+    // The reloaded page asked the stored back end again, not the default one.
     expect(summaryRequests(server).length).toBeGreaterThan(before.length);
     expect(e2e.pageErrors).toEqual([]);
   });

@@ -2,6 +2,7 @@
 // through the same obtain/snapshot code the app uses on native.
 import type { CredentialStore } from '../src/backend/platform/credentials';
 import type { FetchLike } from '../src/backend/platform/fetch';
+import type { LinkSource } from '../src/backend/platform/links';
 import { NoProtectedStore } from '../src/backend/platform/noProtectedStore';
 import type { PreferenceSource } from '../src/backend/platform/preferences';
 import {
@@ -125,6 +126,26 @@ export function recordingFetch(): { fetch: FetchLike; sent: SentRequest[] } {
       return globalThis.fetch(url, init);
     },
   };
+}
+
+/** A link source that hands on what the test sends, as the platform would while it listens. */
+export function handedLinks(): { source: LinkSource; send(link: string): void; listening: number } {
+  const receivers = new Set<(link: string) => void>();
+  const links = {
+    source: {
+      listen(onLink: (link: string) => void) {
+        receivers.add(onLink);
+        return () => void receivers.delete(onLink);
+      },
+    },
+    send: (link: string) => {
+      for (const r of [...receivers]) r(link);
+    },
+    get listening() {
+      return receivers.size;
+    },
+  };
+  return links;
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

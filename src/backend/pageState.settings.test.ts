@@ -42,6 +42,29 @@ describe('loading the connection settings', () => {
     expect(prefs.data.size).toBe(0);
   });
 
+  it("starts from the build's default URL, takes it when nothing is stored and saves it for an empty field", async () => {
+    const prefs = memoryPreferences();
+    const state = makeState({
+      preferences: prefs.source,
+      credentials: memoryCredentials(),
+      defaultBaseUrl: server.url,
+    });
+    expect(state.baseUrl).toBe(server.url);
+    await state.loadPrefs();
+    expect(state.baseUrl).toBe(server.url);
+    // The first refresh reaches the back end with nothing typed.
+    const sent = await requestsDuring(() => state.refresh());
+    expect(sent.map((r) => r.url)).toEqual(['/api/summary']);
+    expect(state.failures).toBe(0);
+
+    void state.showSettings();
+    await state.saveSettings('https://typed.example', '');
+    void state.showSettings();
+    await state.saveSettings(' ', '');
+    expect(state.baseUrl).toBe(server.url);
+    expect(prefs.data.get('baseUrl')).toBe(server.url);
+  });
+
   it('sends no query and no authorization header without a token', async () => {
     const state = makeState({
       preferences: memoryPreferences({ baseUrl: server.url }).source,

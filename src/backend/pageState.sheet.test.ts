@@ -1,7 +1,13 @@
 import { DashboardPageState } from './pageState';
 import { DEFAULT_BASE_URL } from './settings';
 import { startDemoServer, type DemoServer } from '../../demo/server';
-import { memoryCredentials, memoryPreferences, recordingFetch, until } from '../../test/backend';
+import {
+  handedLinks,
+  memoryCredentials,
+  memoryPreferences,
+  recordingFetch,
+  until,
+} from '../../test/backend';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -175,5 +181,117 @@ describe('the save action', () => {
     await saved;
     expect(state.sheet).toBe(second);
     await until(() => !state.loading);
+  });
+});
+
+describe('a connection link', () => {
+  const linkTo = (url: string, token?: string) =>
+    `orvanta://connect?url=${encodeURIComponent(url)}` +
+    (token === undefined ? '' : `&token=${encodeURIComponent(token)}`);
+
+  /** A started page on the demo server, with its first refresh done. */
+  async function started() {
+    const prefs = memoryPreferences({ baseUrl: server.url });
+    const creds = memoryCredentials({ token: 'old' });
+    const http = recordingFetch();
+    const links = handedLinks();
+    const state = new DashboardPageState({
+      preferences: prefs.source,
+      credentials: creds,
+      links: links.source,
+      refreshPeriodMs: 60_000,
+      http: { fetch: http.fetch },
+    });
+    states.push(state);
+    state.initState();
+    await until(() => http.sent.length === 1 && !state.loading);
+    return { state, prefs, creds, http, links };
+  }
+
+  it('opens the sheet filled from it and changes nothing until the sheet saves', async () => {
+    const other = await startDemoServer({ port: 0, token: 'l1nk+t/k' });
+    try {
+      const { state, prefs, creds, http, links } = await started();
+      const closed = jest.fn();
+      links.send(linkTo(`${other.url}/`, 'l1nk+t/k'));
+      expect(state.sheet).toMatchObject({ url: `${other.url}/`, token: 'l1nk+t/k' });
+      void state.showSettings().then(closed);
+      // Nothing applied, stored or asked of the link's host.
+      expect([state.baseUrl, state.token]).toEqual([server.url, 'old']);
+      expect([prefs.data.get('baseUrl'), creds.data.get('token')]).toEqual([server.url, 'old']);
+      await state.refresh({ silent: true });
+      expect(http.sent.map((r) => new URL(r.url).origin)).toEqual([server.url, server.url]);
+
+      await state.saveSettings(state.sheet!.url, state.sheet!.token);
+      expect(closed).toHaveBeenCalled();
+      expect([prefs.data.get('baseUrl'), creds.data.get('token')]).toEqual([
+        `${other.url}/`,
+        'l1nk+t/k',
+      ]);
+      expect(http.sent.at(-1)!.url).toBe(`${other.url}/api/summary?token=l1nk%2Bt%2Fk`);
+      expect(state.failures).toBe(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('without a token part fills an empty token, so the old one goes to no other host', async () => {
+    const { state } = await started();
+    state.openConnectLink(linkTo('https://other.example'));
+    expect(state.sheet).toMatchObject({ url: 'https://other.example', token: '' });
+  });
+
+  it('is discarded with the sheet when it closes unsaved', async () => {
+    const { state, prefs, http, links } = await started();
+    links.send(linkTo('https://other.example', 'x'));
+    state.closeSettings();
+    expect(state.sheet).toBeNull();
+    expect([state.baseUrl, state.token]).toEqual([server.url, 'old']);
+    expect(prefs.data.get('baseUrl')).toBe(server.url);
+    void state.showSettings();
+    expect(state.sheet).toMatchObject({ url: server.url, token: 'old' });
+    expect(http.sent).toHaveLength(1);
+  });
+
+  it('replaces the fields of a sheet that is open, which then closes once', async () => {
+    const { state, links } = await started();
+    const closed = jest.fn();
+    void state.showSettings().then(closed);
+    const first = state.sheet!;
+    links.send(linkTo('https://a.example', 'a'));
+    const second = state.sheet!;
+    expect(second).toMatchObject({ url: 'https://a.example', token: 'a' });
+    expect(second.id).not.toBe(first.id);
+    links.send(linkTo('https://b.example'));
+    expect(state.sheet).toMatchObject({ url: 'https://b.example', token: '' });
+    state.closeSettings();
+    await Promise.resolve();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(state.sheet).toBeNull();
+  });
+
+  it.each([
+    ['closed', false],
+    ['open', true],
+  ])('that cannot be read leaves the sheet as it was (%s)', async (_, open) => {
+    const { state, links } = await started();
+    if (open) void state.showSettings();
+    const before = state.sheet;
+    const version = state.version;
+    for (const link of ['orvanta://connect?url=%E0%A4', 'orvanta://connect?token=t', 'exp://x']) {
+      links.send(link);
+      expect(state.openConnectLink(link)).toBe(false);
+    }
+    expect(state.sheet).toBe(before);
+    expect(state.version).toBe(version);
+  });
+
+  it('is listened for from the start until the page goes away', async () => {
+    const { state, links } = await started();
+    expect(links.listening).toBe(1);
+    state.dispose();
+    expect(links.listening).toBe(0);
+    expect(state.openConnectLink(linkTo('https://a.example'))).toBe(false);
+    expect(state.sheet).toBeNull();
   });
 });

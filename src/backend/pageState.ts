@@ -1,5 +1,5 @@
+import { parseConnectLink, type ConnectionValues } from './connectLink';
 import { HttpClient, type HttpClientOptions } from './httpClient';
-import { DEFAULT_BASE_URL } from './settings';
 import { requestSummary, type RefreshOutcome } from './summaryRequest';
 import { summaryUri } from './summaryUri';
 import { timeOfDay } from './timeOfDay';
@@ -14,7 +14,9 @@ import {
 } from '../summary/value';
 import { texts } from '../texts';
 import { credentials, type CredentialStore } from './platform/credentials';
+import { defaultBaseUrl } from './platform/defaultBaseUrl';
 import { uses24HourClock, type HourCycleSetting } from './platform/hourCycle';
+import { links, type LinkSource } from './platform/links';
 import { isNoProtectedStore } from './platform/noProtectedStore';
 import { preferences, type PreferenceSource } from './platform/preferences';
 import type { PnlColor } from '../theme/palette';
@@ -28,6 +30,10 @@ const TOKEN_KEY = 'token';
 export interface PageStateOptions {
   preferences?: PreferenceSource;
   credentials?: CredentialStore;
+  /** Connection links the app is opened with; each opens the sheet filled from it. */
+  links?: LinkSource;
+  /** The build's default base URL. */
+  defaultBaseUrl?: string;
   /** Limits and the fetch of the page's one HTTP client. */
   http?: HttpClientOptions;
   now?: () => Date;
@@ -42,7 +48,8 @@ let lastSheetId = 0;
  * subscribes to it and draws it, and every change of a drawn field goes through `change`.
  */
 export class DashboardPageState implements DashboardStateView {
-  private _baseUrl = DEFAULT_BASE_URL;
+  private readonly defaultBaseUrl: string;
+  private _baseUrl: string;
   private _token = '';
 
   private readonly client: HttpClient;
@@ -59,8 +66,10 @@ export class DashboardPageState implements DashboardStateView {
   private present = true;
   private readonly listeners = new Set<() => void>();
   private sheetClosed: (() => void) | null = null;
+  private stopLinks: (() => void) | null = null;
   private readonly preferences: PreferenceSource;
   private readonly credentials: CredentialStore;
+  private readonly links: LinkSource;
   private readonly now: () => Date;
   private readonly uses24HourClock: HourCycleSetting;
   private readonly refreshPeriodMs: number;
@@ -68,6 +77,9 @@ export class DashboardPageState implements DashboardStateView {
   constructor(options: PageStateOptions = {}) {
     this.preferences = options.preferences ?? preferences;
     this.credentials = options.credentials ?? credentials;
+    this.links = options.links ?? links;
+    this.defaultBaseUrl = options.defaultBaseUrl ?? defaultBaseUrl;
+    this._baseUrl = this.defaultBaseUrl;
     this.now = options.now ?? (() => new Date());
     this.uses24HourClock = options.uses24HourClock ?? uses24HourClock;
     this.refreshPeriodMs = options.refreshPeriodMs ?? REFRESH_PERIOD_MS;
@@ -146,12 +158,15 @@ export class DashboardPageState implements DashboardStateView {
       () => {},
     );
     this.timer = setInterval(() => void this.refresh({ silent: true }), this.refreshPeriodMs);
+    this.stopLinks = this.links.listen(this.openConnectLink);
   }
 
   dispose(): void {
     if (!this.present) return;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    this.stopLinks?.();
+    this.stopLinks = null;
     this.present = false;
     this.client.close();
     this.listeners.clear();
@@ -178,7 +193,7 @@ export class DashboardPageState implements DashboardStateView {
     }
     if (leftOver !== undefined) await prefs.remove(TOKEN_KEY);
     this.change(() => {
-      this._baseUrl = baseUrl ?? DEFAULT_BASE_URL;
+      this._baseUrl = baseUrl ?? this.defaultBaseUrl;
       this._token = token ?? '';
     });
   }
@@ -258,23 +273,42 @@ export class DashboardPageState implements DashboardStateView {
 
   // ── connection settings sheet ──
 
-  /** Opens the sheet with the settings as they stand; completes when it has closed. */
-  showSettings = (): Promise<void> => {
+  /**
+   * Opens the sheet with the settings as they stand, or with the given values in its fields;
+   * completes when it has closed. Nothing of the values is applied until the sheet saves.
+   */
+  showSettings = (values?: ConnectionValues): Promise<void> => {
     if (!this.present) return Promise.resolve();
-    // The settings button sits under the open sheet; a second call just waits for that one.
-    if (this._sheet !== null) return this.whenSheetCloses();
-    const session: SettingsSheetSession = {
+    const session = (): SettingsSheetSession => ({
       id: ++lastSheetId,
-      url: this._baseUrl,
-      token: this._token,
-    };
+      url: values?.url ?? this._baseUrl,
+      token: values?.token ?? this._token,
+    });
+    if (this._sheet !== null) {
+      // Given values (a link's) replace what the open sheet's fields hold; the settings button
+      // under the open sheet just waits for that one.
+      if (values !== undefined) {
+        this.change(() => {
+          this._sheet = session();
+        });
+      }
+      return this.whenSheetCloses();
+    }
     const closed = new Promise<void>((resolve) => {
       this.sheetClosed = resolve;
     });
     this.change(() => {
-      this._sheet = session;
+      this._sheet = session();
     });
     return closed;
+  };
+
+  /** Opens the sheet filled from a connection link; false, and nothing opens, if it is unreadable. */
+  openConnectLink = (link: string): boolean => {
+    const values = parseConnectLink(link);
+    if (values === null || !this.present) return false;
+    void this.showSettings(values);
+    return true;
   };
 
   closeSettings = (): void => {
@@ -291,7 +325,7 @@ export class DashboardPageState implements DashboardStateView {
     const session = this._sheet;
     this.change(() => {
       const url = urlBuffer.trim();
-      this._baseUrl = url === '' ? DEFAULT_BASE_URL : url;
+      this._baseUrl = url === '' ? this.defaultBaseUrl : url;
       this._token = tokenBuffer.trim();
     });
     try {

@@ -1,3 +1,4 @@
+import type { ConnectionValues } from './connectLink';
 import type { RefreshOutcome } from './summaryRequest';
 import type { NotAccepted, SummaryArray, SummaryObject, SummaryValue } from '../summary/value';
 import type { PnlColor } from '../theme/palette';
@@ -31,7 +32,8 @@ export interface DashboardReadings {
 export interface DashboardCommands {
   refresh(options?: { silent?: boolean }): Promise<RefreshOutcome | null>;
   toggleHideMoney(): void;
-  showSettings(): Promise<void>;
+  /** Opens the sheet from the state's settings, or with `values` (a link's) in its fields. */
+  showSettings(values?: ConnectionValues): Promise<void>;
   /** Closes the open sheet without saving (tap outside, drag down, back, Escape). */
   closeSettings(): void;
   /** The sheet's save action with the two buffers as typed. */

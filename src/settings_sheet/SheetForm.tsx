@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { renderSecretInput } from './secretInput';
-import { DEFAULT_BASE_URL } from '../backend/settings';
+import { defaultBaseUrl } from '../backend/platform/defaultBaseUrl';
 import type { SettingsSheetSession } from '../backend/view';
 import { texts } from '../texts';
 import { palette } from '../theme/palette';
@@ -59,7 +59,7 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
       <TextInput
         label={texts.urlLabel}
         accessibilityLabel={texts.urlLabel}
-        placeholder={DEFAULT_BASE_URL}
+        placeholder={defaultBaseUrl}
         value={url}
         onChangeText={setUrl}
         keyboardType="url"

@@ -1,0 +1,137 @@
+import type { Page } from 'playwright-core';
+
+import { setupBrowser, TIME_OF_DAY } from './harness';
+import { webConnectLink } from '../src/backend/connectLink';
+import { until } from '../test/backend';
+
+const e2e = setupBrowser();
+const TOKEN = 'l1nk t+k/n=';
+
+const settingsButton = (page: Page) =>
+  page.getByRole('button', { name: 'Подключение', exact: true });
+const urlField = (page: Page) => page.getByLabel('Backend URL', { exact: true });
+const tokenField = (page: Page) => page.getByLabel('WEB_DASHBOARD_TOKEN', { exact: true });
+const saveButton = (page: Page) => page.getByRole('button', { name: 'Сохранить', exact: true });
+const sheet = (page: Page) => page.locator('[data-testid="sheet"]');
+
+/** Every URL the page asks for from now on. */
+function recordRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => urls.push(r.url()));
+  return urls;
+}
+
+/** The URLs of every entry of the tab's history, as the browser keeps them. */
+async function historyUrls(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { entries } = (await cdp.send('Page.getNavigationHistory')) as {
+    entries: { url: string }[];
+  };
+  await cdp.detach();
+  return entries.map((e) => e.url);
+}
+
+describe('a connection link in the browser', () => {
+  it.each([
+    ['opens a new tab', false],
+    ['reaches the tab that shows the app', true],
+  ])(
+    'that %s fills the sheet, leaves no trace in the address or history, asks nothing before "Сохранить", then connects',
+    async (_, running) => {
+      const { page, server } = e2e;
+      const backend = await e2e.startServer({ token: TOKEN });
+      const link = webConnectLink(`${server.url}/`, { url: backend.url, token: TOKEN });
+      const asked = recordRequests(page);
+      if (running) {
+        await e2e.open();
+        await settingsButton(page).waitFor();
+      }
+      await page.goto(link);
+      await sheet(page).waitFor({ state: 'visible' });
+      expect(await urlField(page).inputValue()).toBe(backend.url);
+      expect(await tokenField(page).inputValue()).toBe(TOKEN);
+
+      expect(page.url()).toBe(`${server.url}/`);
+      expect(await page.evaluate(() => location.hash)).toBe('');
+      const history = await historyUrls(page);
+      expect(history.filter((u) => u.includes('#') || u.includes('l1nk'))).toEqual([]);
+      expect(history.at(-1)).toBe(`${server.url}/`);
+
+      // The page lives on under the sheet (a refresh tick goes out), and none of it goes to the
+      // link's host, nor is anything of the link stored.
+      const before = asked.filter((u) => u.includes('/api/summary')).length;
+      await until(() => asked.filter((u) => u.includes('/api/summary')).length > before, 15_000);
+      expect(asked.filter((u) => u.startsWith(backend.url))).toEqual([]);
+      expect(backend.requests).toEqual([]);
+      expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBeNull();
+
+      await saveButton(page).click();
+      await sheet(page).waitFor({ state: 'detached' });
+      await e2e.waitForText('Андрей');
+      await e2e.waitForText(TIME_OF_DAY);
+      const last = backend.requests.filter((r) => r.url.startsWith('/api/summary')).at(-1)!;
+      expect(last.headers.authorization).toBe(`Bearer ${TOKEN}`);
+      expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(backend.url);
+      expect(e2e.pageErrors).toEqual([]);
+    },
+  );
+
+  it('closing the sheet discards the link', async () => {
+    const { page, server } = e2e;
+    await e2e.open();
+    const reopen = async () => {
+      await settingsButton(page).click();
+      await sheet(page).waitFor({ state: 'visible' });
+      const values = [await urlField(page).inputValue(), await tokenField(page).inputValue()];
+      await page.keyboard.press('Escape');
+      await sheet(page).waitFor({ state: 'detached' });
+      return values;
+    };
+    const before = await reopen();
+    await page.goto(webConnectLink(`${server.url}/`, { url: 'https://other.invalid', token: 'x' }));
+    await sheet(page).waitFor({ state: 'visible' });
+    expect(await urlField(page).inputValue()).toBe('https://other.invalid');
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await reopen()).toEqual(before);
+    expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBeNull();
+  });
+
+  it('that arrives while the sheet is open replaces what its fields hold', async () => {
+    const { page, server } = e2e;
+    await e2e.open();
+    await settingsButton(page).click();
+    await sheet(page).waitFor({ state: 'visible' });
+    await urlField(page).fill('typed by hand');
+    await page.evaluate(
+      (hash) => {
+        location.hash = hash;
+      },
+      webConnectLink('', { url: 'https://second.invalid', token: 'two' }),
+    );
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLInputElement>('input[aria-label="Backend URL"]')?.value ===
+        'https://second.invalid',
+    );
+    expect(await tokenField(page).inputValue()).toBe('two');
+    expect(page.url()).toBe(`${server.url}/`);
+  });
+
+  it.each([
+    ['broken percent-encoding', '#connect?url=%E0%A4&token=s3cret'],
+    ['no url', '#connect?token=s3cret'],
+  ])(
+    'that cannot be read (%s) opens nothing, breaks nothing, and leaves the address',
+    async (_, hash) => {
+      const { page, server } = e2e;
+      await page.goto(`${server.url}/${hash}`);
+      await settingsButton(page).waitFor();
+      await page.waitForTimeout(300);
+      expect(await sheet(page).count()).toBe(0);
+      expect(page.url()).toBe(`${server.url}/`);
+      expect((await historyUrls(page)).filter((u) => u.includes('s3cret'))).toEqual([]);
+      expect(e2e.pageErrors).toEqual([]);
+    },
+  );
+});

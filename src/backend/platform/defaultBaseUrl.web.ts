@@ -1,0 +1,9 @@
+import type { DefaultBaseUrl } from './defaultBaseUrl';
+import { chooseDefaultBaseUrl } from '../settings';
+
+// Read by its full name: the bundler puts the build's value in its place. Without one, the page's
+// own origin: a back end that serves the web app needs no URL typed.
+export const defaultBaseUrl = chooseDefaultBaseUrl(
+  process.env.EXPO_PUBLIC_DEFAULT_BASE_URL,
+  window.location.origin,
+) satisfies DefaultBaseUrl;

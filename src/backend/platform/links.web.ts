@@ -1,0 +1,35 @@
+import type { LinkSource } from './links';
+import { isConnectFragment } from '../connectLink';
+
+/**
+ * Connection links in the page's fragment. Each is taken out of the address bar and out of its
+ * history entry as soon as it is seen, so the token stays in no entry; the page keeps the link
+ * until the state listens. The one the page was opened with is taken when this module loads.
+ */
+export function fragmentLinks(win: Window): LinkSource {
+  const pending: string[] = [];
+  let receiver: ((link: string) => void) | null = null;
+
+  const take = (): void => {
+    const { hash, pathname, search } = win.location;
+    if (!isConnectFragment(hash)) return;
+    win.history.replaceState(win.history.state, '', pathname + search);
+    if (receiver) receiver(hash);
+    else pending.push(hash);
+  };
+  take();
+  // A link opened in a tab that already shows the app changes only the fragment: no reload.
+  win.addEventListener('hashchange', take);
+
+  return {
+    listen(onLink) {
+      receiver = onLink;
+      for (const link of pending.splice(0)) onLink(link);
+      return () => {
+        if (receiver === onLink) receiver = null;
+      };
+    },
+  };
+}
+
+export const links = fragmentLinks(window) satisfies LinkSource;
