@@ -1,6 +1,6 @@
 // The native projects `expo prebuild` generates for a development and a production build, read
 // the way the platforms' build tools will read them.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,6 +17,7 @@ import {
 const variants = ['development', 'production'] as const;
 type Variant = (typeof variants)[number];
 
+const repo = join(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'orvanta-prebuild-'));
 const built = {} as Record<Variant, NativeProjects>;
 let libraries: Record<string, Manifest> = {};
@@ -193,11 +194,33 @@ interface Rules {
 }
 
 describe('a prebuild that fails', () => {
+  it('for want of the template and the registry, fails the check and says why', async () => {
+    // The repository's packages, but an expo package without the template it ships, and a
+    // registry that refuses every connection.
+    const dir = join(work, 'no-template');
+    const modules = join(dir, 'node_modules');
+    const expo = join(modules, 'expo');
+    mkdirSync(expo, { recursive: true });
+    const linkAll = (from: string, to: string, except: string) => {
+      for (const name of readdirSync(from))
+        if (name !== except) symlinkSync(join(from, name), join(to, name));
+    };
+    linkAll(join(repo, 'node_modules'), modules, 'expo');
+    linkAll(join(repo, 'node_modules', 'expo'), expo, 'template.tgz');
+    const failed = prebuild('production', join(dir, 'project'), {
+      nodeModules: modules,
+      env: { npm_config_registry: 'http://127.0.0.1:9/', npm_config_fetch_retries: '0' },
+    });
+    await expect(failed).rejects.toThrow(
+      /^expo prebuild of the production variant failed: it could not fetch the native project template from the package registry/,
+    );
+  }, 120_000);
+
   it.each([
     [
       'for want of the registry',
       'Error: getaddrinfo ENOTFOUND registry.npmjs.org',
-      /could not reach the package registry.*npm ci/s,
+      /could not fetch the native project template.*npm ci/s,
     ],
     ['for another reason', 'Error: Cannot find module app.config.ts', /see its output below/],
   ])('%s says so, with the tool’s last lines', (_, output, cause) => {

@@ -27,39 +27,48 @@ export interface NativeProjects {
 }
 
 // The project's own files, tracked or new, without what git ignores (node_modules, builds).
-async function copyProject(to: string): Promise<void> {
+async function copyProject(to: string, nodeModules: string): Promise<void> {
   const { stdout } = await run(
     'git',
     ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: root,
-      maxBuffer: 64 * 1024 * 1024,
-    },
+    { cwd: root, maxBuffer: 64 * 1024 * 1024 },
   );
   for (const file of stdout.split('\0')) {
     if (!file || !existsSync(join(root, file))) continue;
     mkdirSync(dirname(join(to, file)), { recursive: true });
     cpSync(join(root, file), join(to, file));
   }
-  symlinkSync(join(root, 'node_modules'), join(to, 'node_modules'), 'dir');
+  symlinkSync(nodeModules, join(to, 'node_modules'), 'dir');
 }
 
 /** Why a prebuild failed, in words a reader can act on, with the tool's own last lines. */
 export function prebuildFailure(variant: string, output: string): Error {
-  const unreachable =
-    /ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT|fetch failed|network|offline/i;
-  const cause = unreachable.test(output)
-    ? 'it could not reach the package registry for the native project template ' +
-      '(expo/template.tgz in node_modules is the template it uses without one: run npm ci)'
+  // Without the template the expo package ships, the CLI asks the registry for one.
+  const registry =
+    /expo-template-bare-minimum|ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT|fetch failed/;
+  const cause = registry.test(output)
+    ? 'it could not fetch the native project template from the package registry ' +
+      '(the expo package ships one, expo/template.tgz, used without the registry: run npm ci)'
     : 'see its output below';
   const tail = output.trim().split('\n').slice(-30).join('\n');
   return new Error(`expo prebuild of the ${variant} variant failed: ${cause}\n${tail}`);
 }
 
+export interface PrebuildOptions {
+  /** The node_modules folder the copy links to; the repository's by default. */
+  nodeModules?: string;
+  /** Added to the environment of the tools. */
+  env?: Record<string, string>;
+}
+
 /** Runs `expo prebuild --no-install` for `variant` in a copy of the project under `dir`. */
-export async function prebuild(variant: string, dir: string): Promise<NativeProjects> {
-  await copyProject(dir);
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', APP_VARIANT: variant };
+export async function prebuild(
+  variant: string,
+  dir: string,
+  options: PrebuildOptions = {},
+): Promise<NativeProjects> {
+  await copyProject(dir, options.nodeModules ?? join(root, 'node_modules'));
+  const env: NodeJS.ProcessEnv = { ...process.env, ...options.env, CI: '1', APP_VARIANT: variant };
   delete env.EAS_BUILD_PROFILE;
   const opts = { cwd: dir, env, encoding: 'utf8' as const, maxBuffer: 64 * 1024 * 1024 };
   try {
@@ -69,7 +78,11 @@ export async function prebuild(variant: string, dir: string): Promise<NativeProj
       stdout = '',
       stderr = '',
       message,
-    } = e as { stdout?: string; stderr?: string; message: string };
+    } = e as {
+      stdout?: string;
+      stderr?: string;
+      message: string;
+    };
     throw prebuildFailure(variant, `${stdout}\n${stderr}\n${message}`);
   }
   const { stdout } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], opts);
