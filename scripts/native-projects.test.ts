@@ -122,6 +122,17 @@ describe.each(variants)('the %s build', (variant) => {
       expect(schemes.sort()).toEqual(declaredSchemes(variant).sort());
     });
 
+    it('is dark from the first frame, the navigation bar with light buttons', () => {
+      // Before any script runs, the theme draws the window and its bars.
+      expect(built[variant].androidStrings.expo_system_ui_user_interface_style).toBe('dark');
+      expect(built[variant].androidTheme).toMatchObject({
+        'android:windowBackground': '@color/activityBackground',
+        'android:navigationBarColor': '@android:color/transparent',
+        // "Light navigation bar" means dark buttons, for a light bar.
+        'android:windowLightNavigationBar': 'false',
+      });
+    });
+
     it('lays out left to right, turns with the device and keeps running while it turns', () => {
       expect(application(variant).$['android:supportsRtl']).toBe('false');
       const activity = launcherActivity(variant).$;

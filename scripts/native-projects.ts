@@ -21,6 +21,10 @@ export interface NativeProjects {
   config: { scheme?: string | string[]; ios?: { bundleIdentifier?: string } };
   /** android/app/src/<source set>/AndroidManifest.xml, by source set (main, debug, ...). */
   manifests: Record<string, Manifest>;
+  /** The items of the app's theme (`AppTheme` in res/values/styles.xml), by name. */
+  androidTheme: Record<string, string>;
+  /** The strings of res/values/strings.xml, by name. */
+  androidStrings: Record<string, string>;
   infoPlist: InfoPlist;
   /** ios/<app>.xcodeproj/project.pbxproj as text. */
   pbxproj: string;
@@ -94,6 +98,15 @@ export async function prebuild(
     if (existsSync(file))
       manifests[set] = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
   }
+  const values = join(dir, 'android/app/src/main/res/values');
+  const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: join(values, 'styles.xml'),
+  });
+  const theme = styles.resources.style?.find((st) => st.$.name === 'AppTheme');
+  if (!theme) throw new Error(`the ${variant} prebuild wrote no AppTheme`);
+  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: join(values, 'strings.xml'),
+  });
   const project = readdirSync(join(dir, 'ios')).find((f) => f.endsWith('.xcodeproj'));
   if (!project) throw new Error(`the ${variant} prebuild wrote no Xcode project`);
   const app = project.replace(/\.xcodeproj$/, '');
@@ -102,6 +115,10 @@ export async function prebuild(
     dir,
     config: JSON.parse(stdout) as NativeProjects['config'],
     manifests,
+    androidTheme: Object.fromEntries((theme.item ?? []).map((i) => [i.$.name, i._])),
+    androidStrings: Object.fromEntries(
+      (strings.resources.string ?? []).map((i) => [i.$.name, i._]),
+    ),
     infoPlist: plist.parse(readFileSync(join(dir, 'ios', app, 'Info.plist'), 'utf8')) as InfoPlist,
     pbxproj: readFileSync(join(dir, 'ios', project, 'project.pbxproj'), 'utf8'),
   };

@@ -14,9 +14,11 @@ describe('applySystemBars', () => {
   it('gives the window the page colour and, on Android, the navigation bar light icons', () => {
     applySystemBars();
     expect(SystemUI.setBackgroundColorAsync).toHaveBeenCalledWith(palette.background);
-    // iOS has no navigation bar: the library only warns there.
+    // The style names the buttons' colour: on the library's native side 'dark' makes dark
+    // buttons for a light bar, which would vanish against the page. iOS has no navigation bar:
+    // the library only warns there.
     expect(jest.mocked(NavigationBar.setStyle).mock.calls).toEqual(
-      onPlatform({ ios: [], android: [['dark']] }),
+      onPlatform({ ios: [], android: [['light']] }),
     );
   });
 
