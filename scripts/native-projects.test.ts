@@ -133,6 +133,12 @@ describe.each(variants)('the %s build', (variant) => {
       });
     });
 
+    it('resizes for the keyboard rather than panning the window', () => {
+      // The sheet measures its window against the keyboard and adds the covered part as margin;
+      // a window the system pans would move the sheet a second time.
+      expect(launcherActivity(variant).$['android:windowSoftInputMode']).toBe('adjustResize');
+    });
+
     it('lays out left to right, turns with the device and keeps running while it turns', () => {
       expect(application(variant).$['android:supportsRtl']).toBe('false');
       const activity = launcherActivity(variant).$;
