@@ -1,6 +1,7 @@
 // Builds on app.json. Development builds (EAS profile "development", or APP_VARIANT=development)
 // install beside the store app under their own identifiers and may talk plain HTTP to a demo back
 // end on the local network; every other build keeps the platforms' default transport security.
+// Every build is laid out left to right, the system's own views included.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest } from 'expo/config-plugins';
 
@@ -16,9 +17,22 @@ const withCleartextTraffic = (config: ExpoConfig): ExpoConfig =>
     return mod;
   });
 
+// The native template declares right-to-left support. expo-localization's supportsRTL keeps React
+// Native's layout left to right; this keeps the system's views in the app's windows so too.
+const withLeftToRight = (config: ExpoConfig): ExpoConfig =>
+  withAndroidManifest(config, (mod) => {
+    const app = mod.modResults.manifest.application?.[0];
+    if (!app) throw new Error('AndroidManifest.xml has no <application>');
+    app.$['android:supportsRtl'] = 'false';
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const base = config as ExpoConfig;
-  if (!isDevelopmentVariant(process.env)) return base;
+  return withLeftToRight(isDevelopmentVariant(process.env) ? developmentVariant(base) : base);
+};
+
+function developmentVariant(base: ExpoConfig): ExpoConfig {
   const dev: ExpoConfig = {
     ...base,
     name: `${base.name} Dev`,
@@ -33,4 +47,4 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
   };
   return withCleartextTraffic(dev);
-};
+}

@@ -1,5 +1,17 @@
-// Two projects: plain logic runs in Node against real sockets and timers; components run under
-// the React Native preset.
+// Plain logic runs in Node against real sockets and timers; components run twice, under the iOS
+// and the Android presets, since the two platforms take different paths through the same code
+// (Platform.OS is inlined per preset, as the native bundles inline it, and `.ios`/`.android`
+// files resolve before `.native` ones).
+const native = (displayName, preset) => ({
+  displayName,
+  preset,
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup-ui.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|lossless-json|@material/material-color-utilities))',
+  ],
+});
+
 module.exports = {
   projects: [
     {
@@ -14,14 +26,7 @@ module.exports = {
         '/node_modules/(?!(lossless-json|@material/material-color-utilities|expo/virtual)/)',
       ],
     },
-    {
-      displayName: 'ui',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup-ui.js'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|lossless-json|@material/material-color-utilities))',
-      ],
-    },
+    native('ios', 'jest-expo/ios'),
+    native('android', 'jest-expo/android'),
   ],
 };

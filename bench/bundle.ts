@@ -2,21 +2,14 @@
 // paint of the app's web export, against a bare Expo + react-native-web app with one Text that
 // this script writes and exports in a temporary folder (node_modules linked from the repo).
 // Run: npx tsx bench/bundle.ts
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { writeBareApp } from './bareApp';
 import { startDemoServer } from '../demo/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { exportWeb } from '../scripts/export-web';
@@ -29,24 +22,6 @@ function exportOrThrow(projectDir: string, outDir: string): void {
   const r = exportWeb(outDir, { projectDir, env: { NODE_ENV: 'production' } });
   if (r.status !== 0)
     throw new Error(`web export of ${projectDir} failed:\n${r.stdout}\n${r.stderr}`);
-}
-
-function writeBareApp(dir: string): void {
-  symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'index.js' }));
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'] } }),
-  );
-  writeFileSync(
-    path.join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\n" +
-      'registerRootComponent(() => <Text>bare</Text>);\n',
-  );
 }
 
 /** Gzip bytes of the scripts and style sheets index.html loads. */
@@ -104,7 +79,7 @@ async function main() {
     const bareOut = path.join(tmp, 'bare-web');
     const appOut = path.join(tmp, 'app-web');
     mkdirSync(bareDir);
-    writeBareApp(bareDir);
+    writeBareApp(bareDir, ['web']);
     exportOrThrow(bareDir, bareOut);
     exportOrThrow(REPO, appOut);
     const bare = firstLoadGzip(bareOut);

@@ -67,6 +67,18 @@ async function quietServer(server: DemoServer) {
   expect(summaryRequests(server)).toBe(before + 1);
 }
 
+/** Waits for the timer's next request and a moment for its answer; returns the request count. */
+async function afterTimerRequest(server: DemoServer): Promise<number> {
+  const before = summaryRequests(server);
+  const deadline = Date.now() + 8_000;
+  while (summaryRequests(server) === before && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  expect(summaryRequests(server)).toBe(before + 1);
+  await new Promise((r) => setTimeout(r, 300));
+  return before + 1;
+}
+
 /** A finger drag from (x, y0) down to (x, y1) in steps, through the browser's touch input. */
 async function touchDrag(page: Page, x: number, y0: number, y1: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -194,10 +206,13 @@ describe('dashboard in the browser', () => {
     await indicator(page).waitFor({ state: 'detached' });
     expect(summaryRequests(server)).toBe(before + 1);
 
-    // A pull that stops short of the trigger point does nothing.
+    // A pull that stops short of the trigger point does nothing. It starts just after a timer
+    // request, answered at once, so the next one is a whole period away on a loaded machine too.
+    server.setBehaviour({ kind: 'normal' });
+    const settled = await afterTimerRequest(server);
     await touchDrag(page, 200, 260, 300);
     await indicator(page).waitFor({ state: 'detached' });
-    expect(summaryRequests(server)).toBe(before + 1);
+    expect(summaryRequests(server)).toBe(settled);
     expect(e2e.pageErrors).toEqual([]);
   });
 

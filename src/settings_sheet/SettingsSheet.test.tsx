@@ -8,13 +8,31 @@ import type { SettingsSheetSession } from '../backend/view';
 import { texts } from '../texts';
 import { SettingsSheet } from './SettingsSheet';
 import { SHEET_MARGIN, SheetForm } from './SheetForm';
+import { onPlatform } from '../../test/platform';
 import { theme } from '../theme/theme';
 
-// A phone whose home indicator takes the bottom 34 points.
-const HOME_BAR = 34;
+// A phone of each platform, and the keyboard events its system sends: iOS announces the keyboard's
+// frame before it moves (and tells again once it is there), Android tells only once it is up.
+const phone = onPlatform({
+  ios: {
+    // The home indicator.
+    bottomBar: 34,
+    top: 47,
+    show: ['keyboardWillChangeFrame', 'keyboardDidShow'],
+    hide: ['keyboardWillHide', 'keyboardDidHide'],
+  },
+  android: {
+    // The gesture bar of an edge-to-edge window.
+    bottomBar: 24,
+    top: 32,
+    show: ['keyboardDidShow'],
+    hide: ['keyboardDidHide'],
+  },
+} as const);
+const BOTTOM_BAR = phone.bottomBar;
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: HOME_BAR },
+  insets: { top: phone.top, left: 0, right: 0, bottom: BOTTOM_BAR },
 };
 
 const first: SettingsSheetSession = { id: 1, url: '  https://bot.test/  ', token: ' t0 ' };
@@ -191,8 +209,7 @@ describe('SettingsSheet', () => {
     expect(onSave).not.toHaveBeenCalled();
   });
 
-  it('keeps the button above the keyboard, and above the home bar without one', () => {
-    setup(first);
+  describe('bottom margin', () => {
     const padding = () => {
       const style = [screen.getByTestId('sheet-form').props.style].flat(Infinity);
       return Object.assign({}, ...style).paddingBottom;
@@ -201,22 +218,53 @@ describe('SettingsSheet', () => {
       fireEvent(screen.getByTestId('sheet-window'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height: bottom } },
       });
-    const keyboard = (event: 'keyboardWillChangeFrame' | 'keyboardWillHide', height: number) =>
+    const keyboardEvent = (event: string, top: number, height: number) =>
       act(() => {
         DeviceEventEmitter.emit(event, {
-          endCoordinates: { screenX: 0, screenY: 844 - height, width: 390, height },
+          endCoordinates: { screenX: 0, screenY: top, width: 390, height },
         });
       });
+    // The events the system sends as the keyboard comes up or goes down; `after` runs after the
+    // first of them, before the rest.
+    const keyboardUp = (height: number, after: () => void) => {
+      const [first, ...rest] = phone.show;
+      keyboardEvent(first, 844 - height, height);
+      after();
+      for (const event of rest) keyboardEvent(event, 844 - height, height);
+    };
+    const keyboardDown = (after: () => void) => {
+      const [first, ...rest] = phone.hide;
+      keyboardEvent(first, 844, 0);
+      after();
+      for (const event of rest) keyboardEvent(event, 844, 0);
+    };
 
-    expect(padding()).toBe(SHEET_MARGIN + HOME_BAR);
-    windowEndsAt(844);
-    keyboard('keyboardWillChangeFrame', 336);
-    expect(padding()).toBe(SHEET_MARGIN + 336);
-    // A window the system has already shrunk above the keyboard needs no extra margin.
-    windowEndsAt(508);
-    expect(padding()).toBe(SHEET_MARGIN + HOME_BAR);
-    windowEndsAt(844);
-    keyboard('keyboardWillHide', 0);
-    expect(padding()).toBe(SHEET_MARGIN + HOME_BAR);
+    it('keeps the button above the keyboard from its first event, and above the system bar without one', () => {
+      setup(first);
+      expect(padding()).toBe(SHEET_MARGIN + BOTTOM_BAR);
+      windowEndsAt(844);
+      keyboardUp(336, () => expect(padding()).toBe(SHEET_MARGIN + 336));
+      expect(padding()).toBe(SHEET_MARGIN + 336);
+      // A window the system has already shrunk above the keyboard (Android's resize mode on a
+      // window that is not edge to edge) needs no extra margin.
+      windowEndsAt(508);
+      expect(padding()).toBe(SHEET_MARGIN + BOTTOM_BAR);
+      windowEndsAt(844);
+      keyboardDown(() => expect(padding()).toBe(SHEET_MARGIN + BOTTOM_BAR));
+      expect(padding()).toBe(SHEET_MARGIN + BOTTOM_BAR);
+    });
+
+    it('counts the keyboard once the window has not been measured yet', () => {
+      setup(first);
+      keyboardUp(300, () => expect(padding()).toBe(SHEET_MARGIN + 300));
+    });
+
+    it('draws its window under both system bars, which the margin counts on', () => {
+      setup(first);
+      expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+        statusBarTranslucent: true,
+        navigationBarTranslucent: true,
+      });
+    });
   });
 });
