@@ -144,17 +144,23 @@ const LAYOUT_FAULTS = `(() => {
   return faults;
 })()`;
 
-async function openLarge(page: Page) {
+/** Serves `doc` from now on. */
+function serve(doc: object) {
   e2e.server.setBehaviour({
     kind: 'raw',
     status: 200,
-    body: JSON.stringify(LARGE_FIGURES),
+    body: JSON.stringify(doc),
     contentType: 'application/json',
   });
+}
+
+/** Opens the app on `doc` and waits until `equity` is drawn and fitted. */
+async function openLarge(page: Page, doc: object = LARGE_FIGURES, equity = '321029.57') {
+  serve(doc);
   await e2e.open();
   await e2e.connect(e2e.server.url);
   await e2e.waitForText(TIME_OF_DAY);
-  await e2e.waitForText('321029.57');
+  await e2e.waitForText(equity);
   // The web fits figures after layout and again when fonts settle.
   await page.evaluate('document.fonts.ready');
   await page.waitForTimeout(300);
@@ -189,5 +195,86 @@ describe('layout with large figures', () => {
       all.push(...faults);
     });
     expect([...new Set(all.map((f) => f.replace(/^at stop \d+: /, '')))]).toEqual([]);
+  });
+});
+
+/** Every amount of the large document with nine digits before the point (percentages stay). */
+const NINE_DIGITS = JSON.parse(JSON.stringify(LARGE_FIGURES), (key, v: unknown) =>
+  typeof v === 'number' && !Number.isInteger(v) && !/pct|winrate/.test(key)
+    ? Math.sign(v) * (987654321 + (Math.abs(v) % 1))
+    : v,
+) as typeof LARGE_FIGURES;
+
+describe('figures at their limits', () => {
+  // Narrower, a two-column card is too small for nine digits at 60 % of the type in the wide
+  // fallback font: six fit there (the large document above).
+  it.each([
+    [412, 915],
+    [1280, 800],
+  ])('at %i px, nine digits before the point fit without an ellipsis', async (width, height) => {
+    const page = await e2e.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+    await openLarge(page, NINE_DIGITS, '987654321.57');
+    const all: string[] = [];
+    await throughThePage(page, async () => {
+      all.push(...((await page.evaluate(LAYOUT_FAULTS)) as string[]));
+    });
+    expect([...new Set(all)]).toEqual([]);
+  });
+});
+
+describe('an absurd figure and the bar', () => {
+  /** The equity line: its size, its box and whether its text runs past the box. */
+  const equityLine = (page: Page) =>
+    page.evaluate(`(() => {
+      const el = document.querySelector('[data-testid="metric-value"]');
+      const card = el.parentElement.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      return {
+        text: el.textContent,
+        fontSize: parseFloat(s.fontSize),
+        lines: Math.round(el.getBoundingClientRect().height / parseFloat(s.lineHeight)),
+        cut: el.scrollWidth > el.clientWidth,
+        ellipsis: s.textOverflow,
+        cardHeight: Math.round(card.height),
+      };
+    })()`) as Promise<{
+      text: string;
+      fontSize: number;
+      lines: number;
+      cut: boolean;
+      ellipsis: string;
+      cardHeight: number;
+    }>;
+
+  it('fifteen digits end in an ellipsis on one line at 60 % of the size; the card keeps its height', async () => {
+    const page = await e2e.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await openLarge(page);
+    const large = await equityLine(page);
+    expect(large).toMatchObject({ text: '321029.57', cut: false, lines: 1 });
+    // Six digits in the wide fallback font: already a little smaller than the headline's 28.
+    expect(large.fontSize).toBeLessThan(28);
+    expect(large.fontSize).toBeGreaterThan(28 * 0.6);
+
+    serve({ ...LARGE_FIGURES, account: { ...LARGE_FIGURES.account, equity: 123456789012345.67 } });
+    await e2e.waitForText('123456789012345.67');
+    await page.waitForTimeout(200);
+    const absurd = await equityLine(page);
+    expect(absurd).toMatchObject({ cut: true, ellipsis: 'ellipsis', lines: 1 });
+    expect(absurd.fontSize).toBeCloseTo(28 * 0.6, 0);
+    expect(absurd.cardHeight).toBe(large.cardHeight);
+
+    // Back to a figure that fits: the line grows back to the size that fits it.
+    serve(LARGE_FIGURES);
+    await e2e.waitForText('321029.57');
+    await page.waitForTimeout(200);
+    expect(await equityLine(page)).toEqual(large);
+  });
+
+  it('blurs what passes under the bar', async () => {
+    await openLarge(e2e.page);
+    const filter = await e2e.page.evaluate(
+      `getComputedStyle(document.querySelector('[data-testid="top-bar"]')).backdropFilter`,
+    );
+    expect(filter).toMatch(/^blur\(\d+px\)$/);
   });
 });

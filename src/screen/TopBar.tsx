@@ -8,6 +8,7 @@ import { texts } from '../texts';
 import { palette } from '../theme/palette';
 import { fontWeight, layout, radius, spacing, textFit, typeScale } from '../theme/tokens';
 import { textStyles } from '../theme/typography';
+import { barSurface } from './barSurface';
 import { FitText, PlainText } from './ui/cards';
 import { Icon } from './ui/Icon';
 
@@ -119,7 +120,7 @@ export const TopBar = memo(function TopBar({
 });
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.bar },
+  bar: barSurface,
   barRow: {
     minHeight: layout.barRow,
     flexDirection: 'row',

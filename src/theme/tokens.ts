@@ -60,6 +60,8 @@ export const layout = {
   /** The top bar's row with the brand and the buttons, and its bottom area with the status. */
   barRow: 64,
   barBottom: 36,
+  /** The blur radius behind the bar, where the platform blurs. */
+  barBlur: 14,
   /** The least window width, over the text scale, at which the brand's lines stand beside the buttons. */
   barBrandLinesWidth: 300,
   logo: 30,
