@@ -5,10 +5,10 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '../texts';
+import { barSurface } from './barSurface';
 import { palette } from '../theme/palette';
 import { fontWeight, layout, radius, spacing, textFit, typeScale } from '../theme/tokens';
 import { textStyles } from '../theme/typography';
-import { barSurface } from './barSurface';
 import { FitText, PlainText } from './ui/cards';
 import { Icon } from './ui/Icon';
 
@@ -103,6 +103,7 @@ export const TopBar = memo(function TopBar({
   const toggleLabel = hideMoney ? texts.show : texts.hide;
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="top-bar">
+      {barSurface.backdrop}
       <View style={styles.barRow}>
         {brand}
         <View style={styles.actions}>
@@ -120,7 +121,7 @@ export const TopBar = memo(function TopBar({
 });
 
 const styles = StyleSheet.create({
-  bar: barSurface,
+  bar: barSurface.style,
   barRow: {
     minHeight: layout.barRow,
     flexDirection: 'row',

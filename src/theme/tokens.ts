@@ -60,8 +60,9 @@ export const layout = {
   /** The top bar's row with the brand and the buttons, and its bottom area with the status. */
   barRow: 64,
   barBottom: 36,
-  /** The blur radius behind the bar, where the platform blurs. */
+  /** The blur behind the bar, where the platform blurs: the web's radius, iOS's intensity. */
   barBlur: 14,
+  barBlurIntensity: 40,
   /** The least window width, over the text scale, at which the brand's lines stand beside the buttons. */
   barBrandLinesWidth: 300,
   logo: 30,

@@ -6,7 +6,10 @@ import { layout } from '../theme/tokens';
 
 /** Browsers blur what is behind the bar: it shows through as light and colour, not as text. */
 export const barSurface = {
-  backgroundColor: palette.bar,
-  // react-native-web passes it through; React Native's types do not list it.
-  ...({ backdropFilter: `blur(${layout.barBlur}px)` } as ViewStyle),
+  style: {
+    backgroundColor: palette.bar,
+    // react-native-web passes it through; React Native's types do not list it.
+    ...({ backdropFilter: `blur(${layout.barBlur}px)` } as ViewStyle),
+  },
+  backdrop: null,
 } satisfies BarSurface;
