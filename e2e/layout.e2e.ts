@@ -72,9 +72,13 @@ const SCREENS: Screen[] = [
   { name: '390x844-zoom200', width: 390, height: 844, zoom: 2 },
 ];
 
-/** Everything wrong with what is drawn now, as readable lines; empty when the layout holds. */
-const LAYOUT_FAULTS = `(() => {
+/**
+ * Everything wrong with what is drawn now inside `root`, as readable lines; empty when the
+ * layout holds.
+ */
+const layoutFaults = (root = 'body') => `(() => {
   const faults = [];
+  const root = document.querySelector(${JSON.stringify(root)});
   const vw = document.documentElement.clientWidth;
   const vh = document.documentElement.clientHeight;
   const list = document.querySelector('[data-testid="dashboard-list"]');
@@ -82,18 +86,22 @@ const LAYOUT_FAULTS = `(() => {
   const fab = document.querySelector('[aria-label="Обновить"]');
   const name = (el) => JSON.stringify((el.textContent || el.getAttribute('aria-label') || '').slice(0, 40));
 
-  const root = document.scrollingElement;
-  if (root.scrollWidth > root.clientWidth) faults.push('the document scrolls sideways by ' + (root.scrollWidth - root.clientWidth));
+  const doc = document.scrollingElement;
+  if (doc.scrollWidth > doc.clientWidth) faults.push('the document scrolls sideways by ' + (doc.scrollWidth - doc.clientWidth));
   if (list.scrollWidth > list.clientWidth) faults.push('the list scrolls sideways by ' + (list.scrollWidth - list.clientWidth));
 
   // Text boxes: one per text node, as drawn (clipped to what its element shows).
   const boxes = [];
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const el = n.parentElement;
     if (!el || !n.nodeValue.trim() || el.closest('[aria-hidden="true"]')) continue;
     const style = getComputedStyle(el);
     if (style.visibility === 'hidden' || style.display === 'none') continue;
+    // Drawn but not seen: the text field's label has a transparent twin it animates between.
+    let seen = true;
+    for (let up = el; up && seen; up = up.parentElement) seen = getComputedStyle(up).opacity !== '0';
+    if (!seen) continue;
     if (/\\d/.test(n.nodeValue) && el.scrollWidth > el.clientWidth + 0.5 && el.clientWidth > 0) {
       faults.push(name(el) + ' is cut: ' + el.scrollWidth + ' > ' + el.clientWidth);
     }
@@ -134,7 +142,7 @@ const LAYOUT_FAULTS = `(() => {
     }
   }
 
-  for (const c of document.querySelectorAll('[role="button"], button, input, a[href]')) {
+  for (const c of root.querySelectorAll('[role="button"], button, input, a[href]')) {
     const r = c.getBoundingClientRect();
     if (r.width === 0 && r.height === 0) continue;
     if (r.left < -0.5 || r.right > vw + 0.5 || r.top < -0.5 || r.bottom > vh + 0.5) {
@@ -191,7 +199,7 @@ describe('layout with large figures', () => {
     const all: string[] = [];
     await throughThePage(page, async (stop) => {
       if (stop === 0) await e2e.screenshot(`layout-${s.name}`);
-      const faults = (await page.evaluate(LAYOUT_FAULTS)) as string[];
+      const faults = (await page.evaluate(layoutFaults())) as string[];
       all.push(...faults);
     });
     expect([...new Set(all.map((f) => f.replace(/^at stop \d+: /, '')))]).toEqual([]);
@@ -205,6 +213,18 @@ const NINE_DIGITS = JSON.parse(JSON.stringify(LARGE_FIGURES), (key, v: unknown) 
     : v,
 ) as typeof LARGE_FIGURES;
 
+describe('the connection sheet at 200 % zoom', () => {
+  it('keeps its heading whole and its fields and button on screen', async () => {
+    const page = await e2e.newPage({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+    await e2e.open();
+    await page.getByRole('button', { name: 'Подключение', exact: true }).click();
+    await page.locator('[data-testid="sheet"]').waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    await e2e.screenshot('layout-390x844-zoom200-sheet');
+    expect(await page.evaluate(layoutFaults('[data-testid="sheet"]'))).toEqual([]);
+  });
+});
+
 describe('figures at their limits', () => {
   // Narrower, a two-column card is too small for nine digits at 60 % of the type in the wide
   // fallback font: six fit there (the large document above).
@@ -216,7 +236,7 @@ describe('figures at their limits', () => {
     await openLarge(page, NINE_DIGITS, '987654321.57');
     const all: string[] = [];
     await throughThePage(page, async () => {
-      all.push(...((await page.evaluate(LAYOUT_FAULTS)) as string[]));
+      all.push(...((await page.evaluate(layoutFaults())) as string[]));
     });
     expect([...new Set(all)]).toEqual([]);
   });
@@ -277,4 +297,48 @@ describe('an absurd figure and the bar', () => {
     );
     expect(filter).toMatch(/^blur\(\d+px\)$/);
   });
+});
+
+describe('the smaller faults', () => {
+  it.each([
+    [320, 640],
+    [390, 844],
+    [1280, 800],
+  ])(
+    'at %i px: statistics as wide as the cards, its cards alike, the strip to the column edge',
+    async (width, height) => {
+      const page = await e2e.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+      await openLarge(page);
+      await page.setViewportSize({ width, height: 3_000 });
+      await page.locator('[data-testid="period-month"]').waitFor();
+      const m = (await page.evaluate(`(() => {
+      const box = (el) => el.getBoundingClientRect();
+      const list = box(document.querySelector('[data-testid="dashboard-list"]').firstElementChild);
+      const cards = Array.from(document.querySelectorAll('[data-testid="metric-value"]'), (el) => box(el.parentElement));
+      const periods = ['day', 'week', 'month'].map((k) => box(document.querySelector('[data-testid="period-' + k + '"]')));
+      const counts = Array.from(document.querySelectorAll('[data-testid^="period-"]'), (p) => {
+        const line = Array.from(p.querySelectorAll('div')).find((d) => d.textContent === '+138 / -102');
+        return line ? Math.round(line.getBoundingClientRect().height) : -1;
+      });
+      const strip = box(document.querySelector('[data-testid="order-strip"]'));
+      return {
+        cardsRight: Math.round(Math.max(...cards.map((c) => c.right))),
+        cardsLeft: Math.round(Math.min(...cards.map((c) => c.left))),
+        periodsRight: Math.round(periods[2].right),
+        periodsLeft: Math.round(periods[0].left),
+        periodHeights: periods.map((p) => Math.round(p.height)),
+        counts,
+        strip: [Math.round(strip.left), Math.round(strip.right)],
+        column: [Math.round(list.left), Math.round(list.right)],
+      };
+    })()`)) as Record<string, number | number[]>;
+      expect(m.periodsLeft).toBe(m.cardsLeft);
+      expect(m.periodsRight).toBe(m.cardsRight);
+      const [day] = m.periodHeights as number[];
+      expect(m.periodHeights).toEqual([day, day, day]);
+      // "+138 / -102" on one line of the caption's height.
+      expect(m.counts).toEqual([16, 16, 16]);
+      expect(m.strip).toEqual(m.column);
+    },
+  );
 });
