@@ -83,7 +83,8 @@ const keyOf = (_: SummaryValue, index: number) => String(index);
 
 const layoutOf = (_: ArrayLike<SummaryValue> | null | undefined, index: number) => ({
   length: PITCH,
-  offset: PITCH * index,
+  // After the strip's leading padding.
+  offset: spacing.page + PITCH * index,
   index,
 });
 
