@@ -68,6 +68,8 @@ const SCREENS: Screen[] = [
   { name: '412x915', width: 412, height: 915 },
   { name: '768x1024', width: 768, height: 1024 },
   { name: '1280x800', width: 1280, height: 800 },
+  // A phone held sideways: the column of a phone's width in the middle.
+  { name: '844x390', width: 844, height: 390 },
   // A 390 px phone at 200 %: the page lays out at 195 CSS px.
   { name: '390x844-zoom200', width: 390, height: 844, zoom: 2 },
 ];
@@ -212,6 +214,25 @@ const NINE_DIGITS = JSON.parse(JSON.stringify(LARGE_FIGURES), (key, v: unknown) 
     ? Math.sign(v) * (987654321 + (Math.abs(v) % 1))
     : v,
 ) as typeof LARGE_FIGURES;
+
+describe('a window that changes width', () => {
+  it('fits the figures again when the window narrows, and gives the size back when it widens', async () => {
+    const page = await e2e.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+    await openLarge(page);
+    const size = () =>
+      page.evaluate(
+        `parseFloat(getComputedStyle(document.querySelector('[data-testid="metric-value"]')).fontSize)`,
+      ) as Promise<number>;
+    const wide = await size();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(300);
+    expect(await size()).toBeLessThan(wide);
+    expect(await page.evaluate(layoutFaults())).toEqual([]);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.waitForTimeout(300);
+    expect(await size()).toBe(wide);
+  });
+});
 
 describe('the connection sheet at 200 % zoom', () => {
   it('keeps its heading whole and its fields and button on screen', async () => {
