@@ -131,6 +131,12 @@ export interface Harness {
   readAllStorage(): Promise<string[]>;
   /** Full-page screenshot to test-results/<name>.png; returns the path. */
   screenshot(name: string): Promise<string>;
+  /** Replaces this test's context and page with ones of another window size or pixel ratio
+   *  (a browser's zoom is both); call before seedStorage() and open(). */
+  newPage(window: {
+    viewport: { width: number; height: number };
+    deviceScaleFactor: number;
+  }): Promise<Page>;
 }
 
 export function setupBrowser(serverOptions: Omit<DemoServerOptions, 'staticDir'> = {}): Harness {
@@ -162,20 +168,27 @@ export function setupBrowser(serverOptions: Omit<DemoServerOptions, 'staticDir'>
     await server?.close();
   });
 
+  const openContext = async (window: {
+    viewport: { width: number; height: number };
+    deviceScaleFactor: number;
+  }) => {
+    context = await need(browser, 'browser').newContext({
+      locale: 'en-US',
+      timezoneId: 'UTC',
+      ...window,
+    });
+    await context.addInitScript(RECORDER);
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e));
+    return page;
+  };
+
   beforeEach(async () => {
     const s = need(server, 'server');
     s.setBehaviour({ kind: 'normal' });
     s.requests.length = 0;
     pageErrors = [];
-    context = await need(browser, 'browser').newContext({
-      locale: 'en-US',
-      timezoneId: 'UTC',
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-    });
-    await context.addInitScript(RECORDER);
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e));
+    await openContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   });
 
   afterEach(async () => {
@@ -271,6 +284,10 @@ export function setupBrowser(serverOptions: Omit<DemoServerOptions, 'staticDir'>
     },
     async readAllStorage() {
       return (await need(page, 'page').evaluate(READ_ALL_STORAGE)) as string[];
+    },
+    async newPage(window) {
+      await need(context, 'context').close();
+      return openContext(window);
     },
     async screenshot(name) {
       mkdirSync(RESULTS_DIR, { recursive: true });

@@ -198,6 +198,7 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
         keyExtractor={keyOf}
         initialNumToRender={firstItems(rows)}
         windowSize={WINDOW_SIZE}
+        contentContainerStyle={styles.column}
       />
     ),
     [refresh, rows, renderItem],
@@ -209,7 +210,11 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
       <BarContext.Provider value={bar}>
         <FormattersContext.Provider value={formatters}>{list}</FormattersContext.Provider>
       </BarContext.Provider>
-      <RefreshFab onPress={pressRefresh} />
+      <View style={styles.overlay} pointerEvents="box-none">
+        <View style={styles.overlayColumn} pointerEvents="box-none">
+          <RefreshFab onPress={pressRefresh} />
+        </View>
+      </View>
     </View>
   );
 }
@@ -217,6 +222,12 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
 // Constant: built once, never again at a redraw.
 const atmosphere = <Atmosphere />;
 
+// On a tablet, a desktop or a phone held sideways the page is a phone-wide column in the middle
+// of the window, the background and the list's scrolling filling the rest; the floating button
+// stands at the column's corner.
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  column: { width: '100%', maxWidth: layout.columnWidth, alignSelf: 'center' },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
+  overlayColumn: { flex: 1, width: '100%', maxWidth: layout.columnWidth },
 });

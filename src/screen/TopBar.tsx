@@ -1,20 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '../texts';
+import { barSurface } from './barSurface';
 import { palette } from '../theme/palette';
-import { fontWeight, layout, radius, spacing, typeScale } from '../theme/tokens';
+import { fontWeight, layout, radius, spacing, textFit, typeScale } from '../theme/tokens';
 import { textStyles } from '../theme/typography';
-import { PlainText } from './ui/cards';
+import { FitText, PlainText } from './ui/cards';
 import { Icon } from './ui/Icon';
 
 const BRAND_COLORS = [palette.positive, palette.brandLight] as const;
 
-/** The logo square and the two brand lines. */
-function Brand() {
+/** The logo square and, where the bar has room for them, the two brand lines. */
+function Brand({ lines }: { lines: boolean }) {
   return (
     <View style={styles.brand}>
       <LinearGradient
@@ -23,16 +24,26 @@ function Brand() {
         end={{ x: 1, y: 1 }}
         style={styles.logo}
       />
-      <View>
-        <PlainText style={styles.brandName}>{texts.appTitle}</PlainText>
-        <PlainText style={[textStyles.tiny, textStyles.dim]}>{texts.brandLine}</PlainText>
-      </View>
+      {lines && (
+        <View style={styles.brandLines}>
+          <FitText style={styles.brandName} maxFontSizeMultiplier={textFit.maxFontScale}>
+            {texts.appTitle}
+          </FitText>
+          <FitText
+            style={[textStyles.tiny, textStyles.dim]}
+            maxFontSizeMultiplier={textFit.maxFontScale}
+          >
+            {texts.brandLine}
+          </FitText>
+        </View>
+      )}
     </View>
   );
 }
 
-// Constant: built once, never again at a redraw.
-const brand = <Brand />;
+// Constant: built once each, never again at a redraw.
+const brandWithLines = <Brand lines />;
+const logoOnly = <Brand lines={false} />;
 
 /** The status pill: a spinner while a refresh runs, else the shield; then the status text. */
 export const StatusChip = memo(function StatusChip({
@@ -59,7 +70,12 @@ export const StatusChip = memo(function StatusChip({
       ) : (
         <Icon name="shield" size={14} color={palette.textDim} />
       )}
-      <PlainText style={[textStyles.small, textStyles.dim]}>{text}</PlainText>
+      <PlainText
+        style={[textStyles.small, textStyles.dim]}
+        maxFontSizeMultiplier={textFit.maxFontScale}
+      >
+        {text}
+      </PlainText>
     </View>
   );
 });
@@ -81,9 +97,13 @@ export const TopBar = memo(function TopBar({
   onShowSettings,
 }: TopBarProps) {
   const insets = useSafeAreaInsets();
+  // The buttons stay on screen whatever the zoom or text size: the brand's lines give way first.
+  const { width, fontScale } = useWindowDimensions();
+  const brand = width / fontScale < layout.barBrandLinesWidth ? logoOnly : brandWithLines;
   const toggleLabel = hideMoney ? texts.show : texts.hide;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="top-bar">
+      {barSurface.backdrop}
       <View style={styles.barRow}>
         {brand}
         <View style={styles.actions}>
@@ -101,24 +121,25 @@ export const TopBar = memo(function TopBar({
 });
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.bar },
+  bar: barSurface.style,
   barRow: {
-    height: layout.barRow,
+    minHeight: layout.barRow,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: spacing.page,
     paddingRight: spacing.xs,
   },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   barBottom: {
-    height: layout.barBottom,
+    minHeight: layout.barBottom,
     paddingHorizontal: spacing.page,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, flexShrink: 1 },
+  brandLines: { flexShrink: 1 },
   logo: {
     width: layout.logo,
     height: layout.logo,

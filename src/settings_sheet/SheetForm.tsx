@@ -1,12 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { renderSecretInput } from './secretInput';
 import { defaultBaseUrl } from '../backend/platform/defaultBaseUrl';
 import type { SettingsSheetSession } from '../backend/view';
+import { PlainText } from '../screen/ui/cards';
+import { useFitWords } from '../screen/ui/fitLine';
 import { texts } from '../texts';
 import { palette } from '../theme/palette';
+import { theme } from '../theme/theme';
 import { fontWeight, layout, radius, spacing } from '../theme/tokens';
 
 /** Even margin around the content; the keyboard's cover is added below it. */
@@ -42,6 +45,8 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
   const [url, setUrl] = useState(session.url);
   const [token, setToken] = useState(session.token);
 
+  // A narrow window (a phone at 200 % zoom) breaks the heading between words, never inside one.
+  const fitTitle = useFitWords();
   const save = () => {
     if (!open) return;
     // A failed store write leaves the sheet open with the buffers as typed; nothing is shown.
@@ -53,9 +58,9 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
       style={[styles.column, { paddingBottom: SHEET_MARGIN + bottomInset }]}
       testID="sheet-form"
     >
-      <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+      <PlainText {...fitTitle} style={styles.title} accessibilityRole="header">
         {texts.sheetTitle}
-      </Text>
+      </PlainText>
       <TextInput
         label={texts.urlLabel}
         accessibilityLabel={texts.urlLabel}
@@ -101,7 +106,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SHEET_MARGIN,
     gap: spacing.xxl,
   },
-  title: { fontWeight: fontWeight.heavy },
+  title: { ...theme.fonts.titleLarge, fontWeight: fontWeight.heavy },
   field: { alignSelf: 'stretch' },
   button: { alignSelf: 'stretch', marginTop: spacing.xs },
 });

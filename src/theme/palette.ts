@@ -17,8 +17,12 @@ export const palette = {
   sheet: '#0D1611',
   /** Dims the page under the settings sheet. */
   scrim: 'rgba(0, 0, 0, 0.54)',
-  /** The pinned top bar: very dark green, translucent so the sections show faintly through. */
-  bar: 'rgba(4, 20, 12, 0.88)',
+  /**
+   * The pinned top bar: very dark green, translucent so the sections show faintly through. Over a
+   * blur (the web); without one the figures passing under would read as text, so a denser tint.
+   */
+  bar: 'rgba(4, 20, 12, 0.82)',
+  barDense: 'rgba(4, 20, 12, 0.96)',
   /** The background glow from the top left corner. */
   glow: 'rgba(56, 242, 143, 0.16)',
   /** Glass cards: the diagonal gradient's two ends and the border. */

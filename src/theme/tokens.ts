@@ -44,6 +44,12 @@ export const typeScale = {
   headline: { fontSize: 28, lineHeight: 34 },
 } as const;
 
+/**
+ * How far a one-line figure's type shrinks to fit before it is cut, and the largest system text
+ * scale a size that must stay (the brand, the bar's labels) follows.
+ */
+export const textFit = { minScale: 0.6, maxFontScale: 1.5 } as const;
+
 export const fontWeight = { bold: '700', heavy: '900' } as const;
 
 /** Letter spacing of the small capitals labels. */
@@ -54,11 +60,26 @@ export const layout = {
   /** The top bar's row with the brand and the buttons, and its bottom area with the status. */
   barRow: 64,
   barBottom: 36,
+  /** The blur behind the bar, where the platform blurs: the web's radius, iOS's intensity. */
+  barBlur: 14,
+  barBlurIntensity: 40,
+  /** The least window width, over the text scale, at which the brand's lines stand beside the buttons. */
+  barBrandLinesWidth: 300,
   logo: 30,
   /** The floating button's place at the end of the list, besides the page margin and inset. */
   fabClearance: 90,
-  /** Width over height of a metric card. */
+  /** Width over height of a metric card: its least height, the card grows with its text. */
   metricRatio: 1.45,
+  /**
+   * The least widths of the cards and columns that stand side by side; below them they stand one
+   * under the other (a narrow phone at 200 % zoom, or with the largest text).
+   */
+  metricMinWidth: 120,
+  periodMinWidth: 80,
+  legMinWidth: 110,
+  statMinWidth: 70,
+  /** A name or symbol beside its result; narrower, the result goes under it. */
+  nameMinWidth: 110,
   orderCardWidth: 245,
   orderStripHeight: 132,
   /** The bar track of a position's result. */
@@ -67,6 +88,8 @@ export const layout = {
   pullIndicator: 40,
   pullSpinner: 20,
   pullIcon: 22,
+  /** The page's column on a wider window: about a large phone's width. */
+  columnWidth: 440,
   /** Material's widest bottom sheet; phones get the full width. */
   sheetMaxWidth: 640,
 } as const;

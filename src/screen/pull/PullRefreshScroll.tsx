@@ -1,5 +1,12 @@
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { palette } from '../../theme/palette';
 
@@ -19,6 +26,8 @@ export interface PullRefreshScrollProps<T> {
   initialNumToRender: number;
   /** How many screen heights around the viewport are kept drawn. */
   windowSize: number;
+  /** The items' column inside the list, which fills the window. */
+  contentContainerStyle?: StyleProp<ViewStyle>;
 }
 
 export type PullRefreshScrollComponent = <T>(props: PullRefreshScrollProps<T>) => ReactElement;

@@ -7,7 +7,7 @@ import { isAbsent } from '../../summary/accessors';
 import type { SummaryArray, SummaryObject } from '../../summary/value';
 import { lines, texts } from '../../texts';
 import { palette } from '../../theme/palette';
-import { spacing } from '../../theme/tokens';
+import { layout, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
 import { Empty, Glass, AmountText, PlainText, tint } from '../ui/cards';
 
@@ -46,23 +46,28 @@ function HistoryRow({
   const when = lines.historyWhen(at, typeof side === 'string' ? side.toUpperCase() : undefined);
   return (
     <View style={styles.row} testID="history-row">
-      <View style={styles.grow}>
+      <View style={styles.what}>
         <PlainText style={textStyles.heavy}>{textOr(entry.get('symbol'), texts.dash)}</PlainText>
         <PlainText style={[textStyles.small, textStyles.dim]}>{when}</PlainText>
       </View>
-      <AmountText style={[textStyles.heavy, tint(pnlColor(pnl))]}>{money(pnl)}</AmountText>
+      <AmountText style={[textStyles.heavy, styles.amount, tint(pnlColor(pnl))]} fit>
+        {money(pnl)}
+      </AmountText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: {
+    // On a narrow column the amount goes under the order, still at the end.
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: spacing.xl,
+    columnGap: spacing.xl,
     paddingVertical: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.hairline,
   },
-  grow: { flex: 1 },
+  what: { flexGrow: 1, flexShrink: 1, flexBasis: layout.nameMinWidth },
+  amount: { flexShrink: 1, maxWidth: '100%', marginLeft: 'auto' },
 });

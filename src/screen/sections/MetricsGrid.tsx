@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { MetricsSlice } from './accept';
 import type { Money, PnlColorOf } from './read';
@@ -7,7 +7,7 @@ import { isAbsent } from '../../summary/accessors';
 import { lines, texts } from '../../texts';
 import { layout, spacing, typeScale } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { Glass, AmountText, PlainText, tint } from '../ui/cards';
+import { Glass, AmountText, FitText, tint } from '../ui/cards';
 
 interface MetricsGridProps extends MetricsSlice {
   money: Money;
@@ -73,21 +73,29 @@ interface MetricCardProps {
 
 /** One headline figure: label, value on one line, caption ("USDT" unless given). */
 function MetricCard({ label, value, color, emphasized, caption }: MetricCardProps) {
+  // The card's shape is its least height: larger text or a narrow column make it taller. Until
+  // its width is known it keeps the shape exactly.
+  const [minHeight, setMinHeight] = useState<number>();
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    setMinHeight(Math.round(e.nativeEvent.layout.width / layout.metricRatio));
+  }, []);
   return (
-    <View style={styles.cell}>
+    <View
+      style={[styles.cell, minHeight === undefined ? styles.shape : { minHeight }]}
+      onLayout={onLayout}
+    >
       <Glass style={styles.card}>
-        <PlainText style={[textStyles.tiny, textStyles.dim, textStyles.spaced]} numberOfLines={1}>
+        <FitText style={[textStyles.tiny, textStyles.dim, textStyles.spaced]}>
           {label.toUpperCase()}
-        </PlainText>
+        </FitText>
         <AmountText
           style={[textStyles.heavy, emphasized ? styles.valueLarge : styles.value, tint(color)]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
+          fit
           testID="metric-value"
         >
           {value}
         </AmountText>
-        <AmountText style={[textStyles.small, textStyles.dim]} numberOfLines={1}>
+        <AmountText style={[textStyles.small, textStyles.dim]} fit>
           {caption ?? texts.usdt}
         </AmountText>
       </Glass>
@@ -97,9 +105,11 @@ function MetricCard({ label, value, color, emphasized, caption }: MetricCardProp
 
 const styles = StyleSheet.create({
   grid: { gap: spacing.lg },
-  row: { flexDirection: 'row', gap: spacing.lg },
-  cell: { flex: 1, aspectRatio: layout.metricRatio },
-  card: { flex: 1, justifyContent: 'space-between' },
+  // Two cards side by side while each gets its least width, else one under the other.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
+  cell: { flexGrow: 1, flexBasis: layout.metricMinWidth },
+  shape: { aspectRatio: layout.metricRatio },
+  card: { flexGrow: 1, justifyContent: 'space-between', gap: spacing.xs },
   value: typeScale.figure,
   valueLarge: typeScale.headline,
 });

@@ -25,11 +25,17 @@ describe('OpenOrders', () => {
   it.each([
     [1, 0],
     [3, 2],
-  ])('%i orders give as many cards and %i gaps in a strip 132 high', (n, gaps) => {
+  ])('%i orders give as many cards and %i gaps, at least 132 high, edge to edge', (n, gaps) => {
     drawOrders(orders(Array.from({ length: n }, (_, i) => `{"contract":"C${i}"}`).join(',')));
     expect(screen.getAllByText(/^C\d$/)).toHaveLength(n);
     expect(screen.queryAllByTestId('order-gap')).toHaveLength(gaps);
-    expect(styleOf(screen.getByTestId('order-strip')).height).toBe(132);
+    // The card: the nearest box of the card's width around its contract line.
+    let card = screen.getByText('C0').parent;
+    while (card && styleOf(card).width !== 245) card = card.parent;
+    expect(card && styleOf(card)).toMatchObject({ minHeight: 132 });
+    expect(card && styleOf(card).height).toBeUndefined();
+    // The strip runs past the page margin to the column's edges.
+    expect(styleOf(screen.getByTestId('order-strip')).marginHorizontal).toBe(-16);
   });
 
   it.each([

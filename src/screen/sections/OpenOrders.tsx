@@ -8,7 +8,7 @@ import { NOT_ACCEPTED, type SummaryArray, type SummaryValue } from '../../summar
 import { lines, texts } from '../../texts';
 import { fontWeight, layout, spacing, typeScale } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { Empty, Glass, AmountText, PlainText } from '../ui/cards';
+import { Empty, Glass, AmountText, FitText, PlainText } from '../ui/cards';
 
 const SEPARATOR = spacing.lg;
 /** From one card to the next: every card is as wide, so the list places them without measuring. */
@@ -32,7 +32,7 @@ export const OpenOrders = memo(function OpenOrders({ orders, money }: OpenOrders
   );
   if (orders.length === 0) return empty;
   return (
-    <View style={styles.strip} testID="order-strip">
+    <View style={styles.bleed} testID="order-strip">
       <FlatList
         horizontal
         data={orders}
@@ -44,6 +44,7 @@ export const OpenOrders = memo(function OpenOrders({ orders, money }: OpenOrders
         maxToRenderPerBatch={4}
         windowSize={5}
         showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
       />
     </View>
   );
@@ -64,14 +65,10 @@ function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
   const large = !isAbsent(side) ? side : size;
   return (
     <Glass style={styles.card}>
-      <PlainText style={textStyles.heavy} numberOfLines={1}>
-        {textOr(o.get('contract'), texts.dash)}
-      </PlainText>
+      <FitText style={textStyles.heavy}>{textOr(o.get('contract'), texts.dash)}</FitText>
       <View style={styles.grow} />
-      <PlainText style={styles.large} numberOfLines={1}>
-        {textOr(large, '')}
-      </PlainText>
-      <AmountText style={[textStyles.small, textStyles.dim]} numberOfLines={1}>
+      <FitText style={styles.large}>{textOr(large, '')}</FitText>
+      <AmountText style={[textStyles.small, textStyles.dim]} fit>
         {lines.orderCaption(money(o.get('price')), money(isAbsent(left) ? size : left))}
       </AmountText>
     </Glass>
@@ -86,13 +83,22 @@ const keyOf = (_: SummaryValue, index: number) => String(index);
 
 const layoutOf = (_: ArrayLike<SummaryValue> | null | undefined, index: number) => ({
   length: PITCH,
-  offset: PITCH * index,
+  // After the strip's leading padding.
+  offset: spacing.page + PITCH * index,
   index,
 });
 
 const styles = StyleSheet.create({
-  strip: { height: layout.orderStripHeight },
-  card: { width: layout.orderCardWidth, height: layout.orderStripHeight, alignItems: 'flex-start' },
+  // The strip runs to the column's edges, so a card passes out of view there rather than at the
+  // page margin; its first and last cards still line up with the other blocks.
+  bleed: { marginHorizontal: -spacing.page },
+  strip: { paddingHorizontal: spacing.page },
+  // Taller with larger text; the cards of a strip stretch to the tallest.
+  card: {
+    width: layout.orderCardWidth,
+    minHeight: layout.orderStripHeight,
+    alignItems: 'stretch',
+  },
   bad: { justifyContent: 'center' },
   grow: { flex: 1 },
   large: { ...typeScale.order, fontWeight: fontWeight.heavy },

@@ -5,9 +5,9 @@ import { PERIOD_KEYS, periodOf, type PeriodKey } from './accept';
 import { percentOf, textOr, type Money, type Num, type PnlColorOf } from './read';
 import { NOT_ACCEPTED, type SummaryObject } from '../../summary/value';
 import { lines, texts } from '../../texts';
-import { spacing } from '../../theme/tokens';
+import { layout, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { Glass, AmountText, PlainText, tint } from '../ui/cards';
+import { Glass, AmountText, FitText, PlainText, tint } from '../ui/cards';
 
 const CAPTIONS: Record<PeriodKey, string> = {
   day: texts.periodDay,
@@ -40,20 +40,20 @@ export const PeriodStats = memo(function PeriodStats({
         const pnl = p.get('pnl');
         return (
           <View key={key} style={styles.column} testID={`period-${key}`}>
-            <Glass>
+            <Glass style={styles.card}>
               <PlainText style={captionStyle}>{CAPTIONS[key]}</PlainText>
-              <AmountText style={[textStyles.large, tint(pnlColor(pnl))]} numberOfLines={1}>
+              <AmountText style={[textStyles.large, tint(pnlColor(pnl))]} fit>
                 {money(pnl)}
               </AmountText>
-              <PlainText style={captionStyle}>
+              <FitText style={captionStyle}>
                 {lines.periodCounts(
                   textOr(p.get('wins'), NO_COUNT),
                   textOr(p.get('losses'), NO_COUNT),
                 )}
-              </PlainText>
-              <PlainText style={captionStyle}>
+              </FitText>
+              <FitText style={captionStyle}>
                 {lines.winRate(percentOf(num, p.get('winrate'), 0))}
-              </PlainText>
+              </FitText>
             </Glass>
           </View>
         );
@@ -63,8 +63,12 @@ export const PeriodStats = memo(function PeriodStats({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
-  column: { flex: 1, marginRight: spacing.md },
+  // Gaps only between columns, so the row is as wide as the other cards; three across while
+  // each gets its least width, fewer on a narrow column.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  column: { flexGrow: 1, flexBasis: layout.periodMinWidth },
+  // A narrow column: less side padding leaves the result its room.
+  card: { flexGrow: 1, paddingHorizontal: spacing.lg },
 });
 
 const captionStyle = [textStyles.small, textStyles.dim];

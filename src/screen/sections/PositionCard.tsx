@@ -36,7 +36,9 @@ export const PositionCard = memo(function PositionCard({
     <Glass style={styles.card}>
       <View style={styles.titleRow}>
         <PlainText style={titleStyle}>{textOr(p.get('symbol'), texts.dash)}</PlainText>
-        <AmountText style={[textStyles.large, tint(color)]}>{money(total)}</AmountText>
+        <AmountText style={[textStyles.large, styles.total, tint(color)]} fit>
+          {money(total)}
+        </AmountText>
       </View>
       <PlainText style={captionStyle}>
         {lines.positionSubtitle(textOr(p.get('mode'), ''), textOr(p.get('phase'), ''))}
@@ -75,10 +77,10 @@ function SideBox({ side, position: p, money, pnlColor }: SideBoxProps) {
   return (
     <View style={styles.side}>
       {side === 'long' ? longLabel : shortLabel}
-      <AmountText style={textStyles.bold} numberOfLines={1} ellipsizeMode="tail">
+      <AmountText style={textStyles.bold} fit>
         {lines.legSize(money(p.get(keys.qty)), money(p.get(keys.entry)))}
       </AmountText>
-      <AmountText style={[textStyles.bold, tint(pnlColor(pnl))]}>
+      <AmountText style={[textStyles.bold, tint(pnlColor(pnl))]} fit>
         {lines.legResult(money(pnl), money(p.get(keys.pnlPct)))}
       </AmountText>
     </View>
@@ -87,8 +89,10 @@ function SideBox({ side, position: p, money, pnlColor }: SideBoxProps) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: spacing.lg },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xl },
-  grow: { flex: 1 },
+  // On a narrow column the result goes under the symbol, still at the end.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.xl },
+  symbol: { flexGrow: 1, flexShrink: 1, flexBasis: layout.nameMinWidth },
+  total: { flexShrink: 1, maxWidth: '100%', marginLeft: 'auto' },
   track: {
     height: layout.track,
     borderRadius: radius.track,
@@ -98,9 +102,11 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   fill: { height: '100%' },
-  legs: { flexDirection: 'row', gap: spacing.lg },
+  // The legs side by side while each gets its least width, else one under the other.
+  legs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
   side: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: layout.legMinWidth,
     padding: spacing.lg,
     borderRadius: radius.inner,
     backgroundColor: palette.faintFill,
@@ -108,7 +114,7 @@ const styles = StyleSheet.create({
   },
 });
 
-const titleStyle = [textStyles.large, styles.grow];
+const titleStyle = [textStyles.large, styles.symbol];
 const captionStyle = [textStyles.small, textStyles.dim];
 const legCaption = [textStyles.tiny, textStyles.dim, textStyles.spaced];
 const legLabel = (text: string) => <PlainText style={legCaption}>{text}</PlainText>;

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { percentOf, textOr, type Money, type Num, type PnlColorOf } from './read';
 import type { SummaryObject } from '../../summary/value';
 import { lines, texts } from '../../texts';
-import { spacing } from '../../theme/tokens';
+import { layout, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { Glass, AmountText, PlainText, tint } from '../ui/cards';
+import { Glass, AmountText, FitText, PlainText, tint } from '../ui/cards';
 
 export interface UserCardProps {
   user: SummaryObject;
@@ -22,17 +22,19 @@ export const UserCard = memo(function UserCard({ user: u, money, pnlColor, num }
   return (
     <Glass style={styles.card}>
       <View style={styles.top}>
-        <View style={styles.grow}>
+        <View style={styles.name}>
           <PlainText style={textStyles.large}>{textOr(u.get('name'), texts.dash)}</PlainText>
           <AmountText style={captionStyle}>
             {lines.userCaption(money(u.get('deposit_usdt')), percentOf(num, u.get('share_pct'), 2))}
           </AmountText>
         </View>
         <View style={styles.end}>
-          <AmountText style={[textStyles.large, tint(pnlColor(net))]}>{money(net)}</AmountText>
-          <PlainText style={[textStyles.small, textStyles.bold, tint(pnlColor(pct))]}>
+          <AmountText style={[textStyles.large, tint(pnlColor(net))]} fit>
+            {money(net)}
+          </AmountText>
+          <FitText style={[textStyles.small, textStyles.bold, tint(pnlColor(pct))]}>
             {percentOf(num, pct, 2)}
-          </PlainText>
+          </FitText>
         </View>
       </View>
       <View style={styles.stats}>
@@ -60,9 +62,9 @@ function statLabel(text: string): ReactElement {
 /** A small caption over a one-line value. */
 function UserStat({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.grow}>
+    <View style={styles.stat}>
       {statLabel(label)}
-      <AmountText style={textStyles.heavy} numberOfLines={1} ellipsizeMode="tail">
+      <AmountText style={textStyles.heavy} fit>
         {value}
       </AmountText>
     </View>
@@ -71,8 +73,10 @@ function UserStat({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: spacing.lg },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xl },
-  grow: { flex: 1 },
-  end: { alignItems: 'flex-end' },
-  stats: { flexDirection: 'row', marginTop: spacing.xl, gap: spacing.md },
+  // On a narrow column the result goes under the name, still at the end.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.xl },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: layout.nameMinWidth },
+  end: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '100%', marginLeft: 'auto' },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.xl, gap: spacing.md },
+  stat: { flexGrow: 1, flexBasis: layout.statMinWidth },
 });

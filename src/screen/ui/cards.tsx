@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useFitLine, useFitWords } from './fitLine';
 import { maskedLineProps } from './maskedLine';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
@@ -106,7 +107,7 @@ export const Empty = memo(function Empty({ text }: { text: string }) {
 /** A heading above a section. */
 export const SectionTitle = memo(function SectionTitle({ title }: { title: string }) {
   return (
-    <PlainText style={styles.title} accessibilityRole="header">
+    <PlainText {...useFitWords()} style={styles.title} accessibilityRole="header">
       {title}
     </PlainText>
   );
@@ -117,15 +118,30 @@ export function maskedLabel(line: string): string | undefined {
   return line.includes(texts.mask) ? line.replaceAll(texts.mask, texts.maskedA11y) : undefined;
 }
 
-/** A line with amounts in it: while they are masked, screen readers say "скрыто" for each. */
+type FitTextProps = Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit' | 'minimumFontScale'>;
+
+/**
+ * One line whose type shrinks, down to about 60 %, before it is cut: a long but real figure
+ * stays whole, an absurd one still ends in an ellipsis, and the line keeps its height.
+ */
+export const FitText = memo(function FitText(props: FitTextProps) {
+  return <PlainText ellipsizeMode="tail" {...props} {...useFitLine()} />;
+}, sameTextProps);
+
+/**
+ * A line with amounts in it: while they are masked, screen readers say "скрыто" for each. With
+ * `fit` it is one line that shrinks to fit.
+ */
 export const AmountText = memo(function AmountText({
   children,
+  fit = false,
   ...rest
-}: Omit<TextProps, 'children'> & { children: string }) {
+}: Omit<TextProps, 'children'> & { children: string; fit?: boolean }) {
+  const Line = fit ? FitText : PlainText;
   return (
-    <PlainText {...rest} {...maskedLineProps(maskedLabel(children))}>
+    <Line {...rest} {...maskedLineProps(maskedLabel(children))}>
       {children}
-    </PlainText>
+    </Line>
   );
 }, sameTextProps);
 

@@ -1,0 +1,365 @@
+// The page on the screens people have: small and large phones, a tablet, a desktop, and a phone
+// at 200 % zoom, with an account whose figures are as long as real ones get.
+import type { Page } from 'playwright-core';
+
+import { setupBrowser, TIME_OF_DAY } from './harness';
+
+const e2e = setupBrowser();
+
+/** Large but ordinary figures: six-digit equity, five-digit legs and results, three-digit counts. */
+const position = (symbol: string, sign: number) => ({
+  symbol,
+  mode: 'hedge',
+  phase: 'unwind',
+  total_pnl: sign * 23456.78,
+  total_pnl_pct: sign * 18.25,
+  long_qty: 48905.5712,
+  entry_long: 96412.35,
+  pnl_long: sign * 34567.89,
+  pnl_long_pct: sign * 12.34,
+  short_qty: 45120.0041,
+  entry_short: 97123.45,
+  pnl_short: -sign * 11111.11,
+  pnl_short_pct: -sign * 10.87,
+});
+const user = (name: string, sign: number) => ({
+  name,
+  deposit_usdt: 98765.43,
+  share_pct: 33.33,
+  net_pnl_usdt: sign * 12345.67,
+  pnl_pct: sign * 12.5,
+  gross_pnl_usdt: sign * 15432.1,
+  commission_usdt: 3086.42,
+  commission_pct: 20,
+});
+const period = (pnl: number) => ({ pnl, wins: 138, losses: 102, winrate: 57.5 });
+const LARGE_FIGURES = {
+  generated_at: '2026-12-20 10:00:00',
+  account: { equity: 321029.57, margin_balance: 297572.79, available: 213077.12 },
+  totals: { equity: 321029.57, unrealized: -23456.78, realized: 48290.55, net: 24833.77 },
+  users: [user('Константин', 1), user('Marta K.', -1), user('fund-7', 1)],
+  positions: [position('BTC_USDT', 1), position('ETH_USDT', -1)],
+  open_orders: [
+    { contract: 'BTC_USDT', side: 'buy', price: 96412.35, left: 12345.6789 },
+    { contract: 'ETH_USDT', side: 'sell', price: 3471.3, left: 23456.789 },
+    { contract: 'SOL_USDT', size: 54321.0987, price: 184.59, left: 54321.0987 },
+  ],
+  periods: { day: period(-20745.33), week: period(84012.9), month: period(207450.12) },
+  history: Array.from({ length: 12 }, (_, i) => ({
+    symbol: i % 2 ? 'ETH_USDT' : 'BTC_USDT',
+    exit_side: i % 3 ? 'buy' : 'sell',
+    pnl: (i % 2 ? -1 : 1) * (12345.67 + i),
+    closed_at: `2026-12-20 09:${String(10 + i).padStart(2, '0')}:00`,
+  })),
+};
+
+interface Screen {
+  name: string;
+  width: number;
+  height: number;
+  /** Browser zoom: the window's device pixels over CSS pixels. */
+  zoom?: number;
+}
+
+const SCREENS: Screen[] = [
+  { name: '320x640', width: 320, height: 640 },
+  { name: '360x800', width: 360, height: 800 },
+  { name: '390x844', width: 390, height: 844 },
+  { name: '412x915', width: 412, height: 915 },
+  { name: '768x1024', width: 768, height: 1024 },
+  { name: '1280x800', width: 1280, height: 800 },
+  // A phone held sideways: the column of a phone's width in the middle.
+  { name: '844x390', width: 844, height: 390 },
+  // A 390 px phone at 200 %: the page lays out at 195 CSS px.
+  { name: '390x844-zoom200', width: 390, height: 844, zoom: 2 },
+];
+
+/**
+ * Everything wrong with what is drawn now inside `root`, as readable lines; empty when the
+ * layout holds.
+ */
+const layoutFaults = (root = 'body') => `(() => {
+  const faults = [];
+  const root = document.querySelector(${JSON.stringify(root)});
+  const vw = document.documentElement.clientWidth;
+  const vh = document.documentElement.clientHeight;
+  const list = document.querySelector('[data-testid="dashboard-list"]');
+  const bar = document.querySelector('[data-testid="top-bar"]');
+  const fab = document.querySelector('[aria-label="Обновить"]');
+  const name = (el) => JSON.stringify((el.textContent || el.getAttribute('aria-label') || '').slice(0, 40));
+
+  const doc = document.scrollingElement;
+  if (doc.scrollWidth > doc.clientWidth) faults.push('the document scrolls sideways by ' + (doc.scrollWidth - doc.clientWidth));
+  if (list.scrollWidth > list.clientWidth) faults.push('the list scrolls sideways by ' + (list.scrollWidth - list.clientWidth));
+
+  // Text boxes: one per text node, as drawn (clipped to what its element shows).
+  const boxes = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    if (!el || !n.nodeValue.trim() || el.closest('[aria-hidden="true"]')) continue;
+    const style = getComputedStyle(el);
+    if (style.visibility === 'hidden' || style.display === 'none') continue;
+    // Drawn but not seen: the text field's label has a transparent twin it animates between.
+    let seen = true;
+    for (let up = el; up && seen; up = up.parentElement) seen = getComputedStyle(up).opacity !== '0';
+    if (!seen) continue;
+    if (/\\d/.test(n.nodeValue) && el.scrollWidth > el.clientWidth + 0.5 && el.clientWidth > 0) {
+      faults.push(name(el) + ' is cut: ' + el.scrollWidth + ' > ' + el.clientWidth);
+    }
+    // A word drawn on two lines: the line broke inside it.
+    const words = /[^\\s]+/g;
+    for (let m = words.exec(n.nodeValue); m; m = words.exec(n.nodeValue)) {
+      const word = document.createRange();
+      word.setStart(n, m.index);
+      word.setEnd(n, m.index + m[0].length);
+      const tops = new Set(Array.from(word.getClientRects(), (r) => Math.round(r.top)));
+      if (tops.size > 1) faults.push(JSON.stringify(m[0]) + ' breaks inside the word');
+    }
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    const shown = el.getBoundingClientRect();
+    for (const r of range.getClientRects()) {
+      const box = {
+        left: Math.max(r.left, shown.left), right: Math.min(r.right, shown.right),
+        top: Math.max(r.top, shown.top), bottom: Math.min(r.bottom, shown.bottom),
+        el, text: n.nodeValue.slice(0, 30),
+        overlay: !!(bar && bar.contains(el)) || !!(fab && fab.contains(el)),
+      };
+      // Only what is on screen: the list draws more than the window, the strip scrolls on.
+      if (box.right - box.left < 1 || box.bottom - box.top < 1) continue;
+      if (box.right <= 0 || box.left >= vw || box.bottom <= 0 || box.top >= vh) continue;
+      boxes.push(box);
+    }
+  }
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const a = boxes[i], b = boxes[j];
+      if (a.el === b.el) continue;
+      // The pinned bar and the button float over the list by design; their own texts count.
+      if (a.overlay !== b.overlay) continue;
+      const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (w > 1 && h > 1) faults.push(JSON.stringify(a.text) + ' overlaps ' + JSON.stringify(b.text));
+    }
+  }
+
+  for (const c of root.querySelectorAll('[role="button"], button, input, a[href]')) {
+    const r = c.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) continue;
+    if (r.left < -0.5 || r.right > vw + 0.5 || r.top < -0.5 || r.bottom > vh + 0.5) {
+      faults.push('control ' + name(c) + ' is outside the window: ' + [r.left, r.top, r.right, r.bottom].map(Math.round).join(','));
+    }
+  }
+  return faults;
+})()`;
+
+/** Serves `doc` from now on. */
+function serve(doc: object) {
+  e2e.server.setBehaviour({
+    kind: 'raw',
+    status: 200,
+    body: JSON.stringify(doc),
+    contentType: 'application/json',
+  });
+}
+
+/** Opens the app on `doc` and waits until `equity` is drawn and fitted. */
+async function openLarge(page: Page, doc: object = LARGE_FIGURES, equity = '321029.57') {
+  serve(doc);
+  await e2e.open();
+  await e2e.connect(e2e.server.url);
+  await e2e.waitForText(TIME_OF_DAY);
+  await e2e.waitForText(equity);
+  // The web fits figures after layout and again when fonts settle.
+  await page.evaluate('document.fonts.ready');
+  await page.waitForTimeout(300);
+}
+
+/** Scrolls the list from the top to the end by most of a screen at a time, calling `look` at each stop. */
+async function throughThePage(page: Page, look: (stop: number) => Promise<void>) {
+  for (let stop = 0; stop < 30; stop++) {
+    await look(stop);
+    const moved = await page.evaluate(`(() => {
+      const list = document.querySelector('[data-testid="dashboard-list"]');
+      const before = list.scrollTop;
+      list.scrollBy(0, Math.round(list.clientHeight * 0.6));
+      return list.scrollTop !== before;
+    })()`);
+    if (!moved) return;
+    await page.waitForTimeout(150);
+  }
+}
+
+describe('layout with large figures', () => {
+  test.each(SCREENS)('$name: figures whole, no overlap, controls on screen', async (s) => {
+    const page = await e2e.newPage({
+      viewport: { width: s.width / (s.zoom ?? 1), height: s.height / (s.zoom ?? 1) },
+      deviceScaleFactor: s.zoom ?? 1,
+    });
+    await openLarge(page);
+    const all: string[] = [];
+    await throughThePage(page, async (stop) => {
+      if (stop === 0) await e2e.screenshot(`layout-${s.name}`);
+      const faults = (await page.evaluate(layoutFaults())) as string[];
+      all.push(...faults);
+    });
+    expect([...new Set(all.map((f) => f.replace(/^at stop \d+: /, '')))]).toEqual([]);
+  });
+});
+
+/** Every amount of the large document with nine digits before the point (percentages stay). */
+const NINE_DIGITS = JSON.parse(JSON.stringify(LARGE_FIGURES), (key, v: unknown) =>
+  typeof v === 'number' && !Number.isInteger(v) && !/pct|winrate/.test(key)
+    ? Math.sign(v) * (987654321 + (Math.abs(v) % 1))
+    : v,
+) as typeof LARGE_FIGURES;
+
+describe('a window that changes width', () => {
+  it('fits the figures again when the window narrows, and gives the size back when it widens', async () => {
+    const page = await e2e.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+    await openLarge(page);
+    const size = () =>
+      page.evaluate(
+        `parseFloat(getComputedStyle(document.querySelector('[data-testid="metric-value"]')).fontSize)`,
+      ) as Promise<number>;
+    const wide = await size();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(300);
+    expect(await size()).toBeLessThan(wide);
+    expect(await page.evaluate(layoutFaults())).toEqual([]);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.waitForTimeout(300);
+    expect(await size()).toBe(wide);
+  });
+});
+
+describe('the connection sheet at 200 % zoom', () => {
+  it('keeps its heading whole and its fields and button on screen', async () => {
+    const page = await e2e.newPage({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+    await e2e.open();
+    await page.getByRole('button', { name: 'Подключение', exact: true }).click();
+    await page.locator('[data-testid="sheet"]').waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    await e2e.screenshot('layout-390x844-zoom200-sheet');
+    expect(await page.evaluate(layoutFaults('[data-testid="sheet"]'))).toEqual([]);
+  });
+});
+
+describe('figures at their limits', () => {
+  // Narrower, a two-column card is too small for nine digits at 60 % of the type in the wide
+  // fallback font: six fit there (the large document above).
+  it.each([
+    [412, 915],
+    [1280, 800],
+  ])('at %i px, nine digits before the point fit without an ellipsis', async (width, height) => {
+    const page = await e2e.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+    await openLarge(page, NINE_DIGITS, '987654321.57');
+    const all: string[] = [];
+    await throughThePage(page, async () => {
+      all.push(...((await page.evaluate(layoutFaults())) as string[]));
+    });
+    expect([...new Set(all)]).toEqual([]);
+  });
+});
+
+describe('an absurd figure and the bar', () => {
+  /** The equity line: its size, its box and whether its text runs past the box. */
+  const equityLine = (page: Page) =>
+    page.evaluate(`(() => {
+      const el = document.querySelector('[data-testid="metric-value"]');
+      const card = el.parentElement.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      return {
+        text: el.textContent,
+        fontSize: parseFloat(s.fontSize),
+        lines: Math.round(el.getBoundingClientRect().height / parseFloat(s.lineHeight)),
+        cut: el.scrollWidth > el.clientWidth,
+        ellipsis: s.textOverflow,
+        cardHeight: Math.round(card.height),
+      };
+    })()`) as Promise<{
+      text: string;
+      fontSize: number;
+      lines: number;
+      cut: boolean;
+      ellipsis: string;
+      cardHeight: number;
+    }>;
+
+  it('fifteen digits end in an ellipsis on one line at 60 % of the size; the card keeps its height', async () => {
+    const page = await e2e.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await openLarge(page);
+    const large = await equityLine(page);
+    expect(large).toMatchObject({ text: '321029.57', cut: false, lines: 1 });
+    // Six digits in the wide fallback font: already a little smaller than the headline's 28.
+    expect(large.fontSize).toBeLessThan(28);
+    expect(large.fontSize).toBeGreaterThan(28 * 0.6);
+
+    serve({ ...LARGE_FIGURES, account: { ...LARGE_FIGURES.account, equity: 123456789012345.67 } });
+    await e2e.waitForText('123456789012345.67');
+    await page.waitForTimeout(200);
+    const absurd = await equityLine(page);
+    expect(absurd).toMatchObject({ cut: true, ellipsis: 'ellipsis', lines: 1 });
+    expect(absurd.fontSize).toBeCloseTo(28 * 0.6, 0);
+    expect(absurd.cardHeight).toBe(large.cardHeight);
+
+    // Back to a figure that fits: the line grows back to the size that fits it.
+    serve(LARGE_FIGURES);
+    await e2e.waitForText('321029.57');
+    await page.waitForTimeout(200);
+    expect(await equityLine(page)).toEqual(large);
+  });
+
+  it('blurs what passes under the bar', async () => {
+    await openLarge(e2e.page);
+    const filter = await e2e.page.evaluate(
+      `getComputedStyle(document.querySelector('[data-testid="top-bar"]')).backdropFilter`,
+    );
+    expect(filter).toMatch(/^blur\(\d+px\)$/);
+  });
+});
+
+describe('the smaller faults', () => {
+  it.each([
+    [320, 640],
+    [390, 844],
+    [1280, 800],
+  ])(
+    'at %i px: statistics as wide as the cards, its cards alike, the strip to the column edge',
+    async (width, height) => {
+      const page = await e2e.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+      await openLarge(page);
+      await page.setViewportSize({ width, height: 3_000 });
+      await page.locator('[data-testid="period-month"]').waitFor();
+      const m = (await page.evaluate(`(() => {
+      const box = (el) => el.getBoundingClientRect();
+      const list = box(document.querySelector('[data-testid="dashboard-list"]').firstElementChild);
+      const cards = Array.from(document.querySelectorAll('[data-testid="metric-value"]'), (el) => box(el.parentElement));
+      const periods = ['day', 'week', 'month'].map((k) => box(document.querySelector('[data-testid="period-' + k + '"]')));
+      const counts = Array.from(document.querySelectorAll('[data-testid^="period-"]'), (p) => {
+        const line = Array.from(p.querySelectorAll('div')).find((d) => d.textContent === '+138 / -102');
+        return line ? Math.round(line.getBoundingClientRect().height) : -1;
+      });
+      const strip = box(document.querySelector('[data-testid="order-strip"]'));
+      return {
+        cardsRight: Math.round(Math.max(...cards.map((c) => c.right))),
+        cardsLeft: Math.round(Math.min(...cards.map((c) => c.left))),
+        periodsRight: Math.round(periods[2].right),
+        periodsLeft: Math.round(periods[0].left),
+        periodHeights: periods.map((p) => Math.round(p.height)),
+        counts,
+        strip: [Math.round(strip.left), Math.round(strip.right)],
+        column: [Math.round(list.left), Math.round(list.right)],
+      };
+    })()`)) as Record<string, number | number[]>;
+      expect(m.periodsLeft).toBe(m.cardsLeft);
+      expect(m.periodsRight).toBe(m.cardsRight);
+      const [day] = m.periodHeights as number[];
+      expect(m.periodHeights).toEqual([day, day, day]);
+      // "+138 / -102" on one line of the caption's height.
+      expect(m.counts).toEqual([16, 16, 16]);
+      expect(m.strip).toEqual(m.column);
+    },
+  );
+});

@@ -1,0 +1,15 @@
+import type { ViewStyle } from 'react-native';
+
+import type { BarSurface } from './barSurface';
+import { palette } from '../theme/palette';
+import { layout } from '../theme/tokens';
+
+/** Browsers blur what is behind the bar: it shows through as light and colour, not as text. */
+export const barSurface = {
+  style: {
+    backgroundColor: palette.bar,
+    // react-native-web passes it through; React Native's types do not list it.
+    ...({ backdropFilter: `blur(${layout.barBlur}px)` } as ViewStyle),
+  },
+  backdrop: null,
+} satisfies BarSurface;

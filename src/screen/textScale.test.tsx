@@ -1,0 +1,168 @@
+// On Android and iOS: figures fit their lines through the platform's own fitting, text follows
+// the system's text scale (capped only where a size must stay), and the layout makes room.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import { texts } from '../texts';
+import { MetricsGrid } from './sections/MetricsGrid';
+import { PeriodStats } from './sections/PeriodStats';
+import {
+  doc,
+  FakeState,
+  renderFrame,
+  renderScreen,
+  styleOf,
+  callbacks,
+  objectSlice,
+} from '../../test/screen';
+
+const FULL = `{
+  "account": {"equity": 321029.57, "available": 213077.12},
+  "totals": {"unrealized": -23456.78, "realized": 48290.55, "net": 24833.77},
+  "users": [{"name": "Константин", "deposit_usdt": 98765.43, "share_pct": 33.33,
+             "net_pnl_usdt": 12345.67, "pnl_pct": 12.5, "gross_pnl_usdt": 15432.1,
+             "commission_usdt": 3086.42, "commission_pct": 20}],
+  "positions": [{"symbol": "BTC_USDT", "total_pnl": 23456.78, "long_qty": 48905.57,
+                 "entry_long": 96412.35, "pnl_long": 34567.89, "pnl_long_pct": 12.34,
+                 "short_qty": 45120, "entry_short": 97123.45, "pnl_short": -11111.11,
+                 "pnl_short_pct": -10.87}],
+  "open_orders": [{"contract": "ETH_USDT", "side": "buy", "price": 3471.3, "left": 23456.789}],
+  "periods": {"day": {"pnl": -20745.33, "wins": 138, "losses": 102, "winrate": 57.5}},
+  "history": [{"symbol": "SOL_USDT", "pnl": -12345.67, "closed_at": "2026-12-20 09:10:00"}]
+}`;
+
+/** A line holding an amount: digits, a point and two or three decimals. */
+const AMOUNT = /\d\.\d{2,3}(?!\d)/;
+/** The one amount line that may wrap: the user's deposit and share, a caption under the name. */
+const WRAPPING = /^депо /;
+
+async function drawFull() {
+  const state = new FakeState();
+  state.data = doc(FULL);
+  renderFrame(state);
+  await screen.findByText('321029.57');
+  return state;
+}
+
+const textOf = (el: { props: { children?: unknown } }) =>
+  [el.props.children]
+    .flat(Infinity)
+    .filter((c) => typeof c === 'string')
+    .join('');
+
+function setWindow(width: number, height: number, fontScale: number) {
+  act(() => {
+    const window = { width, height, scale: 2, fontScale };
+    Dimensions.set({ window, screen: window });
+  });
+}
+
+describe('text size on Android and iOS', () => {
+  const initial = Dimensions.get('window');
+  afterEach(async () => {
+    setWindow(initial.width, initial.height, initial.fontScale);
+    // The orders strip lays out its cards in batches on a timer; let that settle inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+
+  it('every one-line figure shrinks to 60 % to fit, then ends in an ellipsis', async () => {
+    await drawFull();
+    const lines = screen.UNSAFE_getAllByType(Text).filter((t) => AMOUNT.test(textOf(t)));
+    const fitting = lines.filter((t) => !WRAPPING.test(textOf(t)));
+    // The headline, its caption, three other metrics, the user's result and stats, the position's
+    // result and legs, the order's caption, the period's result, the history amount.
+    expect(fitting.map(textOf)).toEqual(
+      expect.arrayContaining([
+        '321029.57',
+        'available 213077.12',
+        '-23456.78',
+        '12345.67',
+        '15432.10',
+        '23456.78',
+        '48905.57 @ 96412.35',
+        '-20745.33',
+        '-12345.67',
+      ]),
+    );
+    for (const line of fitting) {
+      expect([textOf(line), line.props]).toEqual([
+        textOf(line),
+        expect.objectContaining({
+          numberOfLines: 1,
+          adjustsFontSizeToFit: true,
+          minimumFontScale: 0.6,
+          ellipsizeMode: 'tail',
+        }),
+      ]);
+      // A figure follows the system's text scale: no cap.
+      expect(line.props.maxFontSizeMultiplier).toBeUndefined();
+    }
+    expect(lines.filter((t) => WRAPPING.test(textOf(t)))).not.toHaveLength(0);
+  });
+
+  it('caps the text scale only where a size must stay, and never below 1.5', async () => {
+    await drawFull();
+    const capped = screen
+      .UNSAFE_getAllByType(Text)
+      .filter((t) => t.props.maxFontSizeMultiplier !== undefined);
+    expect(capped.map(textOf)).toEqual(
+      expect.arrayContaining([texts.appTitle, texts.brandLine, texts.headingUsers]),
+    );
+    for (const t of capped) {
+      expect([textOf(t), t.props.maxFontSizeMultiplier]).toEqual([textOf(t), expect.any(Number)]);
+      expect(t.props.maxFontSizeMultiplier).toBeGreaterThanOrEqual(1.5);
+    }
+  });
+
+  it.each([
+    [360, 1, true],
+    [320, 1.3, false],
+    [412, 2, false],
+    [768, 2, true],
+  ])(
+    'the bar %i wide with text at %s×: brand lines %s, both buttons always',
+    async (width, scale, lines) => {
+      setWindow(width, 800, scale);
+      await drawFull();
+      expect(screen.queryByText(texts.appTitle) !== null).toBe(lines);
+      expect(screen.queryByText(texts.brandLine) !== null).toBe(lines);
+      expect(screen.getByRole('button', { name: texts.hide })).toBeTruthy();
+      expect(screen.getByRole('button', { name: texts.settings })).toBeTruthy();
+    },
+  );
+});
+
+describe('cards that grow with their text', () => {
+  it('a metric card keeps its shape until measured, then takes it as its least height', async () => {
+    renderScreen(
+      <MetricsGrid
+        account={objectSlice(FULL, 'account')}
+        totals={objectSlice(FULL, 'totals')}
+        {...callbacks(false)}
+      />,
+    );
+    const value = await screen.findByText('321029.57');
+    let cell = value.parent;
+    while (cell && styleOf(cell).aspectRatio === undefined) cell = cell.parent;
+    expect(cell && styleOf(cell)).toMatchObject({ aspectRatio: 1.45 });
+    fireEvent(cell!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 174, height: 120 } },
+    });
+    expect(styleOf(cell!)).toMatchObject({ minHeight: 120 });
+    expect(styleOf(cell!).aspectRatio).toBeUndefined();
+    expect(styleOf(cell!).height).toBeUndefined();
+  });
+
+  it('the statistics row has gaps between its columns only, so it ends where the cards do', async () => {
+    renderScreen(<PeriodStats periods={objectSlice(FULL, 'periods')} {...callbacks(false)} />);
+    await screen.findByText('-20745.33');
+    const columns = ['day', 'week', 'month'].map((k) => styleOf(screen.getByTestId(`period-${k}`)));
+    for (const c of columns) {
+      expect(c.marginRight ?? 0).toBe(0);
+      expect(c.marginHorizontal ?? 0).toBe(0);
+    }
+    let row = screen.getByTestId('period-day').parent;
+    while (row && styleOf(row).flexDirection !== 'row') row = row.parent;
+    expect(row && styleOf(row)).toMatchObject({ flexDirection: 'row', gap: 8 });
+  });
+});

@@ -1,0 +1,101 @@
+import { useCallback, useRef, type Ref } from 'react';
+
+import type { FitLineProps, FitWordsProps, UseFitLine, UseFitWords } from './fitLine';
+import { textFit } from '../../theme/tokens';
+
+/** Below this step the browser's text sizes stop being exact; extra passes correct it. */
+const STEP = 0.5;
+/** Passes that step a line's size down after the first estimate. */
+const PASSES = 4;
+
+/** Each fitted line's own font size as its style gives it, before any fitting. */
+const ownSizes = new WeakMap<HTMLElement, string>();
+
+/**
+ * Shrinks each line's font until its text fits its box, at most down to `textFit.minScale` of its
+ * own size; beyond that the line keeps its ellipsis. The line height stays, so no card grows.
+ * All lines are measured together: a page draws dozens at once, and each read after a write
+ * would make the browser lay the page out again.
+ */
+export function fitToWidth(nodes: Iterable<HTMLElement>): void {
+  const lines = [...nodes].filter((n) => n.isConnected && ownSizes.has(n));
+  for (const n of lines) n.style.fontSize = ownSizes.get(n)!;
+  const shrink: { node: HTMLElement; size: number; least: number }[] = [];
+  for (const node of lines) {
+    const available = node.clientWidth;
+    const needed = node.scrollWidth;
+    if (available === 0 || needed <= available) continue;
+    const natural = parseFloat(getComputedStyle(node).fontSize);
+    const least = natural * textFit.minScale;
+    // Text widths scale with the size but for rounding and letter spacing: start at the ratio,
+    // then step down while it still overflows.
+    const size = Math.max(least, Math.floor((natural * available) / needed / STEP) * STEP);
+    shrink.push({ node, size, least });
+  }
+  let pending = shrink;
+  for (let pass = 0; pass <= PASSES && pending.length > 0; pass++) {
+    for (const l of pending) l.node.style.fontSize = `${l.size}px`;
+    pending = pending.filter((l) => l.size > l.least && l.node.scrollWidth > l.node.clientWidth);
+    for (const l of pending) l.size = Math.max(l.least, l.size - STEP);
+  }
+}
+
+// One observer of each kind for every line: a change of width (the window, the column, the
+// first layout) or of text refits just the lines it touched, together.
+let resized: ResizeObserver | undefined;
+let changed: MutationObserver | undefined;
+
+function observe(node: HTMLElement): () => void {
+  resized ??= new ResizeObserver((entries) =>
+    fitToWidth(entries.map((e) => e.target as HTMLElement)),
+  );
+  changed ??= new MutationObserver((records) => {
+    const nodes = new Set<HTMLElement>();
+    for (const r of records) {
+      for (let n: Node | null = r.target; n; n = n.parentNode) {
+        if (n instanceof HTMLElement && ownSizes.has(n)) {
+          nodes.add(n);
+          break;
+        }
+      }
+    }
+    fitToWidth(nodes);
+  });
+  ownSizes.set(node, node.style.fontSize);
+  // The first report comes after the line's first layout and before it is painted.
+  resized.observe(node);
+  changed.observe(node, { characterData: true, childList: true, subtree: true });
+  return () => {
+    resized?.unobserve(node);
+    ownSizes.delete(node);
+    // A mutation observer cannot let go of one node: a detached line is skipped at its next fit.
+  };
+}
+
+function useFitRef(words: boolean): Ref<never> {
+  const detach = useRef<(() => void) | undefined>(undefined);
+  const ref = useCallback(
+    (node: HTMLElement | null) => {
+      detach.current?.();
+      detach.current = undefined;
+      if (!node) return;
+      if (words) node.style.overflowWrap = 'normal';
+      detach.current = observe(node);
+    },
+    [words],
+  );
+  return ref as Ref<never>;
+}
+
+/**
+ * react-native-web ignores `adjustsFontSizeToFit`: the browser measures the line when it is
+ * drawn, when its box changes width and when its text changes.
+ */
+export const useFitLine = function useFitLine(): FitLineProps {
+  return { numberOfLines: 1, ref: useFitRef(false) };
+} satisfies UseFitLine;
+
+/** A wrapping text: its words no longer break inside, they overflow, and the type shrinks for that. */
+export const useFitWords = function useFitWords(): FitWordsProps {
+  return { ref: useFitRef(true) };
+} satisfies UseFitWords;
