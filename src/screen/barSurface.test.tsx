@@ -1,20 +1,15 @@
 // The bar over the scrolling page: blurred where the platform blurs, a dense tint where not.
 import { screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
-import type { BarSurface } from './barSurface';
 import { TopBar } from './TopBar';
+import { onPlatform } from '../../test/platform';
 import { renderScreen, styleOf } from '../../test/screen';
 import { palette } from '../theme/palette';
 
-// The plain twin by its file name: the preset resolves the bare name to the iOS one.
-const { barSurface: plain } = jest.requireActual<{ barSurface: BarSurface }>('./barSurface.tsx');
-
-const alpha = (rgba: string) => Number(/,\s*([\d.]+)\)$/.exec(rgba)?.[1]);
+const alpha = (rgba: unknown) => Number(/,\s*([\d.]+)\)$/.exec(String(rgba))?.[1]);
 
 describe('the bar over the page', () => {
-  it('on iOS blurs what passes under it, behind its content, over its translucent tint', async () => {
-    expect(Platform.OS).toBe('ios');
+  it('blurs what passes under it where the platform blurs, else draws a denser tint', async () => {
     renderScreen(
       <TopBar
         status="10:25"
@@ -25,24 +20,27 @@ describe('the bar over the page', () => {
       />,
     );
     const bar = await screen.findByTestId('top-bar');
-    const blur = screen.getByTestId('bar-blur');
-    expect(styleOf(bar).backgroundColor).toBe(palette.bar);
-    expect(styleOf(blur)).toMatchObject({
-      position: 'absolute',
-      top: 0,
-      bottom: 0,
-      left: 0,
-      right: 0,
-    });
-    // Drawn first, so the brand and buttons stand on it.
-    let layer = blur;
-    while (layer.parent && layer.parent !== bar) layer = layer.parent;
-    expect(bar.children[0]).toBe(layer);
-  });
-
-  it('without a blur the tint is denser than the blurred one', () => {
-    expect(plain.backdrop).toBeNull();
-    expect(alpha(String(plain.style.backgroundColor))).toBeGreaterThan(alpha(palette.bar));
-    expect(alpha(String(plain.style.backgroundColor))).toBeGreaterThanOrEqual(0.95);
+    onPlatform({
+      ios: () => {
+        const blur = screen.getByTestId('bar-blur');
+        expect(styleOf(bar).backgroundColor).toBe(palette.bar);
+        expect(styleOf(blur)).toMatchObject({
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          right: 0,
+        });
+        // Drawn first, so the brand and buttons stand on it.
+        let layer = blur;
+        while (layer.parent && layer.parent !== bar) layer = layer.parent;
+        expect(bar.children[0]).toBe(layer);
+      },
+      android: () => {
+        expect(screen.queryByTestId('bar-blur')).toBeNull();
+        expect(alpha(styleOf(bar).backgroundColor)).toBeGreaterThan(alpha(palette.bar));
+        expect(alpha(styleOf(bar).backgroundColor)).toBeGreaterThanOrEqual(0.95);
+      },
+    })();
   });
 });

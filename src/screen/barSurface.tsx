@@ -1,7 +1,9 @@
+import { BlurView } from 'expo-blur';
 import type { ReactElement } from 'react';
-import type { ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { layout } from '../theme/tokens';
 
 /** The bar's own fill, and what it draws behind its content. */
 export interface BarSurface {
@@ -9,8 +11,24 @@ export interface BarSurface {
   backdrop: ReactElement | null;
 }
 
+/** iOS blurs what is behind the bar: it shows through as light and colour, not as text. */
+const blurred: BarSurface = {
+  style: { backgroundColor: palette.bar },
+  backdrop: (
+    <BlurView
+      tint="dark"
+      intensity={layout.barBlurIntensity}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      testID="bar-blur"
+    />
+  ),
+};
+
 /** No blur to draw with (Android): a tint dense enough that what passes under is only a shade. */
-export const barSurface = {
+const dense: BarSurface = {
   style: { backgroundColor: palette.barDense },
   backdrop: null,
-} satisfies BarSurface;
+};
+
+export const barSurface = Platform.select({ ios: blurred, default: dense }) satisfies BarSurface;
