@@ -1,6 +1,8 @@
 // Times how long the back-end check takes to read a summary whose users each lack every key, so
 // that each user adds one index to each gathered finding. Reading and gathering are timed, and the
-// report's paths are built; parsing the text is not. Best of a few runs per size.
+// report's paths are built; parsing the text is not. Best of a few runs per size. The reference is
+// the smallest size: each row's time per user as a ratio to it, which stays near 1 while reading
+// grows linearly with the list.
 // Run: npx tsx bench/check-backend.ts
 import { readSummary } from '../scripts/check-backend/sections';
 import { readDocument } from '../src/summary/reader';
@@ -15,6 +17,7 @@ function emptyUsers(n: number): SummaryObject {
   return doc;
 }
 
+let perUserRef: number | null = null;
 for (const n of SIZES) {
   const doc = emptyUsers(n);
   let best = Infinity;
@@ -27,7 +30,9 @@ for (const n of SIZES) {
     findings = found.length;
     chars = found.reduce((sum, f) => sum + f.path.length, 0);
   }
+  perUserRef ??= best / n;
+  const ratio = best / n / perUserRef;
   console.log(
-    `${String(n).padStart(7)} empty users: ${best.toFixed(1).padStart(7)} ms  (${findings} findings, paths ${(chars / 1e6).toFixed(1)} M characters)`,
+    `${String(n).padStart(7)} empty users: ${best.toFixed(1).padStart(7)} ms, per user ${ratio.toFixed(2)}× the ${SIZES[0]}-user run  (${findings} findings, paths ${(chars / 1e6).toFixed(1)} M characters)`,
   );
 }
