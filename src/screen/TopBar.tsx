@@ -8,6 +8,7 @@ import { texts } from '../texts';
 import { palette } from '../theme/palette';
 import { fontWeight, layout, radius, spacing, typeScale } from '../theme/tokens';
 import { textStyles } from '../theme/typography';
+import { a11y } from './ui/a11y';
 import { PlainText } from './ui/cards';
 import { Icon } from './ui/Icon';
 
@@ -24,8 +25,12 @@ function Brand() {
         style={styles.logo}
       />
       <View>
-        <PlainText style={styles.brandName}>{texts.appTitle}</PlainText>
-        <PlainText style={[textStyles.tiny, textStyles.dim]}>{texts.brandLine}</PlainText>
+        <PlainText style={styles.brandName} {...a11y.heading(1)}>
+          {texts.appTitle}
+        </PlainText>
+        <PlainText style={[textStyles.tiny, textStyles.dim]} {...a11y.english}>
+          {texts.brandLine}
+        </PlainText>
       </View>
     </View>
   );
@@ -34,7 +39,10 @@ function Brand() {
 // Constant: built once, never again at a redraw.
 const brand = <Brand />;
 
-/** The status pill: a spinner while a refresh runs, else the shield; then the status text. */
+/**
+ * The status pill: a spinner while a refresh runs, else the shield; then the status text. A polite
+ * live region named by its text, so a screen reader says each new status once.
+ */
 export const StatusChip = memo(function StatusChip({
   text,
   loading,
@@ -45,6 +53,7 @@ export const StatusChip = memo(function StatusChip({
   return (
     <View
       style={styles.chip}
+      role="status"
       accessibilityLiveRegion="polite"
       aria-live="polite"
       accessibilityLabel={text}
@@ -83,11 +92,16 @@ export const TopBar = memo(function TopBar({
   const insets = useSafeAreaInsets();
   const toggleLabel = hideMoney ? texts.show : texts.hide;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
       <View style={styles.barRow}>
         {brand}
         <View style={styles.actions}>
-          <Button mode="text" onPress={onToggleHide} accessibilityLabel={toggleLabel}>
+          <Button
+            mode="text"
+            onPress={onToggleHide}
+            accessibilityLabel={toggleLabel}
+            {...a11y.english}
+          >
             {toggleLabel}
           </Button>
           <IconButton icon="tune" accessibilityLabel={texts.settings} onPress={onShowSettings} />

@@ -69,6 +69,19 @@ function SheetBody({ session, open, onSave, onClose }: SheetBodyProps) {
     return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [open, onClose]);
 
+  // The modal brackets its content with two empty tab stops that wrap Tab around; the sheet cycles
+  // Tab itself, so they come out of the tab order, where they were stops with nothing to say.
+  useEffect(() => {
+    const root = sheet.current as unknown as HTMLElement | null;
+    for (let el = root?.parentElement; el; el = el.parentElement) {
+      for (const side of [el.previousElementSibling, el.nextElementSibling]) {
+        if (side instanceof HTMLElement && side.matches('[role="presentation"][tabindex="0"]')) {
+          side.tabIndex = -1;
+        }
+      }
+    }
+  }, []);
+
   // Focus rests on the sheet itself, not on a field, until the user picks one. Deferred past this
   // commit so the modal first notes the page's focused control, which gets the focus back at close.
   useEffect(() => {

@@ -1,9 +1,10 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { DEFAULT_BASE_URL } from '../backend/settings';
 import type { SettingsSheetSession } from '../backend/view';
+import { a11y } from '../screen/ui/a11y';
 import { texts } from '../texts';
 import { palette } from '../theme/palette';
 import { fontWeight, layout, radius, spacing } from '../theme/tokens';
@@ -25,6 +26,9 @@ export const sheetFrame = StyleSheet.create({
   },
 });
 
+/** The fields' label and hint colour, readable on the fields' fill at the enhanced contrast. */
+const fieldTheme = { colors: { onSurfaceVariant: palette.fieldLabel } };
+
 interface SheetFormProps {
   /** The opening whose values the buffers start from. Remount (key by id) for a new opening. */
   session: SettingsSheetSession;
@@ -40,6 +44,7 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
   // The buffers belong to this opening only; the state sees them when "Сохранить" is pressed.
   const [url, setUrl] = useState(session.url);
   const [token, setToken] = useState(session.token);
+  const tokenField = useRef<NativeTextInput>(null);
 
   const save = () => {
     if (!open) return;
@@ -65,7 +70,13 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
+        // Enter (the keyboard's "next") goes on to the token field rather than dropping the focus.
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => tokenField.current?.focus()}
+        theme={fieldTheme}
         style={styles.field}
+        {...a11y.english}
       />
       <TextInput
         label={texts.tokenLabel}
@@ -73,6 +84,7 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
         placeholder={texts.tokenHint}
         value={token}
         onChangeText={setToken}
+        ref={tokenField}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
@@ -83,7 +95,12 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
         textContentType="none"
         autoComplete="off"
         importantForAutofill="no"
+        // Enter (the keyboard's "done") saves, as the button does.
+        returnKeyType="done"
+        onSubmitEditing={save}
+        theme={fieldTheme}
         style={styles.field}
+        {...a11y.english}
       />
       <Button mode="contained" onPress={save} style={styles.button}>
         {texts.save}

@@ -1,26 +1,35 @@
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { PULL_TRIGGER, PullTracker } from './gesture';
+import { pageKeyScroll } from './keyScroll';
 import type { PullRefreshScrollComponent, PullRefreshScrollProps } from './PullRefreshScroll';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
 import { layout } from '../../theme/tokens';
 import { Icon } from '../ui/Icon';
 
-const STICKY = [0];
+const SEPARATORS = { highlight() {}, unhighlight() {}, updateProps() {} };
 
 /**
+ * The web draws every item, so that the whole page is in the document and its accessibility tree
+ * whatever the scroll (a browser's find and a screen reader's reading see all of it); each item is
+ * a memoised row, so a redraw costs only the rows that change. The first item, the bar, stands
+ * above the scrolling page rather than inside it: the page is the `main` landmark and a tab stop
+ * right after the bar's buttons, scrolled by the keyboard like any scrolling region.
+ *
  * react-native-web's RefreshControl draws nothing and never calls back, so the web builds the
  * gesture itself: a touch or mouse drag down from the top of the list, let go past the trigger
  * point, refreshes; the spinner stays until the refresh settles.
  */
 export const PullRefreshScroll = function PullRefreshScroll<T>({
   onRefresh,
-  ...list
+  data,
+  renderItem,
+  keyExtractor,
 }: PullRefreshScrollProps<T>) {
-  const listRef = useRef<FlatList<T>>(null);
+  const listRef = useRef<ScrollView>(null);
   const onRefreshRef = useRef(onRefresh);
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -83,12 +92,17 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
       window.addEventListener('mouseup', onMouseUp);
     };
 
+    // Before any control has the focus (and from the refresh button, outside the page), the
+    // scrolling keys scroll the page, as they would a plain document.
+    const onKeyDown = (e: KeyboardEvent) => pageKeyScroll(e, node);
+    window.addEventListener('keydown', onKeyDown);
     node.addEventListener('touchstart', onTouchStart, { passive: true });
     node.addEventListener('touchmove', onTouchMove, { passive: false });
     node.addEventListener('touchend', finish);
     node.addEventListener('touchcancel', finish);
     node.addEventListener('mousedown', onMouseDown);
     return () => {
+      window.removeEventListener('keydown', onKeyDown);
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);
       node.removeEventListener('touchend', finish);
@@ -100,15 +114,18 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
   }, []);
 
   const shown = refreshing || distance > 0;
+  const [bar, ...rest] = data;
+  const item = (entry: T, index: number) => (
+    <Fragment key={keyExtractor(entry, index)}>
+      {renderItem({ item: entry, index, separators: SEPARATORS })}
+    </Fragment>
+  );
   return (
     <View style={styles.fill}>
-      <FlatList
-        {...list}
-        ref={listRef}
-        style={styles.fill}
-        stickyHeaderIndices={STICKY}
-        testID="dashboard-list"
-      />
+      {bar === undefined ? null : item(bar, 0)}
+      <ScrollView ref={listRef} style={styles.page} role="main" focusable testID="dashboard-list">
+        {rest.map((entry, i) => item(entry, i + 1))}
+      </ScrollView>
       {shown ? (
         <View
           testID="pull-indicator"
@@ -137,6 +154,8 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The focus ring inside the page's own edges, where nothing clips it.
+  page: { flex: 1, outlineOffset: -3 },
   indicator: {
     position: 'absolute',
     top: 0,

@@ -7,7 +7,8 @@ import { isAbsent } from '../../summary/accessors';
 import { lines, texts } from '../../texts';
 import { layout, spacing, typeScale } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { Glass, AmountText, PlainText, tint } from '../ui/cards';
+import { a11y } from '../ui/a11y';
+import { Glass, AmountText, PlainText, readingOf, tint } from '../ui/cards';
 
 interface MetricsGridProps extends MetricsSlice {
   money: Money;
@@ -72,11 +73,15 @@ interface MetricCardProps {
 }
 
 /** One headline figure: label, value on one line, caption ("USDT" unless given). */
-function MetricCard({ label, value, color, emphasized, caption }: MetricCardProps) {
+function MetricCard({ label, value, color, emphasized, caption = texts.usdt }: MetricCardProps) {
   return (
     <View style={styles.cell}>
-      <Glass style={styles.card}>
-        <PlainText style={[textStyles.tiny, textStyles.dim, textStyles.spaced]} numberOfLines={1}>
+      <Glass style={styles.card} reading={readingOf(label, value, caption)}>
+        <PlainText
+          style={[textStyles.tiny, textStyles.dim, textStyles.spaced]}
+          numberOfLines={1}
+          {...a11y.english}
+        >
           {label.toUpperCase()}
         </PlainText>
         <AmountText
@@ -87,8 +92,8 @@ function MetricCard({ label, value, color, emphasized, caption }: MetricCardProp
         >
           {value}
         </AmountText>
-        <AmountText style={[textStyles.small, textStyles.dim]} numberOfLines={1}>
-          {caption ?? texts.usdt}
+        <AmountText style={[textStyles.small, textStyles.dim]} numberOfLines={1} {...a11y.english}>
+          {caption}
         </AmountText>
       </Glass>
     </View>

@@ -8,7 +8,8 @@ import { NOT_ACCEPTED, type SummaryArray, type SummaryValue } from '../../summar
 import { lines, texts } from '../../texts';
 import { fontWeight, layout, spacing, typeScale } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { Empty, Glass, AmountText, PlainText } from '../ui/cards';
+import { a11y } from '../ui/a11y';
+import { Empty, Glass, AmountText, PlainText, readingOf } from '../ui/cards';
 
 const SEPARATOR = spacing.lg;
 /** From one card to the next: every card is as wide, so the list places them without measuring. */
@@ -33,8 +34,12 @@ export const OpenOrders = memo(function OpenOrders({ orders, money }: OpenOrders
   if (orders.length === 0) return empty;
   return (
     <View style={styles.strip} testID="order-strip">
+      {/* A tab stop with a name, so the keyboard reaches the strip and its arrows scroll it. */}
       <FlatList
         horizontal
+        focusable
+        role="region"
+        accessibilityLabel={texts.headingOrders}
         data={orders}
         renderItem={renderItem}
         keyExtractor={keyOf}
@@ -53,7 +58,7 @@ function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
   const o = acceptOrder(entry);
   if (o === NOT_ACCEPTED) {
     return (
-      <Glass style={[styles.card, styles.bad]}>
+      <Glass style={[styles.card, styles.bad]} reading={texts.unreadable}>
         <PlainText style={[textStyles.small, textStyles.dim]}>{texts.unreadable}</PlainText>
       </Glass>
     );
@@ -61,18 +66,20 @@ function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
   const side = o.get('side');
   const size = o.get('size');
   const left = o.get('left');
-  const large = !isAbsent(side) ? side : size;
+  const large = textOr(!isAbsent(side) ? side : size, '');
+  const contract = textOr(o.get('contract'), texts.dash);
+  const caption = lines.orderCaption(money(o.get('price')), money(isAbsent(left) ? size : left));
   return (
-    <Glass style={styles.card}>
+    <Glass style={styles.card} reading={readingOf(contract, large, caption)}>
       <PlainText style={textStyles.heavy} numberOfLines={1}>
-        {textOr(o.get('contract'), texts.dash)}
+        {contract}
       </PlainText>
       <View style={styles.grow} />
       <PlainText style={styles.large} numberOfLines={1}>
-        {textOr(large, '')}
+        {large}
       </PlainText>
-      <AmountText style={[textStyles.small, textStyles.dim]} numberOfLines={1}>
-        {lines.orderCaption(money(o.get('price')), money(isAbsent(left) ? size : left))}
+      <AmountText style={[textStyles.small, textStyles.dim]} numberOfLines={1} {...a11y.english}>
+        {caption}
       </AmountText>
     </Glass>
   );

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { a11y } from './a11y';
 import { maskedLineProps } from './maskedLine';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
@@ -84,10 +85,24 @@ const glassFill = (
   />
 );
 
-/** The translucent card of every block of figures: as large as its content unless its place fixes it. */
-export function Glass({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+/**
+ * The translucent card of every block of figures: as large as its content unless its place fixes
+ * it. With a `reading`, screen readers take the card as one unit and say that.
+ */
+export function Glass({
+  children,
+  style,
+  reading,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  reading?: string;
+}) {
   return (
-    <View style={style === undefined ? styles.glass : [styles.glass, style]}>
+    <View
+      style={style === undefined ? styles.glass : [styles.glass, style]}
+      {...(reading === undefined ? undefined : a11y.reading(reading))}
+    >
       {glassFill}
       {children}
     </View>
@@ -106,7 +121,7 @@ export const Empty = memo(function Empty({ text }: { text: string }) {
 /** A heading above a section. */
 export const SectionTitle = memo(function SectionTitle({ title }: { title: string }) {
   return (
-    <PlainText style={styles.title} accessibilityRole="header">
+    <PlainText style={styles.title} {...a11y.heading(2)}>
       {title}
     </PlainText>
   );
@@ -115,6 +130,15 @@ export const SectionTitle = memo(function SectionTitle({ title }: { title: strin
 /** The name a screen reader gives a line that holds masked amounts. */
 export function maskedLabel(line: string): string | undefined {
   return line.includes(texts.mask) ? line.replaceAll(texts.mask, texts.maskedA11y) : undefined;
+}
+
+/**
+ * What a screen reader says for a card or row: its lines in reading order, joined by commas, each
+ * masked amount as "скрыто". Empty parts are left out.
+ */
+export function readingOf(...parts: readonly string[]): string {
+  const text = parts.filter((p) => p !== '').join(', ');
+  return maskedLabel(text) ?? text;
 }
 
 /** A line with amounts in it: while they are masked, screen readers say "скрыто" for each. */
