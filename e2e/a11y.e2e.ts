@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
@@ -162,6 +162,72 @@ describe('accessibility in the browser', () => {
     expect(await violations(page)).toEqual([]);
     expect(e2e.pageErrors).toEqual([]);
   });
+
+  it.each([
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const)(
+    'prefers-reduced-motion %s: the sheet rises (%s) and the pull indicator moves with the finger',
+    async (reducedMotion, moves) => {
+      const { page } = e2e;
+      await page.emulateMedia({ reducedMotion });
+      await page.setViewportSize(SIZES[0]);
+      await e2e.open();
+      await e2e.connect(e2e.server.url);
+      await e2e.waitForText(TIME_OF_DAY);
+
+      // Every transform the sheet shows from the press on, one per frame.
+      await page.evaluate(`(() => {
+        window.__rises = [];
+        const end = performance.now() + 1500;
+        const tick = () => {
+          const el = document.querySelector('[data-testid="sheet"]');
+          if (el) window.__rises.push(getComputedStyle(el).transform);
+          if (performance.now() < end) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      })()`);
+      await button(page, 'Подключение').click();
+      await page.waitForTimeout(1600);
+      const rises = (await page.evaluate('window.__rises')) as string[];
+      expect(rises.length).toBeGreaterThan(0);
+      const offsets = rises.map((t) =>
+        t === 'none' ? 0 : Number(t.split(',')[5]?.replace(')', '')),
+      );
+      expect(offsets.at(-1)).toBe(0);
+      expect([reducedMotion, offsets.some((y) => y > 0)]).toEqual([reducedMotion, moves]);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="sheet"]').waitFor({ state: 'detached' });
+
+      // A finger pulling down, held half way: the indicator follows it, or stands still.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: y === undefined ? [] : [{ x: 200, y }],
+        });
+      const indicator = page.locator('[data-testid="pull-indicator"]');
+      const place = () =>
+        indicator.evaluate((el) => [
+          getComputedStyle(el).transform,
+          getComputedStyle(el.firstElementChild as Element).transform,
+        ]);
+      await touch('touchStart', 260);
+      for (let y = 270; y <= 320; y += 10) await touch('touchMove', y);
+      await indicator.waitFor();
+      const early = await place();
+      for (let y = 330; y <= 380; y += 10) await touch('touchMove', y);
+      const late = await place();
+      await touch('touchEnd');
+      await cdp.detach();
+      expect([reducedMotion, early[0] !== late[0], early[1] !== late[1]]).toEqual([
+        reducedMotion,
+        moves,
+        moves,
+      ]);
+    },
+  );
 
   it('the connected page reads in order: the headings, then each card, whatever the scroll', async () => {
     const { page, server } = e2e;

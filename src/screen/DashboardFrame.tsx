@@ -3,6 +3,7 @@ import {
   memo,
   useCallback,
   useContext,
+  useDeferredValue,
   useMemo,
   type ReactElement,
   type ReactNode,
@@ -14,6 +15,7 @@ import { isSectionRow, pageRows, type Place, type Row, type SectionRow } from '.
 import type { DashboardStateView } from '../backend/view';
 import { palette } from '../theme/palette';
 import { layout, spacing } from '../theme/tokens';
+import { useNear } from './pull/near';
 import { PullRefreshScroll } from './pull/PullRefreshScroll';
 import { RefreshFab } from './RefreshFab';
 import { readSlices } from './sections/accept';
@@ -115,22 +117,35 @@ function drawSection(row: SectionRow, f: Formatters): ReactElement {
 
 type OnFail = (section: SectionRow['section'], keys: readonly unknown[]) => void;
 
-/** A section's row; drawn again only for a new row (a new document) or a flip of the mask. */
+/**
+ * A section's row; drawn again only for a new row (a new document) or a flip of the mask. A row far
+ * from the viewport (the web draws them all) takes the change in a background render, after the
+ * rows in view have been drawn with it.
+ */
 const SectionRowItem = memo(function SectionRowItem({
-  row,
+  row: currentRow,
   onFail,
 }: {
   row: SectionRow;
   onFail: OnFail;
 }) {
-  const formatters = useContext(FormattersContext);
-  if (!formatters) return null;
-  return (
-    <Placed at={row.place}>
-      <SectionItem resetKeys={row.resetKeys} onFail={(keys) => onFail(row.section, keys)}>
-        {drawSection(row, formatters)}
-      </SectionItem>
-    </Placed>
+  const near = useNear();
+  const currentFormatters = useContext(FormattersContext);
+  const lateRow = useDeferredValue(currentRow);
+  const lateFormatters = useDeferredValue(currentFormatters);
+  const row = near ? currentRow : lateRow;
+  const formatters = near ? currentFormatters : lateFormatters;
+  // The same element while what it draws stays, so a far row skips the render that is not its own.
+  return useMemo(
+    () =>
+      formatters && (
+        <Placed at={row.place}>
+          <SectionItem resetKeys={row.resetKeys} onFail={(keys) => onFail(row.section, keys)}>
+            {drawSection(row, formatters)}
+          </SectionItem>
+        </Placed>
+      ),
+    [row, formatters, onFail],
   );
 });
 

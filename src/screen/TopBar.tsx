@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { palette } from '../theme/palette';
 import { fontWeight, layout, radius, spacing, typeScale } from '../theme/tokens';
 import { textStyles } from '../theme/typography';
 import { a11y } from './ui/a11y';
+import { announceStatus } from './ui/announce';
 import { PlainText } from './ui/cards';
 import { Icon } from './ui/Icon';
 
@@ -50,6 +51,13 @@ export const StatusChip = memo(function StatusChip({
   text: string;
   loading: boolean;
 }) {
+  // Only a change is news: the first status is read with the page.
+  const said = useRef(text);
+  useEffect(() => {
+    if (said.current === text) return;
+    said.current = text;
+    announceStatus(text);
+  }, [text]);
   return (
     <View
       style={styles.chip}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '../screen/ui/reducedMotion';
 import { texts } from '../texts';
 import { nextFocusIndex } from './focusCycle';
 import { viewportCover } from './gestures';
@@ -41,12 +42,19 @@ function useKeyboardCover(): number {
 
 function SheetBody({ session, open, onSave, onClose }: SheetBodyProps) {
   const sheet = useRef<View>(null);
-  const [rise] = useState(() => new Animated.Value(1));
+  const reduceMotion = useReducedMotion();
+  const [rise] = useState(() => new Animated.Value(reduceMotion ? 0 : 1));
   const keyboardCover = useKeyboardCover();
 
+  // With less motion asked for, the sheet stands in place at once and only the modal's fade shows.
   useEffect(() => {
+    if (reduceMotion) {
+      rise.stopAnimation();
+      rise.setValue(0);
+      return;
+    }
     Animated.timing(rise, { toValue: 0, duration: 250, useNativeDriver: false }).start();
-  }, [rise]);
+  }, [rise, reduceMotion]);
 
   // Tab and Shift+Tab cycle through the sheet's own controls, and Escape closes it, from the first
   // frame on: the modal's own handling starts only once its entrance animation has ended.

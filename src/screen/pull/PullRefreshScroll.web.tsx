@@ -1,16 +1,71 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { PULL_TRIGGER, PullTracker } from './gesture';
 import { pageKeyScroll } from './keyScroll';
+import { NearContext } from './near';
 import type { PullRefreshScrollComponent, PullRefreshScrollProps } from './PullRefreshScroll';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
 import { layout } from '../../theme/tokens';
 import { Icon } from '../ui/Icon';
+import { useReducedMotion } from '../ui/reducedMotion';
 
 const SEPARATORS = { highlight() {}, unhighlight() {}, updateProps() {} };
+
+/** An item is near while it is within half a screen's height of the viewport, as on Android and iOS. */
+const NEAR_MARGIN = '50% 0px';
+
+type OnNear = (near: boolean) => void;
+
+/** Tells each item whether it is near the page's viewport; items may register before the page. */
+class NearWatcher {
+  private observer: IntersectionObserver | null = null;
+  private readonly items = new Map<Element, OnNear>();
+
+  start(root: HTMLElement): () => void {
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) this.items.get(e.target)?.(e.isIntersecting);
+      },
+      { root, rootMargin: NEAR_MARGIN },
+    );
+    this.observer = observer;
+    for (const el of this.items.keys()) observer.observe(el);
+    return () => {
+      observer.disconnect();
+      this.observer = null;
+    };
+  }
+
+  watch(el: Element, onNear: OnNear): () => void {
+    this.items.set(el, onNear);
+    this.observer?.observe(el);
+    return () => {
+      this.items.delete(el);
+      this.observer?.unobserve(el);
+    };
+  }
+}
+
+/** One item of the page, told whether it is near the viewport. */
+function PageItem({ watcher, children }: { watcher: NearWatcher; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  // Near until the watcher says otherwise: the first frame draws every item with what it has.
+  const [near, setNear] = useState(true);
+  useEffect(() => {
+    const el = ref.current as unknown as Element | null;
+    return el ? watcher.watch(el, setNear) : undefined;
+  }, [watcher]);
+  // A far item takes a new drawing in the background, after the ones in view.
+  const late = useDeferredValue(children);
+  return (
+    <View ref={ref}>
+      <NearContext.Provider value={near}>{near ? children : late}</NearContext.Provider>
+    </View>
+  );
+}
 
 /**
  * The web draws every item, so that the whole page is in the document and its accessibility tree
@@ -30,6 +85,8 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
   keyExtractor,
 }: PullRefreshScrollProps<T>) {
   const listRef = useRef<ScrollView>(null);
+  const [watcher] = useState(() => new NearWatcher());
+  const reduceMotion = useReducedMotion();
   const onRefreshRef = useRef(onRefresh);
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -44,6 +101,7 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
     if (!node) return;
     // Keep the browser's own overscroll (and its page reload gesture) out of the way.
     node.style.overscrollBehaviorY = 'contain';
+    const stopWatching = watcher.start(node);
     const tracker = new PullTracker();
     let busy = false;
     const atTop = () => node.scrollTop <= 0;
@@ -102,6 +160,7 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
     node.addEventListener('touchcancel', finish);
     node.addEventListener('mousedown', onMouseDown);
     return () => {
+      stopWatching();
       window.removeEventListener('keydown', onKeyDown);
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);
@@ -111,20 +170,21 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
     };
-  }, []);
+  }, [watcher]);
 
   const shown = refreshing || distance > 0;
   const [bar, ...rest] = data;
-  const item = (entry: T, index: number) => (
-    <Fragment key={keyExtractor(entry, index)}>
-      {renderItem({ item: entry, index, separators: SEPARATORS })}
-    </Fragment>
-  );
+  const draw = (entry: T, index: number) =>
+    renderItem({ item: entry, index, separators: SEPARATORS });
   return (
     <View style={styles.fill}>
-      {bar === undefined ? null : item(bar, 0)}
+      {bar === undefined ? null : draw(bar, 0)}
       <ScrollView ref={listRef} style={styles.page} role="main" focusable testID="dashboard-list">
-        {rest.map((entry, i) => item(entry, i + 1))}
+        {rest.map((entry, i) => (
+          <PageItem key={keyExtractor(entry, i + 1)} watcher={watcher}>
+            {draw(entry, i + 1)}
+          </PageItem>
+        ))}
       </ScrollView>
       {shown ? (
         <View
@@ -132,17 +192,22 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
           pointerEvents="none"
           style={[
             styles.indicator,
-            { transform: [{ translateY: refreshing ? PULL_TRIGGER : distance }] },
+            // With less motion asked for, it stands at the trigger point and does not turn.
+            { transform: [{ translateY: refreshing || reduceMotion ? PULL_TRIGGER : distance }] },
           ]}
         >
-          {refreshing ? (
+          {refreshing && reduceMotion ? (
+            <View role="progressbar" accessibilityLabel={texts.busyA11y}>
+              <Icon name="sync" size={layout.pullIcon} color={palette.positive} />
+            </View>
+          ) : refreshing ? (
             <ActivityIndicator
               size={layout.pullSpinner}
               color={palette.positive}
               accessibilityLabel={texts.busyA11y}
             />
           ) : (
-            <View style={{ transform: [{ rotate: `${distance * 4}deg` }] }}>
+            <View style={{ transform: [{ rotate: `${reduceMotion ? 0 : distance * 4}deg` }] }}>
               <Icon name="sync" size={layout.pullIcon} color={palette.positive} />
             </View>
           )}
@@ -154,8 +219,7 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // The focus ring inside the page's own edges, where nothing clips it.
-  page: { flex: 1, outlineOffset: -3 },
+  page: { flex: 1 },
   indicator: {
     position: 'absolute',
     top: 0,

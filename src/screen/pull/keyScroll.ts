@@ -85,5 +85,6 @@ export function pageKeyScroll(e: KeyLike, page: HTMLElement): void {
   );
   if (to === null) return;
   e.preventDefault();
-  page.scrollTo({ top: to });
+  // Set directly: the list puts its own scrollTo({ x, y }) on the node.
+  page.scrollTop = to;
 }
