@@ -266,7 +266,14 @@ describe('accessibility in the browser', () => {
     // Masked, each amount is read "скрыто" and the rest stays.
     await button(page, 'HIDE').click();
     await button(page, 'SHOW').waitFor();
-    const masked = await reading(page);
+    // The rows far from the viewport follow the ones in view within a moment.
+    const amount = /-?\d+\.\d{2,3}(?![\d%])/;
+    let masked = await reading(page);
+    for (let i = 0; i < 50 && masked.some((line) => amount.test(line)); i++) {
+      await page.waitForTimeout(100);
+      masked = await reading(page);
+    }
+    expect(masked.filter((line) => amount.test(line))).toEqual([]);
     expect(masked[0]).toBe('img "Equity / depo, скрыто, available скрыто"');
     expect(masked[5]).toBe(
       'img "Андрей, скрыто, 1.37%, депо скрыто · доля 47.35%, Gross, скрыто, Комиссия, скрыто, Ставка, 20%"',

@@ -194,10 +194,16 @@ describe('dashboard in the browser', () => {
     await indicator(page).waitFor({ state: 'detached' });
     expect(summaryRequests(server)).toBe(before + 1);
 
-    // A pull that stops short of the trigger point does nothing.
+    // A pull that stops short of the trigger point does nothing. Right after a timer refresh, so
+    // that the timer's next one is seconds away however slow the machine.
+    server.setBehaviour({ kind: 'normal' });
+    const ticked = summaryRequests(server);
+    while (summaryRequests(server) === ticked) await new Promise((r) => setTimeout(r, 50));
+    const settled = summaryRequests(server);
+    await page.waitForTimeout(300);
     await touchDrag(page, 200, 260, 300);
     await indicator(page).waitFor({ state: 'detached' });
-    expect(summaryRequests(server)).toBe(before + 1);
+    expect(summaryRequests(server)).toBe(settled);
     expect(e2e.pageErrors).toEqual([]);
   });
 

@@ -3,19 +3,20 @@ import {
   memo,
   useCallback,
   useContext,
-  useDeferredValue,
+  useLayoutEffect,
   useMemo,
+  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Channel, useChannel } from './channel';
 import { isSectionRow, pageRows, type Place, type Row, type SectionRow } from './pageRows';
 import type { DashboardStateView } from '../backend/view';
 import { palette } from '../theme/palette';
 import { layout, spacing } from '../theme/tokens';
-import { useNear } from './pull/near';
 import { PullRefreshScroll } from './pull/PullRefreshScroll';
 import { RefreshFab } from './RefreshFab';
 import { readSlices } from './sections/accept';
@@ -40,11 +41,20 @@ interface Formatters {
   num: Num;
 }
 
-// The present formatters and bar reach the rows that draw them through context, so a flip of the
+// The present formatters and bar reach the rows that draw them through channels, so a flip of the
 // mask redraws just the section rows and a status change just the bar: the list, its cells and the
-// constant rows stay as they are.
-const FormattersContext = createContext<Formatters | null>(null);
-const BarContext = createContext<TopBarProps | null>(null);
+// constant rows stay as they are. The channels themselves never change.
+interface Channels {
+  formatters: Channel<Formatters>;
+  bar: Channel<TopBarProps>;
+}
+const ChannelsContext = createContext<Channels | null>(null);
+
+function useChannels(): Channels {
+  const channels = useContext(ChannelsContext);
+  if (!channels) throw new Error('a page row drawn outside the frame');
+  return channels;
+}
 
 // Where each row stands in the column: 16 from the page's edges, 14 between blocks; the cards of a
 // list carry their own gap of 10 below them.
@@ -60,8 +70,7 @@ function Placed({ at, children }: { at: Place; children: ReactNode }) {
 }
 
 function BarSlot() {
-  const bar = useContext(BarContext);
-  return bar && <TopBar {...bar} />;
+  return <TopBar {...useChannel(useChannels().bar)} />;
 }
 
 /**
@@ -123,29 +132,19 @@ type OnFail = (section: SectionRow['section'], keys: readonly unknown[]) => void
  * rows in view have been drawn with it.
  */
 const SectionRowItem = memo(function SectionRowItem({
-  row: currentRow,
+  row,
   onFail,
 }: {
   row: SectionRow;
   onFail: OnFail;
 }) {
-  const near = useNear();
-  const currentFormatters = useContext(FormattersContext);
-  const lateRow = useDeferredValue(currentRow);
-  const lateFormatters = useDeferredValue(currentFormatters);
-  const row = near ? currentRow : lateRow;
-  const formatters = near ? currentFormatters : lateFormatters;
-  // The same element while what it draws stays, so a far row skips the render that is not its own.
-  return useMemo(
-    () =>
-      formatters && (
-        <Placed at={row.place}>
-          <SectionItem resetKeys={row.resetKeys} onFail={(keys) => onFail(row.section, keys)}>
-            {drawSection(row, formatters)}
-          </SectionItem>
-        </Placed>
-      ),
-    [row, formatters, onFail],
+  const formatters = useChannel(useChannels().formatters);
+  return (
+    <Placed at={row.place}>
+      <SectionItem resetKeys={row.resetKeys} onFail={(keys) => onFail(row.section, keys)}>
+        {drawSection(row, formatters)}
+      </SectionItem>
+    </Placed>
   );
 });
 
@@ -187,6 +186,12 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
     () => ({ status, loading, hideMoney, onToggleHide: toggleHide, onShowSettings: showSettings }),
     [status, loading, hideMoney, toggleHide, showSettings],
   );
+  const [channels] = useState<Channels>(() => ({
+    formatters: new Channel(formatters),
+    bar: new Channel(bar),
+  }));
+  useLayoutEffect(() => channels.formatters.publish(formatters), [channels, formatters]);
+  useLayoutEffect(() => channels.bar.publish(bar), [channels, bar]);
 
   const { failed, onFail } = useSectionFailures();
   const slices = readSlices(state);
@@ -221,9 +226,7 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   return (
     <View style={styles.page}>
       {atmosphere}
-      <BarContext.Provider value={bar}>
-        <FormattersContext.Provider value={formatters}>{list}</FormattersContext.Provider>
-      </BarContext.Provider>
+      <ChannelsContext.Provider value={channels}>{list}</ChannelsContext.Provider>
       <RefreshFab onPress={pressRefresh} />
     </View>
   );

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -58,12 +58,17 @@ function PageItem({ watcher, children }: { watcher: NearWatcher; children: React
     const el = ref.current as unknown as Element | null;
     return el ? watcher.watch(el, setNear) : undefined;
   }, [watcher]);
-  // A far item takes a new drawing in the background, after the ones in view.
+  // A far item takes a new drawing in the background, after the ones in view; until then it is
+  // the very element it was, which the page's redraw skips.
   const late = useDeferredValue(children);
-  return (
-    <View ref={ref}>
-      <NearContext.Provider value={near}>{near ? children : late}</NearContext.Provider>
-    </View>
+  const shown = near ? children : late;
+  return useMemo(
+    () => (
+      <View ref={ref}>
+        <NearContext.Provider value={near}>{shown}</NearContext.Provider>
+      </View>
+    ),
+    [near, shown],
   );
 }
 
