@@ -3,7 +3,11 @@
 // packages it imports (most of the component library), about a sixth of the bundle.
 // Run: npx tsx scripts/export-web.ts [output dir, default dist-web]
 import { spawnSync, type SpawnSyncReturns, type StdioOptions } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+/** The page's language: its texts are Russian (the English labels carry their own). */
+export const PAGE_LANGUAGE = 'ru';
 
 /** Environment of a web export: tree shaking needs the whole-graph optimisation to be on. */
 export const WEB_EXPORT_ENV = {
@@ -21,15 +25,37 @@ export interface ExportWebOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-/** Runs `expo export --platform web` into outDir; the caller checks the status. */
+/**
+ * The export's page with the document's language set to `lang`: Expo writes `lang="en"`, and a
+ * screen reader would read the Russian page with an English voice.
+ */
+export function withDocumentLanguage(html: string, lang: string): string {
+  const out = html.replace(/<html\b[^>]*>/i, (tag) =>
+    /\slang=/i.test(tag)
+      ? tag.replace(/\slang=(?:"[^"]*"|'[^']*'|[^\s>]+)/i, ` lang="${lang}"`)
+      : tag.replace(/^<html/i, `<html lang="${lang}"`),
+  );
+  if (!/<html\b/i.test(html)) throw new Error('index.html has no <html> tag');
+  return out;
+}
+
+/**
+ * Runs `expo export --platform web` into outDir and sets the page's language; the caller checks
+ * the status.
+ */
 export function exportWeb(outDir: string, opts: ExportWebOptions = {}): SpawnSyncReturns<string> {
-  return spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: opts.projectDir ?? path.resolve(__dirname, '..'),
     env: { ...process.env, ...opts.env, ...WEB_EXPORT_ENV },
     stdio: opts.stdio ?? 'pipe',
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
+  const index = path.join(outDir, 'index.html');
+  if (r.status === 0 && existsSync(index)) {
+    writeFileSync(index, withDocumentLanguage(readFileSync(index, 'utf8'), PAGE_LANGUAGE));
+  }
+  return r;
 }
 
 if (require.main === module) {

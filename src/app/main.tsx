@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { AppProviders } from './AppProviders';
 import { DashboardPage } from './DashboardPage';
+import { applyFocusRing } from './focusRing';
 import { pwa } from './pwa';
 import { applySystemBars } from './systemBars';
 
@@ -16,6 +17,7 @@ export function OrvantaApp() {
 
 export function main(): void {
   applySystemBars();
+  applyFocusRing();
   registerRootComponent(OrvantaApp);
   pwa.registerServiceWorker();
 }

@@ -32,7 +32,8 @@ describe('DashboardFrame, a card that fails to draw', () => {
     expect(screen.queryByText('ann')).toBeNull();
     expect(screen.queryByText('bob')).toBeNull();
     // The rest of the page is drawn as usual.
-    expect(screen.getAllByRole('header')).toHaveLength(5);
+    // The brand and the five section titles.
+    expect(screen.getAllByRole('header')).toHaveLength(6);
     expect(screen.getByText(texts.emptyPositions)).toBeTruthy();
     expect(screen.getByTestId('history-row')).toBeTruthy();
 

@@ -15,7 +15,9 @@ const SLICE_READS = [
   'map:periods',
   'list:history',
 ];
+// The brand, then the five section titles.
 const HEADINGS = [
+  texts.appTitle,
   texts.headingUsers,
   texts.headingPositions,
   texts.headingOrders,
@@ -164,7 +166,7 @@ describe('DashboardFrame', () => {
   ])('a wrong kind of %s leaves the rest of the page drawn', async (_name, json) => {
     const state = await drawFrame(withData(json));
     expect(screen.getAllByText(texts.unreadable)).toHaveLength(1);
-    expect(screen.getAllByRole('header')).toHaveLength(5);
+    expect(screen.getAllByRole('header')).toHaveLength(HEADINGS.length);
     expect(screen.getByRole('button', { name: texts.hide })).toBeTruthy();
     expect(screen.getByRole('button', { name: texts.refresh })).toBeTruthy();
     expect(screen.getByLabelText('загрузка')).toBeTruthy();

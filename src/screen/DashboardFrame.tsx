@@ -3,13 +3,16 @@ import {
   memo,
   useCallback,
   useContext,
+  useLayoutEffect,
   useMemo,
+  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Channel, useChannel } from './channel';
 import { isSectionRow, pageRows, type Place, type Row, type SectionRow } from './pageRows';
 import type { DashboardStateView } from '../backend/view';
 import { palette } from '../theme/palette';
@@ -38,11 +41,20 @@ interface Formatters {
   num: Num;
 }
 
-// The present formatters and bar reach the rows that draw them through context, so a flip of the
+// The present formatters and bar reach the rows that draw them through channels, so a flip of the
 // mask redraws just the section rows and a status change just the bar: the list, its cells and the
-// constant rows stay as they are.
-const FormattersContext = createContext<Formatters | null>(null);
-const BarContext = createContext<TopBarProps | null>(null);
+// constant rows stay as they are. The channels themselves never change.
+interface Channels {
+  formatters: Channel<Formatters>;
+  bar: Channel<TopBarProps>;
+}
+const ChannelsContext = createContext<Channels | null>(null);
+
+function useChannels(): Channels {
+  const channels = useContext(ChannelsContext);
+  if (!channels) throw new Error('a page row drawn outside the frame');
+  return channels;
+}
 
 // Where each row stands in the column: 16 from the page's edges, 14 between blocks; the cards of a
 // list carry their own gap of 10 below them.
@@ -58,8 +70,7 @@ function Placed({ at, children }: { at: Place; children: ReactNode }) {
 }
 
 function BarSlot() {
-  const bar = useContext(BarContext);
-  return bar && <TopBar {...bar} />;
+  return <TopBar {...useChannel(useChannels().bar)} />;
 }
 
 /**
@@ -115,7 +126,11 @@ function drawSection(row: SectionRow, f: Formatters): ReactElement {
 
 type OnFail = (section: SectionRow['section'], keys: readonly unknown[]) => void;
 
-/** A section's row; drawn again only for a new row (a new document) or a flip of the mask. */
+/**
+ * A section's row; drawn again only for a new row (a new document) or a flip of the mask. A row far
+ * from the viewport (the web draws them all) takes the change in a background render, after the
+ * rows in view have been drawn with it.
+ */
 const SectionRowItem = memo(function SectionRowItem({
   row,
   onFail,
@@ -123,8 +138,7 @@ const SectionRowItem = memo(function SectionRowItem({
   row: SectionRow;
   onFail: OnFail;
 }) {
-  const formatters = useContext(FormattersContext);
-  if (!formatters) return null;
+  const formatters = useChannel(useChannels().formatters);
   return (
     <Placed at={row.place}>
       <SectionItem resetKeys={row.resetKeys} onFail={(keys) => onFail(row.section, keys)}>
@@ -172,6 +186,12 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
     () => ({ status, loading, hideMoney, onToggleHide: toggleHide, onShowSettings: showSettings }),
     [status, loading, hideMoney, toggleHide, showSettings],
   );
+  const [channels] = useState<Channels>(() => ({
+    formatters: new Channel(formatters),
+    bar: new Channel(bar),
+  }));
+  useLayoutEffect(() => channels.formatters.publish(formatters), [channels, formatters]);
+  useLayoutEffect(() => channels.bar.publish(bar), [channels, bar]);
 
   const { failed, onFail } = useSectionFailures();
   const slices = readSlices(state);
@@ -207,9 +227,7 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   return (
     <View style={styles.page}>
       {atmosphere}
-      <BarContext.Provider value={bar}>
-        <FormattersContext.Provider value={formatters}>{list}</FormattersContext.Provider>
-      </BarContext.Provider>
+      <ChannelsContext.Provider value={channels}>{list}</ChannelsContext.Provider>
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.overlayColumn} pointerEvents="box-none">
           <RefreshFab onPress={pressRefresh} />

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,8 @@ import { barSurface } from './barSurface';
 import { palette } from '../theme/palette';
 import { fontWeight, layout, radius, spacing, textFit, typeScale } from '../theme/tokens';
 import { textStyles } from '../theme/typography';
+import { a11y } from './ui/a11y';
+import { announceStatus } from './ui/announce';
 import { FitText, PlainText } from './ui/cards';
 import { Icon } from './ui/Icon';
 
@@ -24,18 +26,28 @@ function Brand({ lines }: { lines: boolean }) {
         end={{ x: 1, y: 1 }}
         style={styles.logo}
       />
-      {lines && (
+      {lines ? (
         <View style={styles.brandLines}>
-          <FitText style={styles.brandName} maxFontSizeMultiplier={textFit.maxFontScale}>
+          <FitText
+            style={styles.brandName}
+            maxFontSizeMultiplier={textFit.maxFontScale}
+            {...a11y.heading(1)}
+          >
             {texts.appTitle}
           </FitText>
           <FitText
             style={[textStyles.tiny, textStyles.dim]}
             maxFontSizeMultiplier={textFit.maxFontScale}
+            {...a11y.english}
           >
             {texts.brandLine}
           </FitText>
         </View>
+      ) : (
+        // The page keeps its heading when the bar has no room for the brand's lines.
+        <PlainText style={styles.hiddenHeading} {...a11y.heading(1)}>
+          {texts.appTitle}
+        </PlainText>
       )}
     </View>
   );
@@ -45,7 +57,10 @@ function Brand({ lines }: { lines: boolean }) {
 const brandWithLines = <Brand lines />;
 const logoOnly = <Brand lines={false} />;
 
-/** The status pill: a spinner while a refresh runs, else the shield; then the status text. */
+/**
+ * The status pill: a spinner while a refresh runs, else the shield; then the status text. A polite
+ * live region named by its text, so a screen reader says each new status once.
+ */
 export const StatusChip = memo(function StatusChip({
   text,
   loading,
@@ -53,9 +68,17 @@ export const StatusChip = memo(function StatusChip({
   text: string;
   loading: boolean;
 }) {
+  // Only a change is news: the first status is read with the page.
+  const said = useRef(text);
+  useEffect(() => {
+    if (said.current === text) return;
+    said.current = text;
+    announceStatus(text);
+  }, [text]);
   return (
     <View
       style={styles.chip}
+      role="status"
       accessibilityLiveRegion="polite"
       aria-live="polite"
       accessibilityLabel={text}
@@ -102,12 +125,17 @@ export const TopBar = memo(function TopBar({
   const brand = width / fontScale < layout.barBrandLinesWidth ? logoOnly : brandWithLines;
   const toggleLabel = hideMoney ? texts.show : texts.hide;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} testID="top-bar">
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="top-bar" role="banner">
       {barSurface.backdrop}
       <View style={styles.barRow}>
         {brand}
         <View style={styles.actions}>
-          <Button mode="text" onPress={onToggleHide} accessibilityLabel={toggleLabel}>
+          <Button
+            mode="text"
+            onPress={onToggleHide}
+            accessibilityLabel={toggleLabel}
+            {...a11y.english}
+          >
             {toggleLabel}
           </Button>
           <IconButton icon="tune" accessibilityLabel={texts.settings} onPress={onShowSettings} />
@@ -140,6 +168,8 @@ const styles = StyleSheet.create({
   },
   brand: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, flexShrink: 1 },
   brandLines: { flexShrink: 1 },
+  // Read by screen readers, drawn as nothing.
+  hiddenHeading: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   logo: {
     width: layout.logo,
     height: layout.logo,

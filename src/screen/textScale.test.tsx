@@ -124,8 +124,9 @@ describe('text size on Android and iOS', () => {
     async (width, scale, lines) => {
       setWindow(width, 800, scale);
       await drawFull();
-      expect(screen.queryByText(texts.appTitle) !== null).toBe(lines);
       expect(screen.queryByText(texts.brandLine) !== null).toBe(lines);
+      // Without its lines the bar keeps the page's heading, for screen readers only.
+      expect(styleOf(screen.getByText(texts.appTitle)).opacity === 0).toBe(!lines);
       expect(screen.getByRole('button', { name: texts.hide })).toBeTruthy();
       expect(screen.getByRole('button', { name: texts.settings })).toBeTruthy();
     },

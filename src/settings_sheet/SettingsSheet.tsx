@@ -15,6 +15,7 @@ import { isDismissDrag, isSheetDrag, keyboardCover, type KeyboardFrame } from '.
 import { SheetForm, sheetFrame } from './SheetForm';
 import { SheetModal, type SheetBodyProps } from './SheetModal';
 import type { SettingsSheetSession } from '../backend/view';
+import { useReducedMotion } from '../screen/ui/reducedMotion';
 
 /** One props type for the native sheet and the web dialog. */
 export interface SettingsSheetProps {
@@ -54,15 +55,24 @@ function SheetBody({ session, open, onSave, onClose }: SheetBodyProps) {
   const insets = useSafeAreaInsets();
   const [windowBottom, setWindowBottom] = useState<number | null>(null);
   const [sheetHeight, setSheetHeight] = useState(0);
-  const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
+  const reduceMotion = useReducedMotion();
+  const [offset] = useState(
+    () => new Animated.Value(reduceMotion ? 0 : Dimensions.get('window').height),
+  );
 
   const close = () => {
     if (open) onClose();
   };
 
+  // With less motion asked for, the sheet stands in place at once and only the modal's fade shows.
   useEffect(() => {
+    if (reduceMotion) {
+      offset.stopAnimation();
+      offset.setValue(0);
+      return;
+    }
     Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: true }).start();
-  }, [offset]);
+  }, [offset, reduceMotion]);
 
   const pan = useMemo(() => {
     const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();

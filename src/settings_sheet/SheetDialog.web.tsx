@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '../screen/ui/reducedMotion';
 import { texts } from '../texts';
 import { nextFocusIndex } from './focusCycle';
 import { viewportCover } from './gestures';
@@ -41,12 +42,19 @@ function useKeyboardCover(): number {
 
 function SheetBody({ session, open, onSave, onClose }: SheetBodyProps) {
   const sheet = useRef<View>(null);
-  const [rise] = useState(() => new Animated.Value(1));
+  const reduceMotion = useReducedMotion();
+  const [rise] = useState(() => new Animated.Value(reduceMotion ? 0 : 1));
   const keyboardCover = useKeyboardCover();
 
+  // With less motion asked for, the sheet stands in place at once and only the modal's fade shows.
   useEffect(() => {
+    if (reduceMotion) {
+      rise.stopAnimation();
+      rise.setValue(0);
+      return;
+    }
     Animated.timing(rise, { toValue: 0, duration: 250, useNativeDriver: false }).start();
-  }, [rise]);
+  }, [rise, reduceMotion]);
 
   // Tab and Shift+Tab cycle through the sheet's own controls, and Escape closes it, from the first
   // frame on: the modal's own handling starts only once its entrance animation has ended.
@@ -68,6 +76,19 @@ function SheetBody({ session, open, onSave, onClose }: SheetBodyProps) {
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [open, onClose]);
+
+  // The modal brackets its content with two empty tab stops that wrap Tab around; the sheet cycles
+  // Tab itself, so they come out of the tab order, where they were stops with nothing to say.
+  useEffect(() => {
+    const root = sheet.current as unknown as HTMLElement | null;
+    for (let el = root?.parentElement; el; el = el.parentElement) {
+      for (const side of [el.previousElementSibling, el.nextElementSibling]) {
+        if (side instanceof HTMLElement && side.matches('[role="presentation"][tabindex="0"]')) {
+          side.tabIndex = -1;
+        }
+      }
+    }
+  }, []);
 
   // Focus rests on the sheet itself, not on a field, until the user picks one. Deferred past this
   // commit so the modal first notes the page's focused control, which gets the focus back at close.

@@ -1,10 +1,11 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { renderSecretInput } from './secretInput';
 import { defaultBaseUrl } from '../backend/platform/defaultBaseUrl';
 import type { SettingsSheetSession } from '../backend/view';
+import { a11y } from '../screen/ui/a11y';
 import { PlainText } from '../screen/ui/cards';
 import { useFitWords } from '../screen/ui/fitLine';
 import { texts } from '../texts';
@@ -29,6 +30,9 @@ export const sheetFrame = StyleSheet.create({
   },
 });
 
+/** The fields' label and hint colour, readable on the fields' fill at the enhanced contrast. */
+const fieldTheme = { colors: { onSurfaceVariant: palette.fieldLabel } };
+
 interface SheetFormProps {
   /** The opening whose values the buffers start from. Remount (key by id) for a new opening. */
   session: SettingsSheetSession;
@@ -44,6 +48,7 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
   // The buffers belong to this opening only; the state sees them when "Сохранить" is pressed.
   const [url, setUrl] = useState(session.url);
   const [token, setToken] = useState(session.token);
+  const tokenField = useRef<NativeTextInput>(null);
 
   // A narrow window (a phone at 200 % zoom) breaks the heading between words, never inside one.
   const fitTitle = useFitWords();
@@ -71,7 +76,13 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
+        // Enter (the keyboard's "next") goes on to the token field rather than dropping the focus.
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => tokenField.current?.focus()}
+        theme={fieldTheme}
         style={styles.field}
+        {...a11y.english}
       />
       <TextInput
         label={texts.tokenLabel}
@@ -79,6 +90,7 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
         placeholder={texts.tokenHint}
         value={token}
         onChangeText={setToken}
+        ref={tokenField}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
@@ -91,7 +103,12 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
         importantForAutofill="no"
         // On the web the token stays out of the input's attributes (see secretInput).
         render={renderSecretInput}
+        // Enter (the keyboard's "done") saves, as the button does.
+        returnKeyType="done"
+        onSubmitEditing={save}
+        theme={fieldTheme}
         style={styles.field}
+        {...a11y.english}
       />
       <Button mode="contained" onPress={save} style={styles.button}>
         {texts.save}

@@ -15,6 +15,8 @@ export const palette = {
   brandLight: '#B9FFDA',
   /** Background of the connection settings sheet, a step above the page. */
   sheet: '#0D1611',
+  /** The settings fields' labels and hints: 7:1 on the fields' fill, for small text. */
+  fieldLabel: '#E1E9DF',
   /** Dims the page under the settings sheet. */
   scrim: 'rgba(0, 0, 0, 0.54)',
   /**

@@ -22,9 +22,9 @@ export interface PullRefreshScrollProps<T> {
   renderItem: ListRenderItem<T>;
   /** Stable across documents, so that a redraw updates the drawn items in place. */
   keyExtractor: (item: T, index: number) => string;
-  /** How many items the first frame draws; they stay drawn. */
+  /** How many items the first frame draws; they stay drawn. The web draws every item. */
   initialNumToRender: number;
-  /** How many screen heights around the viewport are kept drawn. */
+  /** How many screen heights around the viewport are kept drawn; the web draws every item. */
   windowSize: number;
   /** The items' column inside the list, which fills the window. */
   contentContainerStyle?: StyleProp<ViewStyle>;

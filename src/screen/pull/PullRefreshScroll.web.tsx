@@ -1,26 +1,97 @@
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { PULL_TRIGGER, PullTracker } from './gesture';
+import { pageKeyScroll } from './keyScroll';
+import { NearContext } from './near';
 import type { PullRefreshScrollComponent, PullRefreshScrollProps } from './PullRefreshScroll';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
 import { layout } from '../../theme/tokens';
 import { Icon } from '../ui/Icon';
+import { useReducedMotion } from '../ui/reducedMotion';
 
-const STICKY = [0];
+const SEPARATORS = { highlight() {}, unhighlight() {}, updateProps() {} };
+
+/** An item is near while it is within half a screen's height of the viewport, as on Android and iOS. */
+const NEAR_MARGIN = '50% 0px';
+
+type OnNear = (near: boolean) => void;
+
+/** Tells each item whether it is near the page's viewport; items may register before the page. */
+class NearWatcher {
+  private observer: IntersectionObserver | null = null;
+  private readonly items = new Map<Element, OnNear>();
+
+  start(root: HTMLElement): () => void {
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) this.items.get(e.target)?.(e.isIntersecting);
+      },
+      { root, rootMargin: NEAR_MARGIN },
+    );
+    this.observer = observer;
+    for (const el of this.items.keys()) observer.observe(el);
+    return () => {
+      observer.disconnect();
+      this.observer = null;
+    };
+  }
+
+  watch(el: Element, onNear: OnNear): () => void {
+    this.items.set(el, onNear);
+    this.observer?.observe(el);
+    return () => {
+      this.items.delete(el);
+      this.observer?.unobserve(el);
+    };
+  }
+}
+
+/** One item of the page, told whether it is near the viewport. */
+function PageItem({ watcher, children }: { watcher: NearWatcher; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  // Near until the watcher says otherwise: the first frame draws every item with what it has.
+  const [near, setNear] = useState(true);
+  useEffect(() => {
+    const el = ref.current as unknown as Element | null;
+    return el ? watcher.watch(el, setNear) : undefined;
+  }, [watcher]);
+  // A far item takes a new drawing in the background, after the ones in view; until then it is
+  // the very element it was, which the page's redraw skips.
+  const late = useDeferredValue(children);
+  const shown = near ? children : late;
+  return useMemo(
+    () => (
+      <View ref={ref}>
+        <NearContext.Provider value={near}>{shown}</NearContext.Provider>
+      </View>
+    ),
+    [near, shown],
+  );
+}
 
 /**
+ * The web draws every item, so that the whole page is in the document and its accessibility tree
+ * whatever the scroll (a browser's find and a screen reader's reading see all of it); each item is
+ * a memoised row, so a redraw costs only the rows that change. The first item, the bar, stands
+ * above the scrolling page rather than inside it: the page is the `main` landmark and a tab stop
+ * right after the bar's buttons, scrolled by the keyboard like any scrolling region.
+ *
  * react-native-web's RefreshControl draws nothing and never calls back, so the web builds the
  * gesture itself: a touch or mouse drag down from the top of the list, let go past the trigger
  * point, refreshes; the spinner stays until the refresh settles.
  */
 export const PullRefreshScroll = function PullRefreshScroll<T>({
   onRefresh,
-  ...list
+  data,
+  renderItem,
+  keyExtractor,
 }: PullRefreshScrollProps<T>) {
-  const listRef = useRef<FlatList<T>>(null);
+  const listRef = useRef<ScrollView>(null);
+  const [watcher] = useState(() => new NearWatcher());
+  const reduceMotion = useReducedMotion();
   const onRefreshRef = useRef(onRefresh);
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -35,6 +106,7 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
     if (!node) return;
     // Keep the browser's own overscroll (and its page reload gesture) out of the way.
     node.style.overscrollBehaviorY = 'contain';
+    const stopWatching = watcher.start(node);
     const tracker = new PullTracker();
     let busy = false;
     const atTop = () => node.scrollTop <= 0;
@@ -83,12 +155,18 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
       window.addEventListener('mouseup', onMouseUp);
     };
 
+    // Before any control has the focus (and from the refresh button, outside the page), the
+    // scrolling keys scroll the page, as they would a plain document.
+    const onKeyDown = (e: KeyboardEvent) => pageKeyScroll(e, node);
+    window.addEventListener('keydown', onKeyDown);
     node.addEventListener('touchstart', onTouchStart, { passive: true });
     node.addEventListener('touchmove', onTouchMove, { passive: false });
     node.addEventListener('touchend', finish);
     node.addEventListener('touchcancel', finish);
     node.addEventListener('mousedown', onMouseDown);
     return () => {
+      stopWatching();
+      window.removeEventListener('keydown', onKeyDown);
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);
       node.removeEventListener('touchend', finish);
@@ -97,35 +175,44 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
     };
-  }, []);
+  }, [watcher]);
 
   const shown = refreshing || distance > 0;
+  const [bar, ...rest] = data;
+  const draw = (entry: T, index: number) =>
+    renderItem({ item: entry, index, separators: SEPARATORS });
   return (
     <View style={styles.fill}>
-      <FlatList
-        {...list}
-        ref={listRef}
-        style={styles.fill}
-        stickyHeaderIndices={STICKY}
-        testID="dashboard-list"
-      />
+      {bar === undefined ? null : draw(bar, 0)}
+      <ScrollView ref={listRef} style={styles.page} role="main" focusable testID="dashboard-list">
+        {rest.map((entry, i) => (
+          <PageItem key={keyExtractor(entry, i + 1)} watcher={watcher}>
+            {draw(entry, i + 1)}
+          </PageItem>
+        ))}
+      </ScrollView>
       {shown ? (
         <View
           testID="pull-indicator"
           pointerEvents="none"
           style={[
             styles.indicator,
-            { transform: [{ translateY: refreshing ? PULL_TRIGGER : distance }] },
+            // With less motion asked for, it stands at the trigger point and does not turn.
+            { transform: [{ translateY: refreshing || reduceMotion ? PULL_TRIGGER : distance }] },
           ]}
         >
-          {refreshing ? (
+          {refreshing && reduceMotion ? (
+            <View role="progressbar" accessibilityLabel={texts.busyA11y}>
+              <Icon name="sync" size={layout.pullIcon} color={palette.positive} />
+            </View>
+          ) : refreshing ? (
             <ActivityIndicator
               size={layout.pullSpinner}
               color={palette.positive}
               accessibilityLabel={texts.busyA11y}
             />
           ) : (
-            <View style={{ transform: [{ rotate: `${distance * 4}deg` }] }}>
+            <View style={{ transform: [{ rotate: `${reduceMotion ? 0 : distance * 4}deg` }] }}>
               <Icon name="sync" size={layout.pullIcon} color={palette.positive} />
             </View>
           )}
@@ -137,6 +224,7 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  page: { flex: 1 },
   indicator: {
     position: 'absolute',
     top: 0,

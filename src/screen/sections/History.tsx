@@ -9,7 +9,8 @@ import { lines, texts } from '../../texts';
 import { palette } from '../../theme/palette';
 import { layout, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { Empty, Glass, AmountText, PlainText, tint } from '../ui/cards';
+import { a11y } from '../ui/a11y';
+import { Empty, Glass, AmountText, PlainText, readingOf, tint } from '../ui/cards';
 
 interface HistoryProps {
   history: SummaryArray;
@@ -44,10 +45,15 @@ function HistoryRow({
   const at = textOr(isAbsent(closedAt) ? entry.get('status') : closedAt, '');
   if (typeof side !== 'string' && !isAbsent(side)) throw new TypeError('exit_side is not a string');
   const when = lines.historyWhen(at, typeof side === 'string' ? side.toUpperCase() : undefined);
+  const symbol = textOr(entry.get('symbol'), texts.dash);
   return (
-    <View style={styles.row} testID="history-row">
+    <View
+      style={styles.row}
+      testID="history-row"
+      {...a11y.reading(readingOf(symbol, when, money(pnl)))}
+    >
       <View style={styles.what}>
-        <PlainText style={textStyles.heavy}>{textOr(entry.get('symbol'), texts.dash)}</PlainText>
+        <PlainText style={textStyles.heavy}>{symbol}</PlainText>
         <PlainText style={[textStyles.small, textStyles.dim]}>{when}</PlainText>
       </View>
       <AmountText style={[textStyles.heavy, styles.amount, tint(pnlColor(pnl))]} fit>

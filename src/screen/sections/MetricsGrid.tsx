@@ -7,7 +7,8 @@ import { isAbsent } from '../../summary/accessors';
 import { lines, texts } from '../../texts';
 import { layout, spacing, typeScale } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { Glass, AmountText, FitText, tint } from '../ui/cards';
+import { a11y } from '../ui/a11y';
+import { Glass, AmountText, FitText, readingOf, tint } from '../ui/cards';
 
 interface MetricsGridProps extends MetricsSlice {
   money: Money;
@@ -72,7 +73,7 @@ interface MetricCardProps {
 }
 
 /** One headline figure: label, value on one line, caption ("USDT" unless given). */
-function MetricCard({ label, value, color, emphasized, caption }: MetricCardProps) {
+function MetricCard({ label, value, color, emphasized, caption = texts.usdt }: MetricCardProps) {
   // The card's shape is its least height: larger text or a narrow column make it taller. Until
   // its width is known it keeps the shape exactly.
   const [minHeight, setMinHeight] = useState<number>();
@@ -84,8 +85,8 @@ function MetricCard({ label, value, color, emphasized, caption }: MetricCardProp
       style={[styles.cell, minHeight === undefined ? styles.shape : { minHeight }]}
       onLayout={onLayout}
     >
-      <Glass style={styles.card}>
-        <FitText style={[textStyles.tiny, textStyles.dim, textStyles.spaced]}>
+      <Glass style={styles.card} reading={readingOf(label, value, caption)}>
+        <FitText style={[textStyles.tiny, textStyles.dim, textStyles.spaced]} {...a11y.english}>
           {label.toUpperCase()}
         </FitText>
         <AmountText
@@ -95,8 +96,8 @@ function MetricCard({ label, value, color, emphasized, caption }: MetricCardProp
         >
           {value}
         </AmountText>
-        <AmountText style={[textStyles.small, textStyles.dim]} fit>
-          {caption ?? texts.usdt}
+        <AmountText style={[textStyles.small, textStyles.dim]} fit {...a11y.english}>
+          {caption}
         </AmountText>
       </Glass>
     </View>

@@ -8,7 +8,8 @@ import { NOT_ACCEPTED, type SummaryArray, type SummaryValue } from '../../summar
 import { lines, texts } from '../../texts';
 import { fontWeight, layout, spacing, typeScale } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { Empty, Glass, AmountText, FitText, PlainText } from '../ui/cards';
+import { a11y } from '../ui/a11y';
+import { Empty, Glass, AmountText, FitText, PlainText, readingOf } from '../ui/cards';
 
 const SEPARATOR = spacing.lg;
 /** From one card to the next: every card is as wide, so the list places them without measuring. */
@@ -33,8 +34,12 @@ export const OpenOrders = memo(function OpenOrders({ orders, money }: OpenOrders
   if (orders.length === 0) return empty;
   return (
     <View style={styles.bleed} testID="order-strip">
+      {/* A tab stop with a name, so the keyboard reaches the strip and its arrows scroll it. */}
       <FlatList
         horizontal
+        focusable
+        role="region"
+        accessibilityLabel={texts.headingOrders}
         data={orders}
         renderItem={renderItem}
         keyExtractor={keyOf}
@@ -54,7 +59,7 @@ function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
   const o = acceptOrder(entry);
   if (o === NOT_ACCEPTED) {
     return (
-      <Glass style={[styles.card, styles.bad]}>
+      <Glass style={[styles.card, styles.bad]} reading={texts.unreadable}>
         <PlainText style={[textStyles.small, textStyles.dim]}>{texts.unreadable}</PlainText>
       </Glass>
     );
@@ -62,14 +67,16 @@ function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
   const side = o.get('side');
   const size = o.get('size');
   const left = o.get('left');
-  const large = !isAbsent(side) ? side : size;
+  const large = textOr(!isAbsent(side) ? side : size, '');
+  const contract = textOr(o.get('contract'), texts.dash);
+  const caption = lines.orderCaption(money(o.get('price')), money(isAbsent(left) ? size : left));
   return (
-    <Glass style={styles.card}>
-      <FitText style={textStyles.heavy}>{textOr(o.get('contract'), texts.dash)}</FitText>
+    <Glass style={styles.card} reading={readingOf(contract, large, caption)}>
+      <FitText style={textStyles.heavy}>{contract}</FitText>
       <View style={styles.grow} />
-      <FitText style={styles.large}>{textOr(large, '')}</FitText>
-      <AmountText style={[textStyles.small, textStyles.dim]} fit>
-        {lines.orderCaption(money(o.get('price')), money(isAbsent(left) ? size : left))}
+      <FitText style={styles.large}>{large}</FitText>
+      <AmountText style={[textStyles.small, textStyles.dim]} fit {...a11y.english}>
+        {caption}
       </AmountText>
     </Glass>
   );

@@ -7,7 +7,8 @@ import { NOT_ACCEPTED, type SummaryObject } from '../../summary/value';
 import { lines, texts } from '../../texts';
 import { layout, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { Glass, AmountText, FitText, PlainText, tint } from '../ui/cards';
+import { a11y } from '../ui/a11y';
+import { Glass, AmountText, FitText, PlainText, readingOf, tint } from '../ui/cards';
 
 const CAPTIONS: Record<PeriodKey, string> = {
   day: texts.periodDay,
@@ -38,21 +39,21 @@ export const PeriodStats = memo(function PeriodStats({
         const p = periodOf(periods, key);
         if (p === NOT_ACCEPTED) throw new TypeError(`${key} is not an object`);
         const pnl = p.get('pnl');
+        const counts = lines.periodCounts(
+          textOr(p.get('wins'), NO_COUNT),
+          textOr(p.get('losses'), NO_COUNT),
+        );
+        const rate = lines.winRate(percentOf(num, p.get('winrate'), 0));
         return (
           <View key={key} style={styles.column} testID={`period-${key}`}>
-            <Glass style={styles.card}>
+            <Glass style={styles.card} reading={readingOf(CAPTIONS[key], money(pnl), counts, rate)}>
               <PlainText style={captionStyle}>{CAPTIONS[key]}</PlainText>
               <AmountText style={[textStyles.large, tint(pnlColor(pnl))]} fit>
                 {money(pnl)}
               </AmountText>
-              <FitText style={captionStyle}>
-                {lines.periodCounts(
-                  textOr(p.get('wins'), NO_COUNT),
-                  textOr(p.get('losses'), NO_COUNT),
-                )}
-              </FitText>
-              <FitText style={captionStyle}>
-                {lines.winRate(percentOf(num, p.get('winrate'), 0))}
+              <FitText style={captionStyle}>{counts}</FitText>
+              <FitText style={captionStyle} {...a11y.english}>
+                {rate}
               </FitText>
             </Glass>
           </View>

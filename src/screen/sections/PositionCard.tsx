@@ -7,7 +7,8 @@ import { lines, texts } from '../../texts';
 import { palette } from '../../theme/palette';
 import { layout, radius, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { Glass, AmountText, PlainText, tint } from '../ui/cards';
+import { a11y } from '../ui/a11y';
+import { Glass, AmountText, PlainText, readingOf, tint } from '../ui/cards';
 
 /** The bar's fill for a percentage result: |r| clamped to 20, over 20; NaN fills it. */
 export function barFill(r: number): number {
@@ -32,17 +33,24 @@ export const PositionCard = memo(function PositionCard({
   const total = p.get('total_pnl');
   const color = pnlColor(total);
   const fill = barFill(num(p.get('total_pnl_pct')));
+  const symbol = textOr(p.get('symbol'), texts.dash);
+  const subtitle = lines.positionSubtitle(textOr(p.get('mode'), ''), textOr(p.get('phase'), ''));
+  const reading = readingOf(
+    symbol,
+    money(total),
+    subtitle,
+    ...legLines('long', p, money),
+    ...legLines('short', p, money),
+  );
   return (
-    <Glass style={styles.card}>
+    <Glass style={styles.card} reading={reading}>
       <View style={styles.titleRow}>
-        <PlainText style={titleStyle}>{textOr(p.get('symbol'), texts.dash)}</PlainText>
+        <PlainText style={titleStyle}>{symbol}</PlainText>
         <AmountText style={[textStyles.large, styles.total, tint(color)]} fit>
           {money(total)}
         </AmountText>
       </View>
-      <PlainText style={captionStyle}>
-        {lines.positionSubtitle(textOr(p.get('mode'), ''), textOr(p.get('phase'), ''))}
-      </PlainText>
+      <PlainText style={captionStyle}>{subtitle}</PlainText>
       <View style={styles.track}>
         <View
           testID="position-bar-fill"
@@ -70,18 +78,28 @@ interface SideBoxProps {
   pnlColor: PnlColorOf;
 }
 
+/** A leg's caption, its size at entry price, and its result with the percentage. */
+function legLines(side: keyof typeof LEGS, p: SummaryObject, money: Money) {
+  const keys = LEGS[side];
+  return [
+    side === 'long' ? texts.long : texts.short,
+    lines.legSize(money(p.get(keys.qty)), money(p.get(keys.entry))),
+    lines.legResult(money(p.get(keys.pnl)), money(p.get(keys.pnlPct))),
+  ] as const;
+}
+
 /** One leg of a position: size at entry price, then result and its percentage. */
 function SideBox({ side, position: p, money, pnlColor }: SideBoxProps) {
-  const keys = LEGS[side];
-  const pnl = p.get(keys.pnl);
+  const [, size, result] = legLines(side, p, money);
+  const pnl = p.get(LEGS[side].pnl);
   return (
     <View style={styles.side}>
       {side === 'long' ? longLabel : shortLabel}
       <AmountText style={textStyles.bold} fit>
-        {lines.legSize(money(p.get(keys.qty)), money(p.get(keys.entry)))}
+        {size}
       </AmountText>
       <AmountText style={[textStyles.bold, tint(pnlColor(pnl))]} fit>
-        {lines.legResult(money(pnl), money(p.get(keys.pnlPct)))}
+        {result}
       </AmountText>
     </View>
   );
@@ -117,7 +135,11 @@ const styles = StyleSheet.create({
 const titleStyle = [textStyles.large, styles.symbol];
 const captionStyle = [textStyles.small, textStyles.dim];
 const legCaption = [textStyles.tiny, textStyles.dim, textStyles.spaced];
-const legLabel = (text: string) => <PlainText style={legCaption}>{text}</PlainText>;
+const legLabel = (text: string) => (
+  <PlainText style={legCaption} {...a11y.english}>
+    {text}
+  </PlainText>
+);
 // The two leg captions are fixed: made once, so a redraw skips them.
 const longLabel = legLabel(texts.long);
 const shortLabel = legLabel(texts.short);

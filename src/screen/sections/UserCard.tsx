@@ -6,7 +6,8 @@ import type { SummaryObject } from '../../summary/value';
 import { lines, texts } from '../../texts';
 import { layout, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { Glass, AmountText, FitText, PlainText, tint } from '../ui/cards';
+import { a11y } from '../ui/a11y';
+import { Glass, AmountText, FitText, PlainText, readingOf, tint } from '../ui/cards';
 
 export interface UserCardProps {
   user: SummaryObject;
@@ -19,14 +20,32 @@ export interface UserCardProps {
 export const UserCard = memo(function UserCard({ user: u, money, pnlColor, num }: UserCardProps) {
   const net = u.get('net_pnl_usdt');
   const pct = u.get('pnl_pct');
+  const name = textOr(u.get('name'), texts.dash);
+  const caption = lines.userCaption(
+    money(u.get('deposit_usdt')),
+    percentOf(num, u.get('share_pct'), 2),
+  );
+  const gross = money(u.get('gross_pnl_usdt'));
+  const commission = money(u.get('commission_usdt'));
+  const rate = percentOf(num, u.get('commission_pct'), 0);
+  const reading = readingOf(
+    name,
+    money(net),
+    percentOf(num, pct, 2),
+    caption,
+    texts.gross,
+    gross,
+    texts.commission,
+    commission,
+    texts.rate,
+    rate,
+  );
   return (
-    <Glass style={styles.card}>
+    <Glass style={styles.card} reading={reading}>
       <View style={styles.top}>
         <View style={styles.name}>
-          <PlainText style={textStyles.large}>{textOr(u.get('name'), texts.dash)}</PlainText>
-          <AmountText style={captionStyle}>
-            {lines.userCaption(money(u.get('deposit_usdt')), percentOf(num, u.get('share_pct'), 2))}
-          </AmountText>
+          <PlainText style={textStyles.large}>{name}</PlainText>
+          <AmountText style={captionStyle}>{caption}</AmountText>
         </View>
         <View style={styles.end}>
           <AmountText style={[textStyles.large, tint(pnlColor(net))]} fit>
@@ -38,9 +57,9 @@ export const UserCard = memo(function UserCard({ user: u, money, pnlColor, num }
         </View>
       </View>
       <View style={styles.stats}>
-        <UserStat label={texts.gross} value={money(u.get('gross_pnl_usdt'))} />
-        <UserStat label={texts.commission} value={money(u.get('commission_usdt'))} />
-        <UserStat label={texts.rate} value={percentOf(num, u.get('commission_pct'), 0)} />
+        <UserStat label={texts.gross} value={gross} english />
+        <UserStat label={texts.commission} value={commission} />
+        <UserStat label={texts.rate} value={rate} />
       </View>
     </Glass>
   );
@@ -50,20 +69,31 @@ const captionStyle = [textStyles.small, textStyles.dim];
 const statCaption = [textStyles.tiny, textStyles.dim];
 // The captions are a few fixed texts: each is made once, so a redraw skips it.
 const statLabels = new Map<string, ReactElement>();
-function statLabel(text: string): ReactElement {
+function statLabel(text: string, english: boolean): ReactElement {
   let label = statLabels.get(text);
   if (!label) {
-    label = <PlainText style={statCaption}>{text}</PlainText>;
+    label = (
+      <PlainText style={statCaption} {...(english ? a11y.english : undefined)}>
+        {text}
+      </PlainText>
+    );
     statLabels.set(text, label);
   }
   return label;
 }
 
+interface UserStatProps {
+  label: string;
+  value: string;
+  /** The caption is one of the English labels. */
+  english?: boolean;
+}
+
 /** A small caption over a one-line value. */
-function UserStat({ label, value }: { label: string; value: string }) {
+function UserStat({ label, value, english = false }: UserStatProps) {
   return (
     <View style={styles.stat}>
-      {statLabel(label)}
+      {statLabel(label, english)}
       <AmountText style={textStyles.heavy} fit>
         {value}
       </AmountText>

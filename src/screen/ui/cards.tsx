@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { a11y } from './a11y';
 import { useFitLine, useFitWords } from './fitLine';
 import { maskedLineProps } from './maskedLine';
 import { texts } from '../../texts';
@@ -85,10 +86,24 @@ const glassFill = (
   />
 );
 
-/** The translucent card of every block of figures: as large as its content unless its place fixes it. */
-export function Glass({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+/**
+ * The translucent card of every block of figures: as large as its content unless its place fixes
+ * it. With a `reading`, screen readers take the card as one unit and say that.
+ */
+export function Glass({
+  children,
+  style,
+  reading,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  reading?: string;
+}) {
   return (
-    <View style={style === undefined ? styles.glass : [styles.glass, style]}>
+    <View
+      style={style === undefined ? styles.glass : [styles.glass, style]}
+      {...(reading === undefined ? undefined : a11y.reading(reading))}
+    >
       {glassFill}
       {children}
     </View>
@@ -107,7 +122,7 @@ export const Empty = memo(function Empty({ text }: { text: string }) {
 /** A heading above a section. */
 export const SectionTitle = memo(function SectionTitle({ title }: { title: string }) {
   return (
-    <PlainText {...useFitWords()} style={styles.title} accessibilityRole="header">
+    <PlainText {...useFitWords()} style={styles.title} {...a11y.heading(2)}>
       {title}
     </PlainText>
   );
@@ -127,6 +142,15 @@ type FitTextProps = Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit' | '
 export const FitText = memo(function FitText(props: FitTextProps) {
   return <PlainText ellipsizeMode="tail" {...props} {...useFitLine()} />;
 }, sameTextProps);
+
+/**
+ * What a screen reader says for a card or row: its lines in reading order, joined by commas, each
+ * masked amount as "скрыто". Empty parts are left out.
+ */
+export function readingOf(...parts: readonly string[]): string {
+  const text = parts.filter((p) => p !== '').join(', ');
+  return maskedLabel(text) ?? text;
+}
 
 /**
  * A line with amounts in it: while they are masked, screen readers say "скрыто" for each. With
