@@ -1,18 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { setupBrowser, TIME_OF_DAY } from './harness';
+import { saveButton, settingsButton, sheet, tokenField, urlField } from './sheetControls';
 import { webConnectLink } from '../src/backend/connectLink';
 import { until } from '../test/backend';
 
 const e2e = setupBrowser();
 const TOKEN = 'l1nk t+k/n=';
-
-const settingsButton = (page: Page) =>
-  page.getByRole('button', { name: 'Подключение', exact: true });
-const urlField = (page: Page) => page.getByLabel('Backend URL', { exact: true });
-const tokenField = (page: Page) => page.getByLabel('WEB_DASHBOARD_TOKEN', { exact: true });
-const saveButton = (page: Page) => page.getByRole('button', { name: 'Сохранить', exact: true });
-const sheet = (page: Page) => page.locator('[data-testid="sheet"]');
 
 /** Every URL the page asks for from now on. */
 function recordRequests(page: Page): string[] {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { setupBrowser, TIME_OF_DAY } from './harness';
+import { saveButton, settingsButton, sheet, tokenField, urlField } from './sheetControls';
 import type { DemoServer } from '../demo/server';
 import { until } from '../test/backend';
 
@@ -9,13 +10,6 @@ const TOKEN = 'dem0 t+k/n';
 
 const summaryRequests = (s: DemoServer) =>
   s.requests.filter((r) => r.url.startsWith('/api/summary'));
-
-const settingsButton = (page: Page) =>
-  page.getByRole('button', { name: 'Подключение', exact: true });
-const urlField = (page: Page) => page.getByLabel('Backend URL', { exact: true });
-const tokenField = (page: Page) => page.getByLabel('WEB_DASHBOARD_TOKEN', { exact: true });
-const saveButton = (page: Page) => page.getByRole('button', { name: 'Сохранить', exact: true });
-const sheet = (page: Page) => page.locator('[data-testid="sheet"]');
 
 async function openSheet(page: Page) {
   await settingsButton(page).click();
