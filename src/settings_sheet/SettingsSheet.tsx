@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -13,21 +13,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isDismissDrag, isSheetDrag, keyboardCover, type KeyboardFrame } from './gestures';
 import { SheetForm, sheetFrame } from './SheetForm';
-import { SheetModal, type SheetBodyProps } from './SheetModal';
-import type { SettingsSheetSession } from '../backend/view';
+import {
+  SheetModal,
+  type SettingsSheetComponent,
+  type SettingsSheetProps,
+  type SheetBodyProps,
+} from './SheetModal';
 import { useReducedMotion } from '../screen/ui/reducedMotion';
 
-/** One props type for the native sheet and the web dialog. */
-export interface SettingsSheetProps {
-  /** The open sheet's starting values, or null while it is closed. */
-  session: SettingsSheetSession | null;
-  /** The save action with the two buffers exactly as typed. Closing is the state's business. */
-  onSave(url: string, token: string): Promise<void>;
-  /** Close without saving. */
-  onClose(): void;
-}
-
-export type SettingsSheetComponent = (props: SettingsSheetProps) => ReactElement;
+export type { SettingsSheetComponent, SettingsSheetProps } from './SheetModal';
 
 // iOS announces the keyboard before it moves, Android only once it is there.
 const keyboardEvents =

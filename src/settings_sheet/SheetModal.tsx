@@ -1,7 +1,6 @@
-import { useState, type ComponentType } from 'react';
+import { useState, type ComponentType, type ReactElement } from 'react';
 import { Modal, type ModalProps } from 'react-native';
 
-import type { SettingsSheetProps } from './SettingsSheet';
 import type { SettingsSheetSession } from '../backend/view';
 
 /**
@@ -16,6 +15,18 @@ function useShownSession(session: SettingsSheetSession | null): {
   if (session !== null && session.id !== last?.id) setLast(session);
   return { shown: session ?? last, open: session !== null };
 }
+
+/** One props type for the native sheet and the web dialog. */
+export interface SettingsSheetProps {
+  /** The open sheet's starting values, or null while it is closed. */
+  session: SettingsSheetSession | null;
+  /** The save action with the two buffers exactly as typed. Closing is the state's business. */
+  onSave(url: string, token: string): Promise<void>;
+  /** Close without saving. */
+  onClose(): void;
+}
+
+export type SettingsSheetComponent = (props: SettingsSheetProps) => ReactElement;
 
 /** What each platform's sheet body gets: one opening's values, and whether it is still open. */
 export interface SheetBodyProps extends Omit<SettingsSheetProps, 'session'> {
