@@ -363,3 +363,41 @@ describe('the smaller faults', () => {
     },
   );
 });
+
+describe('wide screens', () => {
+  it.each([
+    [768, 1024],
+    [1280, 800],
+    [844, 390],
+  ])(
+    'at %i×%i the page is a phone-wide column in the middle, the bar over it',
+    async (width, height) => {
+      const page = await e2e.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+      await openLarge(page);
+      const m = (await page.evaluate(`(() => {
+        const box = (el) => el.getBoundingClientRect();
+        const cards = Array.from(document.querySelectorAll('[data-testid="metric-value"]'), (el) => box(el.parentElement));
+        const buttons = Array.from(document.querySelectorAll('[data-testid="top-bar"] button'), box);
+        const bar = box(document.querySelector('[data-testid="top-bar"]'));
+        return {
+          left: Math.min(...cards.map((c) => c.left)),
+          right: Math.max(...cards.map((c) => c.right)),
+          barLeft: bar.left,
+          barRight: bar.right,
+          buttonsRight: Math.max(...buttons.map((b) => b.right)),
+        };
+      })()`)) as Record<string, number>;
+      const column = { left: (width - 440) / 2, right: (width + 440) / 2 };
+      // The cards stand inside the column, at its margin of 16 on either side.
+      expect(Math.round(m.left!)).toBe(column.left + 16);
+      expect(Math.round(m.right!)).toBe(column.right - 16);
+      // The bar lines up with the column, its buttons at the column's right edge.
+      expect([Math.round(m.barLeft!), Math.round(m.barRight!)]).toEqual([
+        column.left,
+        column.right,
+      ]);
+      expect(m.buttonsRight!).toBeLessThanOrEqual(column.right);
+      expect(m.buttonsRight!).toBeGreaterThan(column.right - 40);
+    },
+  );
+});

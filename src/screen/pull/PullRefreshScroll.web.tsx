@@ -88,6 +88,7 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
   data,
   renderItem,
   keyExtractor,
+  contentContainerStyle,
 }: PullRefreshScrollProps<T>) {
   const listRef = useRef<ScrollView>(null);
   const [watcher] = useState(() => new NearWatcher());
@@ -183,8 +184,16 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
     renderItem({ item: entry, index, separators: SEPARATORS });
   return (
     <View style={styles.fill}>
-      {bar === undefined ? null : draw(bar, 0)}
-      <ScrollView ref={listRef} style={styles.page} role="main" focusable testID="dashboard-list">
+      {/* The bar stands over the column the page's content takes. */}
+      {bar === undefined ? null : <View style={contentContainerStyle}>{draw(bar, 0)}</View>}
+      <ScrollView
+        ref={listRef}
+        style={styles.page}
+        contentContainerStyle={contentContainerStyle}
+        role="main"
+        focusable
+        testID="dashboard-list"
+      >
         {rest.map((entry, i) => (
           <PageItem key={keyExtractor(entry, i + 1)} watcher={watcher}>
             {draw(entry, i + 1)}
