@@ -12,6 +12,17 @@ import { listOf, mapOf } from '../src/summary/accessors';
 import { money, num, pnlColor } from '../src/summary/format';
 import { readDocument } from '../src/summary/reader';
 import { SummaryObject, type SummaryArray, type SummaryValue } from '../src/summary/value';
+import { texts } from '../src/texts';
+
+/** The page's headings in order: the brand, then the five section titles. */
+export const HEADINGS = [
+  texts.appTitle,
+  texts.headingUsers,
+  texts.headingPositions,
+  texts.headingOrders,
+  texts.headingStats,
+  texts.headingHistory,
+];
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

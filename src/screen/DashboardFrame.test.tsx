@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { texts } from '../texts';
 import { FAB } from './ui/Fab';
-import { doc, FakeState, renderFrame, styleOf } from '../../test/screen';
+import { doc, FakeState, HEADINGS, renderFrame, styleOf } from '../../test/screen';
 import { palette } from '../theme/palette';
 
 const SLICE_READS = [
@@ -14,15 +14,6 @@ const SLICE_READS = [
   'list:open_orders',
   'map:periods',
   'list:history',
-];
-// The brand, then the five section titles.
-const HEADINGS = [
-  texts.appTitle,
-  texts.headingUsers,
-  texts.headingPositions,
-  texts.headingOrders,
-  texts.headingStats,
-  texts.headingHistory,
 ];
 const PLACEHOLDERS = [
   texts.emptyUsers,

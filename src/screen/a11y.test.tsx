@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { onPlatform } from '../../test/platform';
-import { doc, FakeState, renderFrame } from '../../test/screen';
+import { doc, FakeState, HEADINGS, renderFrame } from '../../test/screen';
 import { texts } from '../texts';
 
 const PAGE = `{
@@ -41,14 +41,7 @@ function unit(reading: string) {
 describe('the page for native screen readers', () => {
   it('the brand and the five section titles are headers', async () => {
     await drawPage();
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
-      texts.appTitle,
-      texts.headingUsers,
-      texts.headingPositions,
-      texts.headingOrders,
-      texts.headingStats,
-      texts.headingHistory,
-    ]);
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(HEADINGS);
   });
 
   it.each([

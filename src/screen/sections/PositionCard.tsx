@@ -8,7 +8,7 @@ import { palette } from '../../theme/palette';
 import { layout, radius, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
 import { a11y } from '../ui/a11y';
-import { Glass, AmountText, PlainText, readingOf, tint } from '../ui/cards';
+import { cardHead, Glass, AmountText, PlainText, readingOf, tint } from '../ui/cards';
 
 /** The bar's fill for a percentage result: |r| clamped to 20, over 20; NaN fills it. */
 export function barFill(r: number): number {
@@ -44,9 +44,9 @@ export const PositionCard = memo(function PositionCard({
   );
   return (
     <Glass style={styles.card} reading={reading}>
-      <View style={styles.titleRow}>
+      <View style={[cardHead.row, styles.titleRow]}>
         <PlainText style={titleStyle}>{symbol}</PlainText>
-        <AmountText style={[textStyles.large, styles.total, tint(color)]} fit>
+        <AmountText style={[textStyles.large, cardHead.trail, tint(color)]} fit>
           {money(total)}
         </AmountText>
       </View>
@@ -107,10 +107,7 @@ function SideBox({ side, position: p, money, pnlColor }: SideBoxProps) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: spacing.lg },
-  // On a narrow column the result goes under the symbol, still at the end.
-  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.xl },
-  symbol: { flexGrow: 1, flexShrink: 1, flexBasis: layout.nameMinWidth },
-  total: { flexShrink: 1, maxWidth: '100%', marginLeft: 'auto' },
+  titleRow: { alignItems: 'center' },
   track: {
     height: layout.track,
     borderRadius: radius.track,
@@ -132,7 +129,7 @@ const styles = StyleSheet.create({
   },
 });
 
-const titleStyle = [textStyles.large, styles.symbol];
+const titleStyle = [textStyles.large, cardHead.lead];
 const captionStyle = [textStyles.small, textStyles.dim];
 const legCaption = [textStyles.tiny, textStyles.dim, textStyles.spaced];
 const legLabel = (text: string) => (

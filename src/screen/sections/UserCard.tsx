@@ -7,7 +7,7 @@ import { lines, texts } from '../../texts';
 import { layout, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
 import { a11y } from '../ui/a11y';
-import { Glass, AmountText, FitText, PlainText, readingOf, tint } from '../ui/cards';
+import { cardHead, Glass, AmountText, FitText, PlainText, readingOf, tint } from '../ui/cards';
 
 export interface UserCardProps {
   user: SummaryObject;
@@ -42,12 +42,12 @@ export const UserCard = memo(function UserCard({ user: u, money, pnlColor, num }
   );
   return (
     <Glass style={styles.card} reading={reading}>
-      <View style={styles.top}>
-        <View style={styles.name}>
+      <View style={[cardHead.row, styles.top]}>
+        <View style={cardHead.lead}>
           <PlainText style={textStyles.large}>{name}</PlainText>
           <AmountText style={captionStyle}>{caption}</AmountText>
         </View>
-        <View style={styles.end}>
+        <View style={[cardHead.trail, styles.end]}>
           <AmountText style={[textStyles.large, tint(pnlColor(net))]} fit>
             {money(net)}
           </AmountText>
@@ -103,10 +103,8 @@ function UserStat({ label, value, english = false }: UserStatProps) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: spacing.lg },
-  // On a narrow column the result goes under the name, still at the end.
-  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.xl },
-  name: { flexGrow: 1, flexShrink: 1, flexBasis: layout.nameMinWidth },
-  end: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '100%', marginLeft: 'auto' },
+  top: { alignItems: 'flex-start', rowGap: spacing.xl },
+  end: { alignItems: 'flex-end' },
   stats: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.xl, gap: spacing.md },
   stat: { flexGrow: 1, flexBasis: layout.statMinWidth },
 });

@@ -17,7 +17,7 @@ import { maskedLineProps } from './maskedLine';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
 import { theme } from '../../theme/theme';
-import { fontWeight, radius, spacing, typeScale } from '../../theme/tokens';
+import { fontWeight, layout, radius, spacing, typeScale } from '../../theme/tokens';
 
 /**
  * The platform's Text with the look that the toolkit's Text gives it (the theme's font and text
@@ -168,6 +168,16 @@ export const AmountText = memo(function AmountText({
     </Line>
   );
 }, sameTextProps);
+
+/**
+ * A card's heading row: its name first and its result at the end; on a narrow column the result
+ * goes under the name, still at the end.
+ */
+export const cardHead = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.xl },
+  lead: { flexGrow: 1, flexShrink: 1, flexBasis: layout.nameMinWidth },
+  trail: { flexShrink: 1, maxWidth: '100%', marginLeft: 'auto' },
+});
 
 const styles = StyleSheet.create({
   glass: {
