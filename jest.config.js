@@ -13,6 +13,9 @@ const native = (displayName, preset) => ({
 });
 
 module.exports = {
+  // A whole page drawn in a fresh clone requires and transforms many modules inside its first test;
+  // with every worker busy that can pass Jest's 5 s default. Tests that time something set their own.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'logic',
