@@ -20,6 +20,8 @@ const unmaskedAmounts = (page: Page) =>
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const v = n.nodeValue || '';
+      // A style rule's numbers are not on screen.
+      if (n.parentElement && n.parentElement.closest('style, script')) continue;
       // The order's large line is its side or size in text form, which is never masked.
       const strip = n.parentElement && n.parentElement.closest('[data-testid="order-strip"]');
       if (strip && !v.startsWith('price ')) continue;

@@ -6,6 +6,8 @@ import { spawnSync, type SpawnSyncReturns, type StdioOptions } from 'node:child_
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { prerender } from './prerender/prerender';
+
 /** The page's language: its texts are Russian (the English labels carry their own). */
 export const PAGE_LANGUAGE = 'ru';
 
@@ -23,6 +25,8 @@ export interface ExportWebOptions {
   /** 'pipe' (the default) keeps the output in the result; 'inherit' shows it. */
   stdio?: StdioOptions;
   env?: NodeJS.ProcessEnv;
+  /** Writes the app's first frame into index.html; on for the app, off for another project. */
+  prerender?: boolean;
 }
 
 /**
@@ -40,13 +44,14 @@ export function withDocumentLanguage(html: string, lang: string): string {
 }
 
 /**
- * Runs `expo export --platform web` into outDir and sets the page's language; the caller checks
- * the status.
+ * Runs `expo export --platform web` into outDir, sets the page's language and writes the first
+ * frame into the page; the caller checks the status.
  */
 export function exportWeb(outDir: string, opts: ExportWebOptions = {}): SpawnSyncReturns<string> {
+  const env = { ...process.env, ...opts.env, ...WEB_EXPORT_ENV };
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: opts.projectDir ?? path.resolve(__dirname, '..'),
-    env: { ...process.env, ...opts.env, ...WEB_EXPORT_ENV },
+    env,
     stdio: opts.stdio ?? 'pipe',
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
@@ -54,6 +59,7 @@ export function exportWeb(outDir: string, opts: ExportWebOptions = {}): SpawnSyn
   const index = path.join(outDir, 'index.html');
   if (r.status === 0 && existsSync(index)) {
     writeFileSync(index, withDocumentLanguage(readFileSync(index, 'utf8'), PAGE_LANGUAGE));
+    if (opts.prerender ?? opts.projectDir === undefined) prerender(outDir, env);
   }
   return r;
 }

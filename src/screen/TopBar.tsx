@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '../texts';
 import { barSurface } from './barSurface';
+import { brandLines } from './brandLines';
 import { palette } from '../theme/palette';
 import { fontWeight, layout, radius, spacing, textFit, typeScale } from '../theme/tokens';
 import { textStyles } from '../theme/typography';
@@ -27,7 +28,7 @@ function Brand({ lines }: { lines: boolean }) {
         style={styles.logo}
       />
       {lines ? (
-        <View style={styles.brandLines}>
+        <View style={styles.brandLines} {...brandLines.boxProps}>
           <FitText
             style={styles.brandName}
             maxFontSizeMultiplier={textFit.maxFontScale}
@@ -121,12 +122,12 @@ export const TopBar = memo(function TopBar({
 }: TopBarProps) {
   const insets = useSafeAreaInsets();
   // The buttons stay on screen whatever the zoom or text size: the brand's lines give way first.
-  const { width, fontScale } = useWindowDimensions();
-  const brand = width / fontScale < layout.barBrandLinesWidth ? logoOnly : brandWithLines;
+  const brand = brandLines.useShown() ? brandWithLines : logoOnly;
   const toggleLabel = hideMoney ? texts.show : texts.hide;
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="top-bar" role="banner">
       {barSurface.backdrop}
+      {brandLines.rule}
       <View style={styles.barRow}>
         {brand}
         <View style={styles.actions}>

@@ -32,4 +32,7 @@ export function fragmentLinks(win: Window): LinkSource {
   };
 }
 
-export const links = fragmentLinks(window) satisfies LinkSource;
+// The export's prerender loads this module outside a page: no page, no links.
+export const links = (
+  typeof window === 'undefined' ? { listen: () => () => {} } : fragmentLinks(window)
+) satisfies LinkSource;

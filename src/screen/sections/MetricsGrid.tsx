@@ -78,7 +78,7 @@ function MetricCard({ label, value, color, emphasized, caption = texts.usdt }: M
   // its width is known it keeps the shape exactly.
   const [minHeight, setMinHeight] = useState<number>();
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    setMinHeight(Math.round(e.nativeEvent.layout.width / layout.metricRatio));
+    setMinHeight(e.nativeEvent.layout.width / layout.metricRatio);
   }, []);
   return (
     <View

@@ -1,0 +1,134 @@
+// The first frame comes in index.html: drawn before the app's script runs, then taken over by the
+// app in place, with nothing moving.
+import type { Page } from 'playwright-core';
+
+import { setupBrowser } from './harness';
+import { texts } from '../src/texts';
+
+const e2e = setupBrowser();
+
+const FIRST_TEXTS = [
+  texts.appTitle,
+  texts.hide,
+  texts.statusLoading,
+  texts.headingUsers,
+  texts.headingPositions,
+  texts.headingOrders,
+  texts.headingStats,
+  texts.headingHistory,
+];
+
+/** The bar's controls, the headings and the refresh button, as "name x y width height". */
+const CONTROLS = 'h1, h2, button, [role="status"]';
+const boxes = (page: Page) =>
+  page.$$eval(CONTROLS, (els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      const name = e.getAttribute('aria-label') ?? e.textContent;
+      return `${name} ${[r.x, r.y, r.width, r.height].map(Math.round).join(' ')}`;
+    }),
+  );
+
+const WINDOWS = [
+  { name: 'phone', viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+];
+
+describe('the first frame in the page', () => {
+  it('is drawn before the script runs', async () => {
+    const { page } = e2e;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(e2e.server.url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
+    const text = await page.evaluate(() => document.body.innerText);
+    for (const t of FIRST_TEXTS) expect(text).toContain(t);
+    // The app has not started: its first refresh would say so.
+    expect(text).not.toContain(texts.statusRefreshing);
+    release();
+    await e2e.waitForText(texts.statusRefreshing);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it.each(WINDOWS)('is taken over in place, nothing moving ($name)', async (window) => {
+    const still = await e2e.browser.newContext({ ...window, javaScriptEnabled: false });
+    const plain = await still.newPage();
+    await plain.goto(e2e.server.url);
+    const drawn = await boxes(plain);
+    await still.close();
+
+    const page = await e2e.newPage(window);
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __drawn: Element[]; __shifts: number[] };
+      w.__shifts = [];
+      // Deferred scripts run after this state change: what the root holds now came with the page.
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState === 'interactive')
+          w.__drawn = Array.from(document.querySelectorAll('h1, h2, button'));
+      });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          w.__shifts.push((e as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // No answer: the page stays at its first frame but for the status.
+    await page.route('**/api/summary**', () => {});
+    await page.goto(e2e.server.url);
+    await e2e.waitForText(texts.statusRefreshing);
+
+    const after = await page.evaluate(() => {
+      const w = window as unknown as { __drawn: Element[]; __shifts: number[] };
+      return {
+        drawn: w.__drawn.length,
+        kept: w.__drawn.filter((e) => e.isConnected).length,
+        shift: w.__shifts.reduce((a, b) => a + b, 0),
+      };
+    });
+    // The headings and buttons the page came with are the ones on screen: hydrated, not redrawn.
+    expect(after.drawn).toBeGreaterThanOrEqual(FIRST_TEXTS.length);
+    expect(after.kept).toBe(after.drawn);
+    expect(after.shift).toBeLessThan(0.001);
+    // Only the status moved on.
+    const now = await boxes(page);
+    const status = (b: string) =>
+      b.startsWith(texts.statusLoading) || b.startsWith(texts.statusRefreshing);
+    expect(now.filter((b) => !status(b))).toEqual(drawn.filter((b) => !status(b)));
+    expect(consoleErrors.filter((m) => /hydrat|React error/i.test(m))).toEqual([]);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('at 200 % zoom on a phone, keeps every bar control in the window before the script', async () => {
+    const still = await e2e.browser.newContext({
+      viewport: { width: 195, height: 422 },
+      deviceScaleFactor: 2,
+      javaScriptEnabled: false,
+    });
+    const page = await still.newPage();
+    await page.goto(e2e.server.url);
+    const outside = await page.$$eval('header button', (els) =>
+      els
+        .map((e) => e.getBoundingClientRect())
+        .filter((r) => r.left < 0 || r.right > window.innerWidth)
+        .map((r) => `${r.left}..${r.right}`),
+    );
+    expect(outside).toEqual([]);
+    // The brand's lines gave way; the page's heading is still there for screen readers.
+    await expect(
+      page.getByRole('heading', { level: 1, name: texts.appTitle }).count(),
+    ).resolves.toBe(1);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      195,
+    );
+    await still.close();
+  });
+});
