@@ -1,7 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
+import { violations } from './axe';
 import { setupBrowser, TIME_OF_DAY } from './harness';
 import { summaryDocument } from '../demo/document';
 
@@ -11,17 +10,6 @@ const SIZES = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
 ] as const;
-
-// Every rule axe has, the experimental ones included.
-const ALL_RULES = Object.fromEntries(axe.getRules().map((r) => [r.ruleId, { enabled: true }]));
-
-/** axe's findings on the page as it is now, one line per rule and element. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).options({ rules: ALL_RULES }).analyze();
-  return result.violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-  );
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const list = (page: Page) => page.locator('[data-testid="dashboard-list"]');

@@ -2,6 +2,7 @@
 // app in place, with nothing moving.
 import type { Page } from 'playwright-core';
 
+import { violations } from './axe';
 import { setupBrowser } from './harness';
 import { texts } from '../src/texts';
 
@@ -51,6 +52,9 @@ describe('the first frame in the page', () => {
     for (const t of FIRST_TEXTS) expect(text).toContain(t);
     // The app has not started: its first refresh would say so.
     expect(text).not.toContain(texts.statusRefreshing);
+    // Landmarks, headings, names and language hold before any script.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
+    expect(await violations(page)).toEqual([]);
     release();
     await e2e.waitForText(texts.statusRefreshing);
     expect(e2e.pageErrors).toEqual([]);
