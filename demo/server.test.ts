@@ -413,6 +413,54 @@ describe('a compressed export', () => {
     expect(decode(reply).equals(original(file))).toBe(true);
   });
 
+  describe.each([
+    ['br', 'br', 304],
+    ['gzip', 'gzip', 304],
+    [undefined, undefined, 304],
+    ['br', 'gzip', 200],
+    ['br', undefined, 200],
+    ['gzip', 'br', 200],
+  ])('a page fetched with Accept-Encoding %j, checked again with %j', (first, then, status) => {
+    it(`answers ${status}`, async () => {
+      const server = await start({ staticDir: www });
+      const accept = (coding: string | undefined): Record<string, string> =>
+        coding ? { 'accept-encoding': coding } : {};
+      const cached = await get(`${server.url}/`, { headers: accept(first) });
+      const tag = cached.headers.etag!;
+      expect(tag).toMatch(/^".+"$/);
+      const again = await get(`${server.url}/`, {
+        headers: { ...accept(then), 'if-none-match': `"other", W/${tag}` },
+      });
+      expect(again.status).toBe(status);
+      expect(again.headers['cache-control']).toBe('no-cache');
+      expect(again.headers.vary).toBe('Accept-Encoding');
+      if (status === 304) {
+        expect(again.headers.etag).toBe(tag);
+        expect(again.body.length).toBe(0);
+      } else {
+        expect(again.headers.etag).not.toBe(tag);
+        expect(decode(again).equals(original('index.html'))).toBe(true);
+      }
+    });
+  });
+
+  it('a page changed since the browser fetched it comes again whole', async () => {
+    const page = path.join(www, 'changing.html');
+    await fs.writeFile(page, '<p>first</p>'.repeat(40));
+    compressTree(www);
+    const server = await start({ staticDir: www });
+    const first = await get(`${server.url}/changing.html`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    await fs.writeFile(page, '<p>second</p>'.repeat(40));
+    compressTree(www);
+    const again = await get(`${server.url}/changing.html`, {
+      headers: { 'accept-encoding': 'br', 'if-none-match': first.headers.etag! },
+    });
+    expect(again.status).toBe(200);
+    expect(decode(again).toString()).toContain('<p>second</p>');
+  });
+
   it('sends the file itself when its copies are older than it (a step changed it since)', async () => {
     const page = path.join(www, 'stale.html');
     await fs.writeFile(page, '<p>old</p>'.repeat(40));

@@ -119,6 +119,13 @@ export function chooseEncoding(
   return best;
 }
 
+/** If-None-Match against the current tag, compared weakly as RFC 9110 has it for this header. */
+function tagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
+}
+
 const digest = (s: string): Buffer => createHash('sha256').update(s, 'utf8').digest();
 
 /** Compares digests so neither the length nor the content leaks through timing. */
@@ -243,13 +250,14 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     const file = path.resolve(root, '.' + path.posix.sep + rel);
     if (!inside(file)) return send(res, 403, 'forbidden', plain);
 
-    const locate = async (p: string): Promise<{ real: string; mtimeMs: number } | null> => {
+    type Located = { real: string; mtimeMs: number; size: number };
+    const locate = async (p: string): Promise<Located | null> => {
       try {
         const real = await fs.realpath(p);
         // A link inside the export must not lead out of it either.
         if (!inside(real)) return null;
         const stat = await fs.stat(real);
-        return stat.isFile() ? { real, mtimeMs: stat.mtimeMs } : null;
+        return stat.isFile() ? { real, mtimeMs: stat.mtimeMs, size: stat.size } : null;
       } catch {
         return null;
       }
@@ -273,20 +281,37 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     }
 
     // The copies the export step wrote beside the file; one older than the file is stale.
-    const copies = new Map<Encoding, string>();
+    const copies = new Map<Encoding, Located>();
     for (const { encoding, suffix } of PRECOMPRESSED) {
       const copy = await locate(found.real + suffix);
-      if (copy && copy.mtimeMs >= found.mtimeMs) copies.set(encoding, copy.real);
+      if (copy && copy.mtimeMs >= found.mtimeMs) copies.set(encoding, copy);
     }
     const encoding = chooseEncoding(req.headers['accept-encoding'], [...copies.keys()]);
-    const bytes = await fs.readFile(encoding ? copies.get(encoding)! : found.real);
-    send(res, 200, bytes, {
-      'content-type': type,
+    const sent = encoding ? copies.get(encoding)! : found;
+    // One tag per copy: a browser holding the brotli one must not be told it has the gzip one.
+    const stamp = [
+      Math.floor(sent.mtimeMs).toString(16),
+      sent.size.toString(16),
+      ...(encoding ? [encoding] : []),
+    ];
+    const etag = `"${stamp.join('-')}"`;
+    const headers: Record<string, string> = {
+      etag,
       'cache-control': CONTENT_HASHED.test(path.basename(target))
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
-      ...(encoding ? { 'content-encoding': encoding } : {}),
       ...(copies.size > 0 ? { vary: 'Accept-Encoding' } : {}),
+    };
+    // What no-cache asks for on every use: a check that costs no body when nothing changed.
+    if (tagMatches(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    send(res, 200, await fs.readFile(sent.real), {
+      ...headers,
+      'content-type': type,
+      ...(encoding ? { 'content-encoding': encoding } : {}),
     });
   };
 
