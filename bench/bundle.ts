@@ -2,7 +2,7 @@
 // paint of the app's web export, against a bare Expo + react-native-web app with one Text that
 // this script writes and exports in a temporary folder (node_modules linked from the repo).
 // Run: npx tsx bench/bundle.ts
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -33,6 +33,13 @@ function firstLoadGzip(outDir: string): { bytes: number; files: number } {
     0,
   );
   return { bytes, files: refs.length };
+}
+
+/** Bytes the demo server sends a browser for those same files: their brotli copies. */
+function firstLoadBrotli(outDir: string): number {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  return refs.reduce((sum, ref) => sum + statSync(path.join(outDir, `${ref}.br`)).size, 0);
 }
 
 /** Gzip bytes of the scripts that load later, on demand (the connection sheet). */
@@ -85,6 +92,7 @@ async function main() {
     const bare = firstLoadGzip(bareOut);
     const app = firstLoadGzip(appOut);
     const appLater = laterGzip(appOut);
+    const [bareBr, appBr] = [firstLoadBrotli(bareOut), firstLoadBrotli(appOut)];
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -111,6 +119,10 @@ async function main() {
     );
     console.log(
       `    loaded on demand            ${kb(appLater.bytes).padStart(9)} in ${appLater.files} file(s)`,
+    );
+    console.log(
+      `  as served (brotli copies): bare ${kb(bareBr)}, Orvanta ${kb(appBr)}, ratio ${(appBr / bareBr).toFixed(2)}; ` +
+        `Orvanta's brotli to its gzip ${(appBr / app.bytes).toFixed(2)}`,
     );
     console.log(
       `  ratio to bare: bundle ${(app.bytes / bare.bytes).toFixed(2)} (goal ≤ 1.5)   first frame ${(appFcp / bareFcp).toFixed(2)} (goal ≤ 1.3)`,

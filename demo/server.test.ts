@@ -1,10 +1,12 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type DemoServer, startDemoServer } from './server';
+import { compressTree } from '../scripts/compress-web';
 
 interface Reply {
   status: number;
@@ -299,5 +301,195 @@ describe('static files', () => {
   it('without a static folder, other paths are 404', async () => {
     const server = await start();
     expect((await get(`${server.url}/`)).status).toBe(404);
+  });
+});
+
+describe('a compressed export', () => {
+  const BUNDLE = '/_expo/static/js/web/index-0a25ae68aefa1f1541556ab7731ba51e.js';
+  // What Chromium sends.
+  const BROWSER = 'gzip, deflate, br, zstd';
+  let dir: string;
+  let www: string;
+  const original = (rel: string) => readFileSync(path.join(www, rel));
+
+  beforeAll(async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvanta-compressed-'));
+    www = path.join(dir, 'www');
+    const files: Record<string, string | Buffer> = {
+      'index.html': `<!doctype html><title>app</title>${'<div></div>'.repeat(50)}`,
+      [BUNDLE]: 'console.info("the app");\n'.repeat(50),
+      [`${BUNDLE}.map`]: JSON.stringify({ version: 3, sources: Array(50).fill('index.ts') }),
+      'sw.js': 'self.addEventListener("fetch", () => {});\n'.repeat(20),
+      'manifest.webmanifest': JSON.stringify({ name: 'Orvanta', icons: Array(20).fill({}) }),
+      'icons/icon-192.png': Buffer.alloc(3000, 9),
+      'leak.js': 'console.info("inside");\n'.repeat(20),
+    };
+    for (const [rel, content] of Object.entries(files)) {
+      await fs.mkdir(path.dirname(path.join(www, rel)), { recursive: true });
+      await fs.writeFile(path.join(www, rel), content);
+    }
+    compressTree(www);
+    // A copy that leads out of the export must not be sent in place of its file.
+    await fs.writeFile(path.join(dir, 'secret.br'), brotliCompressSync('TOP-SECRET'));
+    await fs.rm(path.join(www, 'leak.js.br'));
+    await fs.symlink(path.join(dir, 'secret.br'), path.join(www, 'leak.js.br'));
+  });
+  afterAll(() => fs.rm(dir, { recursive: true, force: true }));
+
+  const decode = (reply: Reply): Buffer => {
+    const coding = reply.headers['content-encoding'];
+    if (coding === 'br') return brotliDecompressSync(reply.body);
+    if (coding === 'gzip') return gunzipSync(reply.body);
+    if (coding !== undefined) throw new Error(`unexpected coding ${coding}`);
+    return reply.body;
+  };
+
+  it.each([
+    ['br', 'br'],
+    [BROWSER, 'br'],
+    ['BR;Q=1', 'br'],
+    ['*', 'br'],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['*;q=0.1, gzip;q=0.2', 'gzip'],
+    ['br;q=2, gzip', 'gzip'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['*;q=0', undefined],
+    ['identity', undefined],
+    ['deflate, zstd', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j gets %s, which decodes to the file', async (accept, coding) => {
+    const server = await start({ staticDir: www });
+    const reply = await get(`${server.url}${BUNDLE}`, {
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(coding);
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(decode(reply).equals(original(BUNDLE))).toBe(true);
+  });
+
+  it('HEAD gives the length of the copy it would send, and no body', async () => {
+    const server = await start({ staticDir: www });
+    const reply = await get(`${server.url}${BUNDLE}`, {
+      method: 'HEAD',
+      headers: { 'accept-encoding': BROWSER },
+    });
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(reply.headers['content-length']).toBe(String(original(`${BUNDLE}.br`).length));
+    expect(reply.body.length).toBe(0);
+  });
+
+  const YEAR = 'public, max-age=31536000, immutable';
+  it.each([
+    [BUNDLE, YEAR, 'text/javascript', 'br', BUNDLE],
+    [`${BUNDLE}.map`, YEAR, 'application/json', 'br', `${BUNDLE}.map`],
+    ['/', 'no-cache', 'text/html', 'br', 'index.html'],
+    ['/index.html', 'no-cache', 'text/html', 'br', 'index.html'],
+    ['/some/client/route', 'no-cache', 'text/html', 'br', 'index.html'],
+    ['/sw.js', 'no-cache', 'text/javascript', 'br', 'sw.js'],
+    [
+      '/manifest.webmanifest',
+      'no-cache',
+      'application/manifest+json',
+      'br',
+      'manifest.webmanifest',
+    ],
+    ['/icons/icon-192.png', 'no-cache', 'image/png', undefined, 'icons/icon-192.png'],
+  ])('GET %s: %s, %s', async (target, cache, type, coding, file) => {
+    const server = await start({ staticDir: www });
+    const reply = await get(`${server.url}${target}`, { headers: { 'accept-encoding': BROWSER } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cache);
+    expect(reply.headers['content-type']).toContain(type);
+    expect(reply.headers['content-encoding']).toBe(coding);
+    // A file without copies is the same for every request.
+    expect(reply.headers.vary).toBe(coding ? 'Accept-Encoding' : undefined);
+    expect(decode(reply).equals(original(file))).toBe(true);
+  });
+
+  describe.each([
+    ['br', 'br', 304],
+    ['gzip', 'gzip', 304],
+    [undefined, undefined, 304],
+    ['br', 'gzip', 200],
+    ['br', undefined, 200],
+    ['gzip', 'br', 200],
+  ])('a page fetched with Accept-Encoding %j, checked again with %j', (first, then, status) => {
+    it(`answers ${status}`, async () => {
+      const server = await start({ staticDir: www });
+      const accept = (coding: string | undefined): Record<string, string> =>
+        coding ? { 'accept-encoding': coding } : {};
+      const cached = await get(`${server.url}/`, { headers: accept(first) });
+      const tag = cached.headers.etag!;
+      expect(tag).toMatch(/^".+"$/);
+      const again = await get(`${server.url}/`, {
+        headers: { ...accept(then), 'if-none-match': `"other", W/${tag}` },
+      });
+      expect(again.status).toBe(status);
+      expect(again.headers['cache-control']).toBe('no-cache');
+      expect(again.headers.vary).toBe('Accept-Encoding');
+      if (status === 304) {
+        expect(again.headers.etag).toBe(tag);
+        expect(again.body.length).toBe(0);
+      } else {
+        expect(again.headers.etag).not.toBe(tag);
+        expect(decode(again).equals(original('index.html'))).toBe(true);
+      }
+    });
+  });
+
+  it('a page changed since the browser fetched it comes again whole', async () => {
+    const page = path.join(www, 'changing.html');
+    await fs.writeFile(page, '<p>first</p>'.repeat(40));
+    compressTree(www);
+    const server = await start({ staticDir: www });
+    const first = await get(`${server.url}/changing.html`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    await fs.writeFile(page, '<p>second</p>'.repeat(40));
+    compressTree(www);
+    const again = await get(`${server.url}/changing.html`, {
+      headers: { 'accept-encoding': 'br', 'if-none-match': first.headers.etag! },
+    });
+    expect(again.status).toBe(200);
+    expect(decode(again).toString()).toContain('<p>second</p>');
+  });
+
+  it('sends the file itself when its copies are older than it (a step changed it since)', async () => {
+    const page = path.join(www, 'stale.html');
+    await fs.writeFile(page, '<p>old</p>'.repeat(40));
+    compressTree(www);
+    await fs.writeFile(page, '<p>new</p>'.repeat(40));
+    const later = new Date(Date.now() + 60_000);
+    await fs.utimes(page, later, later);
+    const server = await start({ staticDir: www });
+    const reply = await get(`${server.url}/stale.html`, { headers: { 'accept-encoding': 'br' } });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body.toString()).toContain('<p>new</p>');
+  });
+
+  it('never sends a copy that leads out of the export', async () => {
+    const server = await start({ staticDir: www });
+    const reply = await get(`${server.url}/leak.js`, { headers: { 'accept-encoding': 'br' } });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body.toString()).toContain('inside');
+  });
+
+  it('lastModifiedOnly: the files themselves, as a plain static server sends them', async () => {
+    const server = await start({ staticDir: www, lastModifiedOnly: true });
+    const reply = await get(`${server.url}${BUNDLE}`, { headers: { 'accept-encoding': BROWSER } });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['cache-control']).toBeUndefined();
+    expect(reply.headers.vary).toBeUndefined();
+    expect(new Date(reply.headers['last-modified']!).getTime()).toBe(
+      Math.floor(statSync(path.join(www, BUNDLE)).mtimeMs / 1000) * 1000,
+    );
+    expect(reply.body.equals(original(BUNDLE))).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { summaryDocument } from './document';
+import { type Encoding, PRECOMPRESSED } from '../scripts/compress-web';
 
 /** How /api/summary answers. `normal` and `delay` check the token; the others answer whatever
  *  the request carries, so a test can pair any answer with any settings. */
@@ -30,7 +31,9 @@ export interface DemoServerOptions {
   port?: number;
   /** When set, the summary needs it as `?token=` or `authorization: Bearer`. */
   token?: string;
-  /** A web export to serve on every other path, with index.html for client-side routes. */
+  /** A web export to serve on every other path, with index.html for client-side routes. Its
+   *  precompressed copies (scripts/compress-web.ts) go to browsers that accept them; files with a
+   *  digest in the name may be cached for a year, the rest is checked again on every use. */
   staticDir?: string;
   /** Fixes the document's make-up; the figures still drift with time. */
   seed?: number;
@@ -80,6 +83,48 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 };
+
+/** A file name that carries its content's digest (Expo's bundles, styles, assets and their maps):
+ *  a new build gives changed content a new name, so browsers may keep these for good. */
+export const CONTENT_HASHED = /[.-][0-9a-f]{16,}\.[^/]+$/i;
+
+/** RFC 9110 qvalue: 0 to 1 with at most three decimals. */
+const QVALUE = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
+
+/**
+ * The coding to send, of those at hand (in the order this server prefers them), for a request's
+ * `Accept-Encoding`: the one it weighs highest, above q=0 (`*` stands for codings it does not
+ * name). null means the file itself, which is also what a request without the header gets.
+ */
+export function chooseEncoding(
+  header: string | undefined,
+  available: readonly Encoding[],
+): Encoding | null {
+  if (!header) return null;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((p) => /^q\s*=/.test(p))?.replace(/^q\s*=\s*/, '') ?? '1';
+    // A weight that is not a qvalue makes the entry unreadable: skip it rather than guess.
+    if (!QVALUE.test(q)) continue;
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number(q));
+  }
+  let best: Encoding | null = null;
+  let bestQ = 0;
+  for (const coding of available) {
+    const q = weights.get(coding) ?? weights.get('*') ?? 0;
+    if (q > bestQ) [best, bestQ] = [coding, q];
+  }
+  return best;
+}
+
+/** If-None-Match against the current tag, compared weakly as RFC 9110 has it for this header. */
+function tagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
+}
 
 const digest = (s: string): Buffer => createHash('sha256').update(s, 'utf8').digest();
 
@@ -205,35 +250,69 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     const file = path.resolve(root, '.' + path.posix.sep + rel);
     if (!inside(file)) return send(res, 403, 'forbidden', plain);
 
-    const read = async (p: string): Promise<Buffer | null> => {
+    type Located = { real: string; mtimeMs: number; size: number };
+    const locate = async (p: string): Promise<Located | null> => {
       try {
         const real = await fs.realpath(p);
         // A link inside the export must not lead out of it either.
         if (!inside(real)) return null;
         const stat = await fs.stat(real);
-        if (!stat.isFile()) return null;
-        modified = stat.mtime;
-        return await fs.readFile(real);
+        return stat.isFile() ? { real, mtimeMs: stat.mtimeMs, size: stat.size } : null;
       } catch {
         return null;
       }
     };
-    let modified = new Date(0);
     let target = file;
-    let bytes = await read(file);
-    if (!bytes && !path.extname(file)) {
+    let found = await locate(file);
+    if (!found && !path.extname(file)) {
       // Client-side routes (and the bare root) get the single page.
       target = path.join(root, 'index.html');
-      bytes = await read(target);
+      found = await locate(target);
     }
-    if (!bytes) return send(res, 404, 'not found', plain);
+    if (!found) return send(res, 404, 'not found', plain);
     const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
     if (opts.lastModifiedOnly) {
-      send(res, 200, bytes, { 'content-type': type, 'last-modified': modified.toUTCString() });
+      const bytes = await fs.readFile(found.real);
+      send(res, 200, bytes, {
+        'content-type': type,
+        'last-modified': new Date(found.mtimeMs).toUTCString(),
+      });
       return;
     }
-    const cache = target.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
-    send(res, 200, bytes, { 'content-type': type, 'cache-control': cache });
+
+    // The copies the export step wrote beside the file; one older than the file is stale.
+    const copies = new Map<Encoding, Located>();
+    for (const { encoding, suffix } of PRECOMPRESSED) {
+      const copy = await locate(found.real + suffix);
+      if (copy && copy.mtimeMs >= found.mtimeMs) copies.set(encoding, copy);
+    }
+    const encoding = chooseEncoding(req.headers['accept-encoding'], [...copies.keys()]);
+    const sent = encoding ? copies.get(encoding)! : found;
+    // One tag per copy: a browser holding the brotli one must not be told it has the gzip one.
+    const stamp = [
+      Math.floor(sent.mtimeMs).toString(16),
+      sent.size.toString(16),
+      ...(encoding ? [encoding] : []),
+    ];
+    const etag = `"${stamp.join('-')}"`;
+    const headers: Record<string, string> = {
+      etag,
+      'cache-control': CONTENT_HASHED.test(path.basename(target))
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
+      ...(copies.size > 0 ? { vary: 'Accept-Encoding' } : {}),
+    };
+    // What no-cache asks for on every use: a check that costs no body when nothing changed.
+    if (tagMatches(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    send(res, 200, await fs.readFile(sent.real), {
+      ...headers,
+      'content-type': type,
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+    });
   };
 
   const server = createServer((req, res) => {

@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { addPwa, pwaFiles } from './add-pwa';
+import { compressTree } from './compress-web';
 
 // The shape of an `expo export --platform web` output.
 const EXPORT_HTML = `<!DOCTYPE html>
@@ -66,6 +68,18 @@ describe('add-pwa', () => {
     expect(SHELL).toContain('/manifest.webmanifest');
     expect(SHELL).toContain('/icons/icon-maskable-512.png');
     expect(SHELL.filter((u) => /sw\.js|metadata|\.map$|index\.html/.test(u))).toEqual([]);
+  });
+
+  it('on a compressed export: the copies follow the files it writes and stay out of the shell', () => {
+    writeFileSync(join(dir, '_expo/static/js/web/index-abc123.js'), 'console.log(1);\n'.repeat(50));
+    compressTree(dir);
+    addPwa(dir);
+    expect(workerConstants(dir).SHELL.filter((u) => /\.(br|gz)$/.test(u))).toEqual([]);
+    for (const file of ['index.html', 'sw.js', 'manifest.webmanifest']) {
+      const now = readFileSync(join(dir, file));
+      expect(brotliDecompressSync(readFileSync(join(dir, `${file}.br`))).equals(now)).toBe(true);
+      expect(gunzipSync(readFileSync(join(dir, `${file}.gz`))).equals(now)).toBe(true);
+    }
   });
 
   it('links the manifest once, however often it runs', () => {

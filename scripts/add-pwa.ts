@@ -1,6 +1,6 @@
 // Turns a web export into an installable app: copies the manifest, the icons and the service worker
 // into it, lists the export's files as the worker's app shell, and links the manifest and icons in
-// index.html. Run after `expo export --platform web`:
+// index.html, then compresses what it changed. Run after `expo export --platform web`:
 //   npx tsx scripts/add-pwa.ts dist-web
 // Running it again on the same export changes nothing.
 import { createHash } from 'node:crypto';
@@ -13,6 +13,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+
+import { compressTree } from './compress-web';
 
 const root = join(__dirname, '..');
 
@@ -36,8 +38,9 @@ const HEAD_TAGS = [
   '<meta name="apple-mobile-web-app-status-bar-style" content="black" />',
 ];
 
-// Export files that are not part of the shell: the worker itself, build metadata, source maps.
-const NOT_SHELL = [/^sw\.js$/, /^metadata\.json$/, /\.map$/];
+// Export files that are not part of the shell: the worker itself, build metadata, source maps and
+// the compressed copies (the browser stores a file decoded, whichever copy the server sent).
+const NOT_SHELL = [/^sw\.js$/, /^metadata\.json$/, /\.map$/, /\.(?:br|gz)$/];
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -92,6 +95,8 @@ export function addPwa(distDir: string): { version: string; shell: string[] } {
     }));
   const sw = workerSource(readFileSync(join(root, 'web', 'sw.js'), 'utf8'), shell);
   writeFileSync(join(dist, 'sw.js'), sw);
+  // The page, the worker and the manifest are new or changed: their copies must follow.
+  compressTree(dist);
   const version = /const VERSION = '([0-9a-f]+)'/.exec(sw)![1]!;
   return { version, shell: shell.map((f) => f.url) };
 }

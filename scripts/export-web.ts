@@ -1,11 +1,15 @@
 // The one way the web app is exported, for the test run, the browser tests, the demo and the
 // benchmarks alike. Expo's production tree shaking drops what the app never uses from the
-// packages it imports (most of the component library), about a sixth of the bundle.
+// packages it imports (most of the component library), about a sixth of the bundle. Source maps go
+// into files of their own beside the bundles: a page load never fetches them, only developer tools
+// do. The app's first frame is written into index.html, so the page shows before its script runs.
+// Every text file gets a precompressed .br and .gz copy for the server to send.
 // Run: npx tsx scripts/export-web.ts [output dir, default dist-web]
 import { spawnSync, type SpawnSyncReturns, type StdioOptions } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { compressTree } from './compress-web';
 import { prerender } from './prerender/prerender';
 
 /** The page's language: its texts are Russian (the English labels carry their own). */
@@ -44,12 +48,13 @@ export function withDocumentLanguage(html: string, lang: string): string {
 }
 
 /**
- * Runs `expo export --platform web` into outDir, sets the page's language and writes the first
- * frame into the page; the caller checks the status.
+ * Runs `expo export --platform web` into outDir, sets the page's language, writes the first frame
+ * into the page and compresses the result; the caller checks the status.
  */
 export function exportWeb(outDir: string, opts: ExportWebOptions = {}): SpawnSyncReturns<string> {
   const env = { ...process.env, ...opts.env, ...WEB_EXPORT_ENV };
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--source-maps', 'external'];
+  const r = spawnSync('npx', [...args, '--output-dir', outDir], {
     cwd: opts.projectDir ?? path.resolve(__dirname, '..'),
     env,
     stdio: opts.stdio ?? 'pipe',
@@ -61,6 +66,8 @@ export function exportWeb(outDir: string, opts: ExportWebOptions = {}): SpawnSyn
     writeFileSync(index, withDocumentLanguage(readFileSync(index, 'utf8'), PAGE_LANGUAGE));
     if (opts.prerender ?? opts.projectDir === undefined) prerender(outDir, env);
   }
+  // Last: the copies must hold every file as the steps above left it.
+  if (r.status === 0 && existsSync(index)) compressTree(outDir);
   return r;
 }
 
