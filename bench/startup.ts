@@ -63,7 +63,7 @@ type Profile = 'phone' | 'unthrottled';
 
 /**
  * Runs in the page before its own scripts. `__textInDom`: the first DOM change after which every
- * text is in the document (React's commit). `__wholeText`: the first animation frame in which every
+ * text is in the page's body (React's commit). `__wholeText`: the first animation frame in which every
  * text is shown (`innerText`, so hidden text does not count) and no font is loading; the frame's
  * paint follows it, so it can be a few ms below first contentful paint. Each frame checks, as a
  * style sheet can show a text without any DOM change.
@@ -75,7 +75,8 @@ export function firstFrameProbe(wanted: readonly string[]): string {
     window.__textInDom = null;
     window.__wholeText = null;
     const observer = new MutationObserver(() => {
-      if (has(document.documentElement.textContent)) {
+      // The body's: the page's title is no text of the frame.
+      if (document.body && has(document.body.textContent)) {
         window.__textInDom = performance.now();
         observer.disconnect();
       }
