@@ -63,10 +63,10 @@ type Profile = 'phone' | 'unthrottled';
 
 /**
  * Runs in the page before its own scripts. `__textInDom`: the first DOM change after which every
- * text is in the page's body (React's commit). `__wholeText`: the first animation frame in which every
- * text is shown (`innerText`, so hidden text does not count) and no font is loading; the frame's
- * paint follows it, so it can be a few ms below first contentful paint. Each frame checks, as a
- * style sheet can show a text without any DOM change.
+ * text is in the page's body (React's commit). `__wholeText`: the first animation frame in which
+ * every text is shown (`innerText`, so hidden text does not count) and no font is loading; the
+ * frame's paint follows it, so it can be a few ms below first contentful paint. Each frame checks,
+ * as a style sheet can show a text without any DOM change.
  */
 export function firstFrameProbe(wanted: readonly string[]): string {
   return `(() => {
@@ -134,7 +134,7 @@ function median(xs: readonly number[]): number {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
-/** Bytes the server sends for index.html and the first load's files to a browser that takes br and gzip. */
+/** Bytes the server sends of index.html and the first-load files to a client taking br and gzip. */
 async function servedBytes(server: DemoServer, outDir: string): Promise<number> {
   const one = (ref: string) =>
     new Promise<number>((resolve, reject) => {
