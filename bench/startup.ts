@@ -336,6 +336,13 @@ async function main() {
         bareCls > 0 ? ratioOf(appCls, bareCls) : '–',
       ),
     );
+    // Lighthouse's estimates move a lot from run to run: every run, so the medians can be judged.
+    for (const b of [bare, app]) {
+      const runs = lighthouseRuns
+        .get(b.name)!
+        .map((f) => `${f.score.toFixed(0)} (FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)}, TBT ${ms(f.tbt)})`);
+      console.log(`  ${b === app ? 'Orvanta' : 'bare app'} runs: ${runs.join(', ')}`);
+    }
   } finally {
     await Promise.all(servers.map((s) => s.close()));
     rmSync(tmp, { recursive: true, force: true });
