@@ -12,6 +12,7 @@ import path from 'node:path';
 import { launch } from 'chrome-launcher';
 import { chromium, type Browser } from 'playwright-core';
 
+import { firstFrameProbe } from './firstFrameProbe';
 import { exportBareAndApp, firstLoadGzip, firstLoadRefs } from './webExport';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
@@ -60,38 +61,6 @@ interface Load {
 }
 
 type Profile = 'phone' | 'unthrottled';
-
-/**
- * Runs in the page before its own scripts. `__textInDom`: the first DOM change after which every
- * text is in the page's body (React's commit). `__wholeText`: the first animation frame in which
- * every text is shown (`innerText`, so hidden text does not count) and no font is loading; the
- * frame's paint follows it, so it can be a few ms below first contentful paint. Each frame checks,
- * as a style sheet can show a text without any DOM change.
- */
-export function firstFrameProbe(wanted: readonly string[]): string {
-  return `(() => {
-    const wanted = ${JSON.stringify(wanted)};
-    const has = (text) => wanted.every((t) => text.includes(t));
-    window.__textInDom = null;
-    window.__wholeText = null;
-    const observer = new MutationObserver(() => {
-      // The body's: the page's title is no text of the frame.
-      if (document.body && has(document.body.textContent)) {
-        window.__textInDom = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-    const onFrame = () => {
-      if (document.body && has(document.body.innerText) && document.fonts.status === 'loaded') {
-        window.__wholeText = performance.now();
-        return;
-      }
-      requestAnimationFrame(onFrame);
-    };
-    requestAnimationFrame(onFrame);
-  })();`;
-}
 
 async function loadOnce(browser: Browser, url: string, build: Build, profile: Profile) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -349,9 +318,7 @@ async function main() {
   }
 }
 
-if (require.main === module) {
-  void main().catch((e) => {
-    console.error(e);
-    process.exitCode = 1;
-  });
-}
+void main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
