@@ -2,45 +2,18 @@
 // paint of the app's web export, against a bare Expo + react-native-web app with one Text that
 // this script writes and exports in a temporary folder (node_modules linked from the repo).
 // Run: npx tsx bench/bundle.ts
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { writeBareApp } from './bareApp';
+import { exportBareAndApp, firstLoadBrotli, firstLoadGzip } from './webExport';
 import { startDemoServer } from '../demo/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { exportWeb } from '../scripts/export-web';
 
-const REPO = path.resolve(__dirname, '..');
 const LOADS = 15;
-
-/** Both apps are exported the way the app's web build always is (see scripts/export-web.ts). */
-function exportOrThrow(projectDir: string, outDir: string): void {
-  const r = exportWeb(outDir, { projectDir, env: { NODE_ENV: 'production' } });
-  if (r.status !== 0)
-    throw new Error(`web export of ${projectDir} failed:\n${r.stdout}\n${r.stderr}`);
-}
-
-/** Gzip bytes of the scripts and style sheets index.html loads. */
-function firstLoadGzip(outDir: string): { bytes: number; files: number } {
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  const bytes = refs.reduce(
-    (sum, ref) => sum + gzipSync(readFileSync(path.join(outDir, ref)), { level: 9 }).length,
-    0,
-  );
-  return { bytes, files: refs.length };
-}
-
-/** Bytes the demo server sends a browser for those same files: their brotli copies. */
-function firstLoadBrotli(outDir: string): number {
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  return refs.reduce((sum, ref) => sum + statSync(path.join(outDir, `${ref}.br`)).size, 0);
-}
 
 /** Gzip bytes of the scripts that load later, on demand (the connection sheet). */
 function laterGzip(outDir: string): { bytes: number; files: number } {
@@ -82,13 +55,7 @@ async function medianFcp(browser: Browser, outDir: string, ready: string): Promi
 async function main() {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-bundle-'));
   try {
-    const bareDir = path.join(tmp, 'bare');
-    const bareOut = path.join(tmp, 'bare-web');
-    const appOut = path.join(tmp, 'app-web');
-    mkdirSync(bareDir);
-    writeBareApp(bareDir, ['web']);
-    exportOrThrow(bareDir, bareOut);
-    exportOrThrow(REPO, appOut);
+    const { bareOut, appOut } = exportBareAndApp(tmp);
     const bare = firstLoadGzip(bareOut);
     const app = firstLoadGzip(appOut);
     const appLater = laterGzip(appOut);

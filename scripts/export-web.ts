@@ -12,6 +12,8 @@ import path from 'node:path';
 import { compressTree } from './compress-web';
 import { prerender } from './prerender/prerender';
 
+const REPO = path.resolve(__dirname, '..');
+
 /** The page's language: its texts are Russian (the English labels carry their own). */
 export const PAGE_LANGUAGE = 'ru';
 
@@ -55,7 +57,7 @@ export function exportWeb(outDir: string, opts: ExportWebOptions = {}): SpawnSyn
   const env = { ...process.env, ...opts.env, ...WEB_EXPORT_ENV };
   const args = ['expo', 'export', '--platform', 'web', '--source-maps', 'external'];
   const r = spawnSync('npx', [...args, '--output-dir', outDir], {
-    cwd: opts.projectDir ?? path.resolve(__dirname, '..'),
+    cwd: opts.projectDir ?? REPO,
     env,
     stdio: opts.stdio ?? 'pipe',
     encoding: 'utf8',
@@ -64,7 +66,7 @@ export function exportWeb(outDir: string, opts: ExportWebOptions = {}): SpawnSyn
   const index = path.join(outDir, 'index.html');
   if (r.status === 0 && existsSync(index)) {
     writeFileSync(index, withDocumentLanguage(readFileSync(index, 'utf8'), PAGE_LANGUAGE));
-    if (opts.prerender ?? opts.projectDir === undefined) prerender(outDir, env);
+    if (opts.prerender ?? path.resolve(opts.projectDir ?? REPO) === REPO) prerender(outDir, env);
   }
   // Last: the copies must hold every file as the steps above left it.
   if (r.status === 0 && existsSync(index)) compressTree(outDir);
