@@ -9,7 +9,7 @@ const STEP = 0.5;
 const PASSES = 4;
 
 /** Each fitted line's own font size and line height as its style gives them, before any fitting. */
-const ownSizes = new WeakMap<HTMLElement, { fontSize: string; lineHeight: string }>();
+const ownStyles = new WeakMap<HTMLElement, { fontSize: string; lineHeight: string }>();
 
 /**
  * Shrinks each line's font until its text fits its box, at most down to `textFit.minScale` of its
@@ -19,8 +19,8 @@ const ownSizes = new WeakMap<HTMLElement, { fontSize: string; lineHeight: string
  * would make the browser lay the page out again.
  */
 export function fitToWidth(nodes: Iterable<HTMLElement>): void {
-  const lines = [...nodes].filter((n) => n.isConnected && ownSizes.has(n));
-  for (const n of lines) Object.assign(n.style, ownSizes.get(n)!);
+  const lines = [...nodes].filter((n) => n.isConnected && ownStyles.has(n));
+  for (const n of lines) Object.assign(n.style, ownStyles.get(n)!);
   const shrink: { node: HTMLElement; size: number; least: number }[] = [];
   const heights: { node: HTMLElement; height: string }[] = [];
   for (const node of lines) {
@@ -61,7 +61,7 @@ function observe(node: HTMLElement): () => void {
     const nodes = new Set<HTMLElement>();
     for (const r of records) {
       for (let n: Node | null = r.target; n; n = n.parentNode) {
-        if (n instanceof HTMLElement && ownSizes.has(n)) {
+        if (n instanceof HTMLElement && ownStyles.has(n)) {
           nodes.add(n);
           break;
         }
@@ -69,13 +69,13 @@ function observe(node: HTMLElement): () => void {
     }
     fitToWidth(nodes);
   });
-  ownSizes.set(node, { fontSize: node.style.fontSize, lineHeight: node.style.lineHeight });
+  ownStyles.set(node, { fontSize: node.style.fontSize, lineHeight: node.style.lineHeight });
   // The first report comes after the line's first layout and before it is painted.
   resized.observe(node);
   changed.observe(node, { characterData: true, childList: true, subtree: true });
   return () => {
     resized?.unobserve(node);
-    ownSizes.delete(node);
+    ownStyles.delete(node);
     // A mutation observer cannot let go of one node: a detached line is skipped at its next fit.
   };
 }
