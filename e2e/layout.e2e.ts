@@ -208,12 +208,24 @@ describe('layout with large figures', () => {
   });
 });
 
-/** Every amount of the large document with nine digits before the point (percentages stay). */
-const NINE_DIGITS = JSON.parse(JSON.stringify(LARGE_FIGURES), (key, v: unknown) =>
-  typeof v === 'number' && !Number.isInteger(v) && !/pct|winrate/.test(key)
-    ? Math.sign(v) * (987654321 + (Math.abs(v) % 1))
-    : v,
-) as typeof LARGE_FIGURES;
+/**
+ * `doc` with every amount's whole part replaced by `whole` (percentages and counts stay), but
+ * those under the keys in `keep`.
+ */
+const withAmounts = (doc: typeof LARGE_FIGURES, whole: number, keep: readonly string[] = []) =>
+  JSON.parse(JSON.stringify(doc), (key, v: unknown) =>
+    typeof v === 'number' && !Number.isInteger(v) && !/pct|winrate/.test(key) && !keep.includes(key)
+      ? Math.sign(v) * (whole + (Math.abs(v) % 1))
+      : v,
+  ) as typeof LARGE_FIGURES;
+
+/** Every amount with nine digits before the point. */
+const NINE_DIGITS = withAmounts(LARGE_FIGURES, 987654321);
+/**
+ * Every amount with fifteen digits, but the deposit keeps its nine: it stands in a caption that
+ * wraps by design, so its card may grow for it.
+ */
+const FIFTEEN_DIGITS = withAmounts(NINE_DIGITS, 123456789012345, ['deposit_usdt']);
 
 describe('a window that changes width', () => {
   it('fits the figures again when the window narrows, and gives the size back when it widens', async () => {
@@ -224,7 +236,8 @@ describe('a window that changes width', () => {
         `parseFloat(getComputedStyle(document.querySelector('[data-testid="metric-value"]')).fontSize)`,
       ) as Promise<number>;
     const wide = await size();
-    await page.setViewportSize({ width: 320, height: 640 });
+    // Still two cards across, each narrower.
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForTimeout(300);
     expect(await size()).toBeLessThan(wide);
     expect(await page.evaluate(layoutFaults())).toEqual([]);
@@ -246,14 +259,46 @@ describe('the connection sheet at 200 % zoom', () => {
   });
 });
 
+/** Every card and history row in the list, in order: its size. */
+const CARD_SIZES = `Array.from(
+  document.querySelectorAll('[data-testid="dashboard-list"] [role="img"][aria-label]'),
+  (el) => { const r = el.getBoundingClientRect(); return [Math.round(r.width), Math.round(r.height)]; },
+)`;
+
+/** Every drawn line holding `digits`: its text, how many lines it takes, and how it is cut. */
+const linesWith = (digits: string) => `(() => {
+  const out = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (!n.nodeValue.includes(${JSON.stringify(digits)})) continue;
+    const el = n.parentElement;
+    const s = getComputedStyle(el);
+    const fitted = el.style.fontSize;
+    el.style.fontSize = '';
+    const own = parseFloat(getComputedStyle(el).fontSize);
+    el.style.fontSize = fitted;
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    out.push({
+      text: n.nodeValue,
+      lines: new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size,
+      scale: Math.round((parseFloat(s.fontSize) / own) * 100) / 100,
+      cut: el.scrollWidth > el.clientWidth,
+      ellipsis: s.textOverflow,
+    });
+  }
+  return out;
+})()`;
+
 describe('figures at their limits', () => {
-  // Narrower, a two-column card is too small for nine digits at 60 % of the type in the wide
-  // fallback font: six fit there (the large document above).
-  it.each([
-    [412, 915],
-    [1280, 800],
-  ])('at %i px, nine digits before the point fit without an ellipsis', async (width, height) => {
-    const page = await e2e.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+  // Narrower than 320 (a 390 px phone at 200 %), nine digits do not fit at 60 % of the type.
+  const FROM_320 = SCREENS.filter((s) => s.width / (s.zoom ?? 1) >= 320);
+
+  it.each(FROM_320)('$name: nine digits before the point fit without an ellipsis', async (s) => {
+    const page = await e2e.newPage({
+      viewport: { width: s.width, height: s.height },
+      deviceScaleFactor: 1,
+    });
     await openLarge(page, NINE_DIGITS, '987654321.57');
     const all: string[] = [];
     await throughThePage(page, async () => {
@@ -261,6 +306,45 @@ describe('figures at their limits', () => {
     });
     expect([...new Set(all)]).toEqual([]);
   });
+
+  it.each(FROM_320)(
+    '$name: fifteen digits shrink to 60 % and end in an ellipsis on one line; no card grows',
+    async (s) => {
+      // Tall enough that every card is drawn.
+      const page = await e2e.newPage({
+        viewport: { width: s.width, height: 3_000 },
+        deviceScaleFactor: 1,
+      });
+      await openLarge(page, NINE_DIGITS, '987654321.57');
+      const nine = (await page.evaluate(CARD_SIZES)) as number[][];
+      serve(FIFTEEN_DIGITS);
+      await e2e.waitForText(/^123456789012345\.\d\d$/);
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(CARD_SIZES)).toEqual(nine);
+
+      const lines = (await page.evaluate(linesWith('123456789012345'))) as {
+        text: string;
+        lines: number;
+        scale: number;
+        cut: boolean;
+        ellipsis: string;
+      }[];
+      // Every kind of place: the four metrics and the caption, three users' results and stats,
+      // two positions' results and legs, three orders, three periods, twelve history rows.
+      expect(lines.length).toBeGreaterThanOrEqual(4 + 1 + 3 * 3 + 2 * 5 + 3 + 3 + 12);
+      const faults = lines.flatMap((l) =>
+        [
+          l.lines !== 1 && `${l.text} takes ${l.lines} lines`,
+          l.ellipsis !== 'ellipsis' && `${l.text} would be cut without an ellipsis`,
+          l.scale < 0.6 && `${l.text} is drawn at ${l.scale} of its size`,
+          l.cut && l.scale > 0.6 && `${l.text} is cut at ${l.scale} of its size`,
+        ].filter((f) => f !== false),
+      );
+      expect(faults).toEqual([]);
+      // Somewhere fifteen digits are too long even at 60 %.
+      expect(lines.filter((l) => l.cut)).not.toEqual([]);
+    },
+  );
 });
 
 describe('an absurd figure and the bar', () => {

@@ -134,25 +134,32 @@ describe('text size on Android and iOS', () => {
 });
 
 describe('cards that grow with their text', () => {
-  it('a metric card keeps its shape until measured, then takes it as its least height', async () => {
-    renderScreen(
-      <MetricsGrid
-        account={objectSlice(FULL, 'account')}
-        totals={objectSlice(FULL, 'totals')}
-        {...callbacks(false)}
-      />,
-    );
-    const value = await screen.findByText('321029.57');
-    let cell = value.parent;
-    while (cell && styleOf(cell).aspectRatio === undefined) cell = cell.parent;
-    expect(cell && styleOf(cell)).toMatchObject({ aspectRatio: 1.45 });
-    fireEvent(cell!, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 174, height: 120 } },
-    });
-    expect(styleOf(cell!)).toMatchObject({ minHeight: 120 });
-    expect(styleOf(cell!).aspectRatio).toBeUndefined();
-    expect(styleOf(cell!).height).toBeUndefined();
-  });
+  // Two across a phone, and one as wide as a narrow phone's column: not twice its text's height.
+  it.each([
+    [174, 120],
+    [328, 137],
+  ])(
+    'a metric card %i wide keeps its shape until measured, then takes %i as its least height',
+    async (width, least) => {
+      renderScreen(
+        <MetricsGrid
+          account={objectSlice(FULL, 'account')}
+          totals={objectSlice(FULL, 'totals')}
+          {...callbacks(false)}
+        />,
+      );
+      const value = await screen.findByText('321029.57');
+      let cell = value.parent;
+      while (cell && styleOf(cell).aspectRatio === undefined) cell = cell.parent;
+      expect(cell && styleOf(cell)).toMatchObject({ aspectRatio: 1.45, maxHeight: 137 });
+      fireEvent(cell!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: least } },
+      });
+      expect(styleOf(cell!)).toMatchObject({ minHeight: least });
+      expect(styleOf(cell!).aspectRatio).toBeUndefined();
+      expect(styleOf(cell!).height).toBeUndefined();
+    },
+  );
 
   it('the statistics row has gaps between its columns only, so it ends where the cards do', async () => {
     renderScreen(<PeriodStats periods={objectSlice(FULL, 'periods')} {...callbacks(false)} />);

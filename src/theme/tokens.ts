@@ -50,6 +50,40 @@ export const typeScale = {
  */
 export const textFit = { minScale: 0.6, maxFontScale: 1.5 } as const;
 
+/**
+ * Widths, in ems of their type, of the longest amounts a line must show whole: nine digits before
+ * the point, in DejaVu Sans Bold (the web's fallback font).
+ */
+const amountEms = {
+  /** A balance: "999999999.99". */
+  balance: 8.04,
+  /** A result with its sign: "-999999999.99". */
+  result: 8.45,
+  /** A leg's size at its entry price: "999999999.99 @ 999999999.99". */
+  legSize: 17.77,
+} as const;
+
+/** Verdana Bold's digits (iOS, and browsers that have it) over DejaVu Sans Bold's; Roboto's are narrower. */
+const WIDEST_FONT = 1.02;
+
+/** The least width a line of `ems` takes: at the least scale of its `fontSize`, in the widest font. */
+const leastWidth = (fontSize: number, ems: number) =>
+  Math.ceil(fontSize * textFit.minScale * ems * WIDEST_FONT);
+
+/** A card's hairline border on both sides: at most a pixel each. */
+const BORDERS = 2;
+
+/** The size of a line without a step of the scale: the platform's default, the body's. */
+const DEFAULT_SIZE = typeScale.body.fontSize;
+
+/** Side padding of a box that stands several across (a period's card, a position's leg). */
+const NARROW_INSET = spacing.md;
+
+/** The page's column on a wider window: about a large phone's width. */
+const COLUMN_WIDTH = 440;
+/** Width over height of a metric card. */
+const METRIC_RATIO = 1.45;
+
 export const fontWeight = { bold: '700', heavy: '900' } as const;
 
 /** Letter spacing of the small capitals labels. */
@@ -69,17 +103,40 @@ export const layout = {
   /** The floating button's place at the end of the list, besides the page margin and inset. */
   fabClearance: 90,
   /** Width over height of a metric card: its least height, the card grows with its text. */
-  metricRatio: 1.45,
+  metricRatio: METRIC_RATIO,
   /**
-   * The least widths of the cards and columns that stand side by side; below them they stand one
-   * under the other (a narrow phone at 200 % zoom, or with the largest text).
+   * The tallest a metric card's shape makes it: two across the widest column. Stacked on a narrow
+   * phone, a card as wide as the column would otherwise be twice as tall as its text.
    */
-  metricMinWidth: 120,
-  periodMinWidth: 80,
-  legMinWidth: 110,
-  statMinWidth: 70,
+  metricMaxShapeHeight: Math.round(
+    (COLUMN_WIDTH - 2 * spacing.page - spacing.lg) / 2 / METRIC_RATIO,
+  ),
+  /**
+   * The least widths of the cards and columns that stand side by side: room for a nine-digit
+   * amount at the least scale inside their padding. Below them they stand one under the other.
+   */
+  metricMinWidth:
+    Math.max(
+      leastWidth(typeScale.headline.fontSize, amountEms.balance),
+      leastWidth(typeScale.figure.fontSize, amountEms.result),
+    ) +
+    2 * spacing.xxl +
+    BORDERS,
+  periodMinWidth:
+    leastWidth(typeScale.large.fontSize, amountEms.result) + 2 * NARROW_INSET + BORDERS,
+  legMinWidth: leastWidth(DEFAULT_SIZE, amountEms.legSize) + 2 * NARROW_INSET,
+  statMinWidth: leastWidth(DEFAULT_SIZE, amountEms.result),
+  /** Side padding of the period cards and the legs. */
+  narrowInset: NARROW_INSET,
   /** A name or symbol beside its result; narrower, the result goes under it. */
   nameMinWidth: 110,
+  /**
+   * The most room a result beside a name asks for, a card's or a history row's: a nine-digit
+   * balance's at full size. On the web a longer result, or one with a sign, shrinks a little in
+   * that room, so an absurd one moves nothing beside it.
+   */
+  headResultMaxWidth: Math.ceil(typeScale.large.fontSize * amountEms.balance),
+  rowResultMaxWidth: Math.ceil(DEFAULT_SIZE * amountEms.balance),
   orderCardWidth: 245,
   orderStripHeight: 132,
   /** The bar track of a position's result. */
@@ -89,7 +146,7 @@ export const layout = {
   pullSpinner: 20,
   pullIcon: 22,
   /** The page's column on a wider window: about a large phone's width. */
-  columnWidth: 440,
+  columnWidth: COLUMN_WIDTH,
   /** Material's widest bottom sheet; phones get the full width. */
   sheetMaxWidth: 640,
 } as const;

@@ -11,6 +11,7 @@ import { layout, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
 import { a11y } from '../ui/a11y';
 import { Empty, Glass, AmountText, PlainText, readingOf, tint } from '../ui/cards';
+import { resultRoom } from '../ui/resultRoom';
 
 interface HistoryProps {
   history: SummaryArray;
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.hairline,
   },
   what: { flexGrow: 1, flexShrink: 1, flexBasis: layout.nameMinWidth },
-  amount: { flexShrink: 1, maxWidth: '100%', marginLeft: 'auto' },
+  amount: { flexShrink: 1, maxWidth: resultRoom(layout.rowResultMaxWidth), marginLeft: 'auto' },
 });

@@ -78,7 +78,9 @@ function MetricCard({ label, value, color, emphasized, caption = texts.usdt }: M
   // its width is known it keeps the shape exactly.
   const [minHeight, setMinHeight] = useState<number>();
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    setMinHeight(e.nativeEvent.layout.width / layout.metricRatio);
+    // Unrounded, as the first frame's shape is: no shift once the width is known.
+    const shaped = e.nativeEvent.layout.width / layout.metricRatio;
+    setMinHeight(Math.min(shaped, layout.metricMaxShapeHeight));
   }, []);
   return (
     <View
@@ -108,8 +110,9 @@ const styles = StyleSheet.create({
   grid: { gap: spacing.lg },
   // Two cards side by side while each gets its least width, else one under the other.
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
-  cell: { flexGrow: 1, flexBasis: layout.metricMinWidth },
-  shape: { aspectRatio: layout.metricRatio },
+  // Alone on its line, a cell narrower than its least width takes the line (200 % zoom).
+  cell: { flexGrow: 1, flexShrink: 1, flexBasis: layout.metricMinWidth },
+  shape: { aspectRatio: layout.metricRatio, maxHeight: layout.metricMaxShapeHeight },
   card: { flexGrow: 1, justifyContent: 'space-between', gap: spacing.xs },
   value: typeScale.figure,
   valueLarge: typeScale.headline,

@@ -67,9 +67,9 @@ const styles = StyleSheet.create({
   // Gaps only between columns, so the row is as wide as the other cards; three across while
   // each gets its least width, fewer on a narrow column.
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
-  column: { flexGrow: 1, flexBasis: layout.periodMinWidth },
+  column: { flexGrow: 1, flexShrink: 1, flexBasis: layout.periodMinWidth },
   // A narrow column: less side padding leaves the result its room.
-  card: { flexGrow: 1, paddingHorizontal: spacing.lg },
+  card: { flexGrow: 1, paddingHorizontal: layout.narrowInset },
 });
 
 const captionStyle = [textStyles.small, textStyles.dim];

@@ -121,8 +121,10 @@ const styles = StyleSheet.create({
   legs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
   side: {
     flexGrow: 1,
+    flexShrink: 1,
     flexBasis: layout.legMinWidth,
-    padding: spacing.lg,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: layout.narrowInset,
     borderRadius: radius.inner,
     backgroundColor: palette.faintFill,
     gap: spacing.xxs,

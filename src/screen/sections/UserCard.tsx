@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
   top: { alignItems: 'flex-start', rowGap: spacing.xl },
   end: { alignItems: 'flex-end' },
   stats: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.xl, gap: spacing.md },
-  stat: { flexGrow: 1, flexBasis: layout.statMinWidth },
+  stat: { flexGrow: 1, flexShrink: 1, flexBasis: layout.statMinWidth },
 });

@@ -14,6 +14,7 @@ import {
 import { a11y } from './a11y';
 import { useFitLine, useFitWords } from './fitLine';
 import { maskedLineProps } from './maskedLine';
+import { resultRoom } from './resultRoom';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
 import { theme } from '../../theme/theme';
@@ -176,7 +177,7 @@ export const AmountText = memo(function AmountText({
 export const cardHead = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.xl },
   lead: { flexGrow: 1, flexShrink: 1, flexBasis: layout.nameMinWidth },
-  trail: { flexShrink: 1, maxWidth: '100%', marginLeft: 'auto' },
+  trail: { flexShrink: 1, maxWidth: resultRoom(layout.headResultMaxWidth), marginLeft: 'auto' },
 });
 
 const styles = StyleSheet.create({

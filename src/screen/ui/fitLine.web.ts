@@ -8,30 +8,38 @@ const STEP = 0.5;
 /** Passes that step a line's size down after the first estimate. */
 const PASSES = 4;
 
-/** Each fitted line's own font size as its style gives it, before any fitting. */
-const ownSizes = new WeakMap<HTMLElement, string>();
+/** Each fitted line's own font size and line height as its style gives them, before any fitting. */
+const ownStyles = new WeakMap<HTMLElement, { fontSize: string; lineHeight: string }>();
 
 /**
  * Shrinks each line's font until its text fits its box, at most down to `textFit.minScale` of its
- * own size; beyond that the line keeps its ellipsis. The line height stays, so no card grows.
+ * own size; beyond that the line keeps its ellipsis. The line height stays, so no card changes
+ * height.
  * All lines are measured together: a page draws dozens at once, and each read after a write
  * would make the browser lay the page out again.
  */
 export function fitToWidth(nodes: Iterable<HTMLElement>): void {
-  const lines = [...nodes].filter((n) => n.isConnected && ownSizes.has(n));
-  for (const n of lines) n.style.fontSize = ownSizes.get(n)!;
+  const lines = [...nodes].filter((n) => n.isConnected && ownStyles.has(n));
+  for (const n of lines) Object.assign(n.style, ownStyles.get(n)!);
   const shrink: { node: HTMLElement; size: number; least: number }[] = [];
+  const heights: { node: HTMLElement; height: string }[] = [];
   for (const node of lines) {
     const available = node.clientWidth;
     const needed = node.scrollWidth;
     if (available === 0 || needed <= available) continue;
-    const natural = parseFloat(getComputedStyle(node).fontSize);
+    const style = getComputedStyle(node);
+    const natural = parseFloat(style.fontSize);
     const least = natural * textFit.minScale;
     // Text widths scale with the size but for rounding and letter spacing: start at the ratio,
     // then step down while it still overflows.
     const size = Math.max(least, Math.floor((natural * available) / needed / STEP) * STEP);
     shrink.push({ node, size, least });
+    // A line without a line height of its own would take a smaller type's: it keeps its own.
+    if (style.lineHeight === 'normal') {
+      heights.push({ node, height: `${node.getBoundingClientRect().height}px` });
+    }
   }
+  for (const h of heights) h.node.style.lineHeight = h.height;
   let pending = shrink;
   for (let pass = 0; pass <= PASSES && pending.length > 0; pass++) {
     for (const l of pending) l.node.style.fontSize = `${l.size}px`;
@@ -53,7 +61,7 @@ function observe(node: HTMLElement): () => void {
     const nodes = new Set<HTMLElement>();
     for (const r of records) {
       for (let n: Node | null = r.target; n; n = n.parentNode) {
-        if (n instanceof HTMLElement && ownSizes.has(n)) {
+        if (n instanceof HTMLElement && ownStyles.has(n)) {
           nodes.add(n);
           break;
         }
@@ -61,13 +69,13 @@ function observe(node: HTMLElement): () => void {
     }
     fitToWidth(nodes);
   });
-  ownSizes.set(node, node.style.fontSize);
+  ownStyles.set(node, { fontSize: node.style.fontSize, lineHeight: node.style.lineHeight });
   // The first report comes after the line's first layout and before it is painted.
   resized.observe(node);
   changed.observe(node, { characterData: true, childList: true, subtree: true });
   return () => {
     resized?.unobserve(node);
-    ownSizes.delete(node);
+    ownStyles.delete(node);
     // A mutation observer cannot let go of one node: a detached line is skipped at its next fit.
   };
 }
