@@ -8,7 +8,8 @@
 //   timed from the click to the commit.
 // Run: npx tsx bench/redraw.ts (BENCH_WEB_DIR=dir serves an existing web export instead of
 // building one; BENCH_BASE_DIR=dir also measures a reference export, such as one built from an
-// earlier commit, in turn with it, BENCH_ROUNDS times, and prints the ratio of each round).
+// earlier commit, in turn with it, BENCH_ROUNDS times, and prints the ratio of each round;
+// BENCH_LARGE_ONLY=1 then takes the large document alone).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
@@ -288,7 +289,7 @@ async function against(browser: Browser, webDir: string, baseDir: string): Promi
     frame: 'new document, arrival to next frame',
     flip: 'HIDE/SHOW, click to commit',
   };
-  for (const d of DOCUMENTS) {
+  for (const d of ONLY_LARGE ? DOCUMENTS.slice(0, 1) : DOCUMENTS) {
     console.log(d.name);
     const rounds: { base: Run; now: Run }[] = [];
     for (let i = 0; i < ROUNDS; i++) {
@@ -312,6 +313,8 @@ async function against(browser: Browser, webDir: string, baseDir: string): Promi
 }
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** With a reference, BENCH_LARGE_ONLY=1 compares the large document alone. */
+const ONLY_LARGE = process.env.BENCH_LARGE_ONLY === '1';
 
 async function main() {
   let webDir = process.env.BENCH_WEB_DIR ?? '';
