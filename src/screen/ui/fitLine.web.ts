@@ -19,7 +19,11 @@ const ownSizes = new WeakMap<HTMLElement, string>();
  */
 export function fitToWidth(nodes: Iterable<HTMLElement>): void {
   const lines = [...nodes].filter((n) => n.isConnected && ownSizes.has(n));
-  for (const n of lines) n.style.fontSize = ownSizes.get(n)!;
+  for (const n of lines) {
+    const own = ownSizes.get(n)!;
+    // Only a line shrunk before is written: a write to every line would lay the page out again.
+    if (n.style.fontSize !== own) n.style.fontSize = own;
+  }
   const shrink: { node: HTMLElement; size: number; least: number }[] = [];
   for (const node of lines) {
     const available = node.clientWidth;
@@ -40,15 +44,18 @@ export function fitToWidth(nodes: Iterable<HTMLElement>): void {
   }
 }
 
-// One observer of each kind for every line: a change of width (the window, the column, the
-// first layout) or of text refits just the lines it touched, together.
+// One observer of each kind for every line. Every fit runs in the resize observer's callback,
+// which the browser calls after it has laid the frame out and before it paints: the lines are
+// read from a layout that is already done, and a line that must shrink is drawn shrunk in that
+// very frame. A change of width (the window, the column, the first layout) reports a line by
+// itself; a change of text observes the line afresh, which reports it at the next frame.
 let resized: ResizeObserver | undefined;
 let changed: MutationObserver | undefined;
 
 function observe(node: HTMLElement): () => void {
-  resized ??= new ResizeObserver((entries) =>
+  const sizes = (resized ??= new ResizeObserver((entries) =>
     fitToWidth(entries.map((e) => e.target as HTMLElement)),
-  );
+  ));
   changed ??= new MutationObserver((records) => {
     const nodes = new Set<HTMLElement>();
     for (const r of records) {
@@ -59,14 +66,18 @@ function observe(node: HTMLElement): () => void {
         }
       }
     }
-    fitToWidth(nodes);
+    for (const n of nodes) {
+      if (!n.isConnected) continue;
+      sizes.unobserve(n);
+      sizes.observe(n);
+    }
   });
   ownSizes.set(node, node.style.fontSize);
   // The first report comes after the line's first layout and before it is painted.
-  resized.observe(node);
+  sizes.observe(node);
   changed.observe(node, { characterData: true, childList: true, subtree: true });
   return () => {
-    resized?.unobserve(node);
+    sizes.unobserve(node);
     ownSizes.delete(node);
     // A mutation observer cannot let go of one node: a detached line is skipped at its next fit.
   };
@@ -89,7 +100,7 @@ function useFitRef(words: boolean): Ref<never> {
 
 /**
  * react-native-web ignores `adjustsFontSizeToFit`: the browser measures the line when it is
- * drawn, when its box changes width and when its text changes.
+ * drawn, when its box changes width and when its text changes, each time before it paints.
  */
 export const useFitLine = function useFitLine(): FitLineProps {
   return { numberOfLines: 1, ref: useFitRef(false) };
