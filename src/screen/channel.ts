@@ -1,14 +1,24 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 
-import { useNear } from './pull/near';
+import { useNear, type Nearness } from './pull/near';
+
+interface Listener<T> {
+  readonly nearness: () => Nearness;
+  readonly take: (value: T) => void;
+}
 
 /**
  * A value the frame hands to the rows that draw it. Unlike a context, whose every change walks the
  * whole page below it looking for readers, a change reaches just the rows that subscribed, so a
  * page of hundreds of cards costs a flip of the mask no more than the few that read it.
+ *
+ * The rows in view take a new value at once, in the render of the change itself. Rows within half
+ * a screen take it together in one render right after that one, before they can scroll into view;
+ * the rest together in a background render.
  */
 export class Channel<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly listeners = new Set<Listener<T>>();
+  private soonPending = false;
 
   constructor(private value: T) {}
 
@@ -19,11 +29,30 @@ export class Channel<T> {
   publish(value: T): void {
     if (value === this.value) return;
     this.value = value;
-    for (const l of [...this.listeners]) l(value);
+    const later: Listener<T>[] = [];
+    let soon = false;
+    for (const l of [...this.listeners]) {
+      const nearness = l.nearness();
+      if (nearness === 'visible') l.take(value);
+      else if (nearness === 'near') soon = true;
+      else later.push(l);
+    }
+    if (later.length > 0) startTransition(() => later.forEach((l) => l.take(value)));
+    if (soon && !this.soonPending) {
+      this.soonPending = true;
+      setTimeout(() => {
+        this.soonPending = false;
+        // The latest value, to the rows near the viewport then.
+        for (const l of [...this.listeners]) if (l.nearness() === 'near') l.take(this.value);
+      }, 0);
+    }
   }
 
-  subscribe(listener: (value: T) => void): () => void {
+  /** Hands `take` the present value, then every new one, each when the row's nearness says. */
+  subscribe(nearness: () => Nearness, take: (value: T) => void): () => void {
+    const listener = { nearness, take };
     this.listeners.add(listener);
+    take(this.value);
     return () => {
       this.listeners.delete(listener);
     };
@@ -31,23 +60,17 @@ export class Channel<T> {
 }
 
 /**
- * The channel's value for a row: at once while the row is near the viewport, in a background
- * render when it is far, so the rows in view are drawn first.
+ * The channel's value for a row. A row far from the viewport keeps the value it drew until its
+ * background render; any other row draws the present value whenever it is drawn.
  */
 export function useChannel<T>(channel: Channel<T>): T {
-  const near = useNear();
-  const nearNow = useRef(near);
+  const nearness = useNear();
+  const nearnessNow = useRef(nearness);
   const [late, setLate] = useState(channel.current);
   useEffect(() => {
-    nearNow.current = near;
-  }, [near]);
-  useEffect(() => {
-    const take = (value: T) => {
-      if (nearNow.current) setLate(value);
-      else startTransition(() => setLate(value));
-    };
-    take(channel.current);
-    return channel.subscribe(take);
-  }, [channel]);
-  return near ? channel.current : late;
+    nearnessNow.current = nearness;
+  }, [nearness]);
+  // A value published between the row's render and this effect reaches it too.
+  useEffect(() => channel.subscribe(() => nearnessNow.current, setLate), [channel]);
+  return nearness === 'far' ? late : channel.current;
 }
