@@ -18,7 +18,8 @@ interface Listener<T> {
  */
 export class Channel<T> {
   private readonly listeners = new Set<Listener<T>>();
-  private soonPending = false;
+  /** Rows that were near at a change and have yet to take it. */
+  private readonly soon = new Set<Listener<T>>();
 
   constructor(private value: T) {}
 
@@ -30,20 +31,20 @@ export class Channel<T> {
     if (value === this.value) return;
     this.value = value;
     const later: Listener<T>[] = [];
-    let soon = false;
+    const wasIdle = this.soon.size === 0;
     for (const l of [...this.listeners]) {
       const nearness = l.nearness();
       if (nearness === 'visible') l.take(value);
-      else if (nearness === 'near') soon = true;
+      else if (nearness === 'near') this.soon.add(l);
       else later.push(l);
     }
     if (later.length > 0) startTransition(() => later.forEach((l) => l.take(value)));
-    if (soon && !this.soonPending) {
-      this.soonPending = true;
+    if (wasIdle && this.soon.size > 0) {
       setTimeout(() => {
-        this.soonPending = false;
-        // The latest value, to the rows near the viewport then.
-        for (const l of [...this.listeners]) if (l.nearness() === 'near') l.take(this.value);
+        // The latest value, to each of them still listening, wherever it has scrolled since.
+        const rows = [...this.soon].filter((l) => this.listeners.has(l));
+        this.soon.clear();
+        for (const l of rows) l.take(this.value);
       }, 0);
     }
   }
