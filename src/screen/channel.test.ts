@@ -20,23 +20,32 @@ describe('a channel hands each row its values by how near the row is', () => {
     expect(row(channel, 'far').seen).toEqual([2]);
   });
 
-  it('rows in view and far rows take a new value in the change itself; near rows once after it, the latest', async () => {
+  it('rows in view take a new value in the change itself; the others once after it, the latest', async () => {
     const channel = new Channel(1);
     const [inView, near, far] = (['visible', 'near', 'far'] as const).map((n) => row(channel, n));
     channel.publish(2);
     channel.publish(3);
-    expect([inView!.seen, near!.seen, far!.seen]).toEqual([[1, 2, 3], [1], [1, 2, 3]]);
+    expect([inView!.seen, near!.seen, far!.seen]).toEqual([[1, 2, 3], [1], [1]]);
     await nextTask();
-    expect(near!.seen).toEqual([1, 3]);
+    expect([inView!.seen, near!.seen, far!.seen]).toEqual([
+      [1, 2, 3],
+      [1, 3],
+      [1, 3],
+    ]);
   });
 
-  it('a near row takes the change after it wherever it has scrolled since, unless it stopped listening', async () => {
+  it('a row out of view takes the change after it wherever it has scrolled since, unless it stopped listening', async () => {
     const channel = new Channel(1);
-    const [went, stopped] = [row(channel, 'near'), row(channel, 'near')];
+    const [wentFar, cameNear, stopped] = [
+      row(channel, 'near'),
+      row(channel, 'far'),
+      row(channel, 'near'),
+    ];
     channel.publish(2);
-    went.nearness = 'far';
+    wentFar.nearness = 'far';
+    cameNear.nearness = 'near';
     stopped.stop();
     await nextTask();
-    expect([went.seen, stopped.seen]).toEqual([[1, 2], [1]]);
+    expect([wentFar.seen, cameNear.seen, stopped.seen]).toEqual([[1, 2], [1, 2], [1]]);
   });
 });

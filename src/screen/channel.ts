@@ -12,14 +12,15 @@ interface Listener<T> {
  * whole page below it looking for readers, a change reaches just the rows that subscribed, so a
  * page of hundreds of cards costs a flip of the mask no more than the few that read it.
  *
- * The rows in view take a new value at once, in the render of the change itself. Rows within half
- * a screen take it together in one render right after that one, before they can scroll into view;
- * the rest together in a background render.
+ * The rows in view take a new value at once, in the render of the change itself. The others are
+ * not even told in it: a page of hundreds would cost that render hundreds of updates. Right after
+ * it, the rows within half a screen take it together in one render, before they can scroll into
+ * view, and the rest together in a background render.
  */
 export class Channel<T> {
   private readonly listeners = new Set<Listener<T>>();
-  /** Rows that were near at a change and have yet to take it. */
-  private readonly soon = new Set<Listener<T>>();
+  /** Rows out of view at a change, which have yet to take it, by how near they were. */
+  private readonly pending = { near: new Set<Listener<T>>(), far: new Set<Listener<T>>() };
 
   constructor(private value: T) {}
 
@@ -30,23 +31,29 @@ export class Channel<T> {
   publish(value: T): void {
     if (value === this.value) return;
     this.value = value;
-    const later: Listener<T>[] = [];
-    const wasIdle = this.soon.size === 0;
-    for (const l of [...this.listeners]) {
+    const { near, far } = this.pending;
+    const wasIdle = near.size === 0 && far.size === 0;
+    for (const l of this.listeners) {
       const nearness = l.nearness();
       if (nearness === 'visible') l.take(value);
-      else if (nearness === 'near') this.soon.add(l);
-      else later.push(l);
+      else (nearness === 'near' ? near : far).add(l);
     }
-    if (later.length > 0) startTransition(() => later.forEach((l) => l.take(value)));
-    if (wasIdle && this.soon.size > 0) {
-      setTimeout(() => {
-        // The latest value, to each of them still listening, wherever it has scrolled since.
-        const rows = [...this.soon].filter((l) => this.listeners.has(l));
-        this.soon.clear();
-        for (const l of rows) l.take(this.value);
-      }, 0);
-    }
+    if (wasIdle && near.size + far.size > 0) setTimeout(() => this.deliver(), 0);
+  }
+
+  /** The latest value, to each row still listening, wherever it has scrolled since the change. */
+  private deliver(): void {
+    const listening = (set: Set<Listener<T>>) => {
+      const rows = [...set].filter((l) => this.listeners.has(l));
+      set.clear();
+      return rows;
+    };
+    const near = listening(this.pending.near);
+    const far = listening(this.pending.far);
+    for (const l of near) l.take(this.value);
+    startTransition(() => {
+      for (const l of far) l.take(this.value);
+    });
   }
 
   /** Hands `take` the present value, then every new one, each when the row's nearness says. */
