@@ -7,7 +7,9 @@
 // - a redraw without a request: the HIDE/SHOW switch makes every section draw every amount again;
 //   timed from the click to the commit.
 // Run: npx tsx bench/redraw.ts (BENCH_WEB_DIR=dir serves an existing web export instead of
-// building one).
+// building one; BENCH_BASE_DIR=dir also measures a reference export, such as one built from an
+// earlier commit, in turn with it, BENCH_ROUNDS times, and prints the ratio of each round;
+// BENCH_LARGE_ONLY=1 then takes the large document alone).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
@@ -190,7 +192,7 @@ const figures = (times: number[]): Figures => {
   return { p50: percentile(sorted, 50), p95: percentile(sorted, 95) };
 };
 
-async function measure(browser: Browser, body: string) {
+async function measure(browser: Browser, webDir: string, body: string) {
   const app = await startDemoServer({ staticDir: webDir });
   const docs = await startDocumentServer(body);
   const context = await browser.newContext({
@@ -207,6 +209,8 @@ async function measure(browser: Browser, body: string) {
     await app.close();
   }
 }
+
+type Run = Awaited<ReturnType<typeof timeBoth>>;
 
 async function timeBoth(context: BrowserContext, appUrl: string, docs: Server) {
   const page = await context.newPage();
@@ -229,9 +233,92 @@ async function timeBoth(context: BrowserContext, appUrl: string, docs: Server) {
   };
 }
 
-let webDir = process.env.BENCH_WEB_DIR ?? '';
+const DOCUMENTS = [
+  {
+    name: 'large: 100 users/positions, 1,000 orders, 10,000 history',
+    body: largeDocument(),
+  },
+  { name: 'same with 4 orders and 30 history entries', body: largeDocument(false) },
+  { name: 'small: the demo document', body: largeDocument(false, false) },
+];
+
+const ms = (f: Figures) =>
+  `p50 ${f.p50.toFixed(1).padStart(6)} ms  p95 ${f.p95.toFixed(1).padStart(6)} ms`;
+const frame = (f: Figures) =>
+  `(${(f.p50 / FRAME_MS).toFixed(2)} / ${(f.p95 / FRAME_MS).toFixed(2)} frames)`;
+const ratio = (a: Figures, b: Figures) =>
+  `p50 ${(a.p50 / b.p50).toFixed(2)}  p95 ${(a.p95 / b.p95).toFixed(2)}`;
+
+function printRun(r: Run): void {
+  console.log(`  new document, arrival to commit      ${ms(r.commit)} ${frame(r.commit)}`);
+  console.log(`  new document, arrival to next frame  ${ms(r.frame)} ${frame(r.frame)}`);
+  console.log(`  HIDE/SHOW, click to commit           ${ms(r.flip)} ${frame(r.flip)}`);
+}
+
+/** One export, each document once; ratios to the 16.7 ms frame and between the documents. */
+async function single(browser: Browser, webDir: string): Promise<void> {
+  const runs: Run[] = [];
+  for (const d of DOCUMENTS) runs.push(await measure(browser, webDir, d.body));
+  const [large, short, small] = runs as [Run, Run, Run];
+  console.log(
+    `redraw in Chromium, ${REDRAWS} each after ${WARMUP} warm-up; ratios to the 16.7 ms frame`,
+  );
+  DOCUMENTS.forEach((d, i) => {
+    console.log(i === 0 ? `${d.name} (${(d.body.length / 1e6).toFixed(1)} MB)` : d.name);
+    printRun(runs[i]!);
+  });
+  console.log(`ratio large/small, new document to commit: ${ratio(large.commit, small.commit)}`);
+  // The long lists alone: 1,000 orders and 10,000 entries against 4 and 30.
+  console.log(
+    `ratio large/short lists, new document to commit: ${ratio(large.commit, short.commit)}`,
+  );
+}
+
+/**
+ * This export against a reference one (an earlier build), in turn, ROUNDS times: the machine's
+ * load moves both alike, so each round's ratio is the figure to read.
+ */
+async function against(browser: Browser, webDir: string, baseDir: string): Promise<void> {
+  console.log(
+    `redraw in Chromium, ${REDRAWS} each after ${WARMUP} warm-up, ${ROUNDS} rounds; ` +
+      `this export against the reference ${baseDir}`,
+  );
+  const kinds = ['commit', 'frame', 'flip'] as const;
+  const labels = {
+    commit: 'new document, arrival to commit',
+    frame: 'new document, arrival to next frame',
+    flip: 'HIDE/SHOW, click to commit',
+  };
+  for (const d of ONLY_LARGE ? DOCUMENTS.slice(0, 1) : DOCUMENTS) {
+    console.log(d.name);
+    const rounds: { base: Run; now: Run }[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      // Which goes first alternates, so neither always meets a warmer or a busier machine.
+      const order = i % 2 === 0 ? [baseDir, webDir] : [webDir, baseDir];
+      const [a, b] = [
+        await measure(browser, order[0]!, d.body),
+        await measure(browser, order[1]!, d.body),
+      ];
+      rounds.push(i % 2 === 0 ? { base: a, now: b } : { base: b, now: a });
+    }
+    for (const k of kinds) {
+      console.log(`  ${labels[k]}`);
+      for (const { base, now } of rounds) {
+        console.log(
+          `    reference ${ms(base[k])}   this ${ms(now[k])}   ratio ${ratio(now[k], base[k])}`,
+        );
+      }
+    }
+  }
+}
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** With a reference, BENCH_LARGE_ONLY=1 compares the large document alone. */
+const ONLY_LARGE = process.env.BENCH_LARGE_ONLY === '1';
 
 async function main() {
+  let webDir = process.env.BENCH_WEB_DIR ?? '';
+  const baseDir = process.env.BENCH_BASE_DIR ?? '';
   let built: string | undefined;
   if (!webDir) {
     built = mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-web-'));
@@ -245,38 +332,8 @@ async function main() {
     args: CHROMIUM_ARGS,
   });
   try {
-    const big = largeDocument();
-    const large = await measure(browser, big);
-    const short = await measure(browser, largeDocument(false));
-    const small = await measure(browser, largeDocument(false, false));
-    const ms = (f: Figures) =>
-      `p50 ${f.p50.toFixed(1).padStart(6)} ms  p95 ${f.p95.toFixed(1).padStart(6)} ms`;
-    const frame = (f: Figures) =>
-      `(${(f.p50 / FRAME_MS).toFixed(2)} / ${(f.p95 / FRAME_MS).toFixed(2)} frames)`;
-    const rows: [string, typeof large][] = [
-      [
-        `large: 100 users/positions, 1,000 orders, 10,000 history (${(big.length / 1e6).toFixed(1)} MB)`,
-        large,
-      ],
-      ['same with 4 orders and 30 history entries', short],
-      ['small: the demo document', small],
-    ];
-    console.log(
-      `redraw in Chromium, ${REDRAWS} each after ${WARMUP} warm-up; ratios to the 16.7 ms frame`,
-    );
-    for (const [name, r] of rows) {
-      console.log(name);
-      console.log(`  new document, arrival to commit      ${ms(r.commit)} ${frame(r.commit)}`);
-      console.log(`  new document, arrival to next frame  ${ms(r.frame)} ${frame(r.frame)}`);
-      console.log(`  HIDE/SHOW, click to commit           ${ms(r.flip)} ${frame(r.flip)}`);
-    }
-    const ratio = (a: Figures, b: Figures) =>
-      `p50 ${(a.p50 / b.p50).toFixed(2)}  p95 ${(a.p95 / b.p95).toFixed(2)}`;
-    console.log(`ratio large/small, new document to commit: ${ratio(large.commit, small.commit)}`);
-    // The long lists alone: 1,000 orders and 10,000 entries against 4 and 30.
-    console.log(
-      `ratio large/short lists, new document to commit: ${ratio(large.commit, short.commit)}`,
-    );
+    if (baseDir) await against(browser, webDir, baseDir);
+    else await single(browser, webDir);
   } finally {
     await browser.close();
     if (built) rmSync(built, { recursive: true, force: true });

@@ -13,22 +13,31 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 /** An amount as the app writes it: 2 or 3 decimals, not a percentage. */
 const AMOUNT = String.raw`-?\d+\.\d{2,3}(?![\d%])`;
 
+/**
+ * Page-side source: the text nodes outside the order cards' large lines that still show an
+ * amount; with `inView`, only those within the list's viewport.
+ */
+const UNMASKED = `((inView) => {
+  const out = [];
+  const list = document.querySelector('[data-testid="dashboard-list"]').getBoundingClientRect();
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const v = n.nodeValue || '';
+    // A style rule's numbers are not on screen.
+    if (n.parentElement && n.parentElement.closest('style, script')) continue;
+    // The order's large line is its side or size in text form, which is never masked.
+    const strip = n.parentElement && n.parentElement.closest('[data-testid="order-strip"]');
+    if (strip && !v.startsWith('price ')) continue;
+    if (!new RegExp(${JSON.stringify(AMOUNT)}).test(v)) continue;
+    const r = n.parentElement.getBoundingClientRect();
+    if (inView && (r.bottom <= list.top || r.top >= list.bottom)) continue;
+    out.push(v);
+  }
+  return out;
+})`;
+
 /** Text nodes outside the order cards' large lines that still show an amount. */
-const unmaskedAmounts = (page: Page) =>
-  page.evaluate(`(() => {
-    const out = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const v = n.nodeValue || '';
-      // A style rule's numbers are not on screen.
-      if (n.parentElement && n.parentElement.closest('style, script')) continue;
-      // The order's large line is its side or size in text form, which is never masked.
-      const strip = n.parentElement && n.parentElement.closest('[data-testid="order-strip"]');
-      if (strip && !v.startsWith('price ')) continue;
-      if (new RegExp(${JSON.stringify(AMOUNT)}).test(v)) out.push(v);
-    }
-    return out;
-  })()`) as Promise<string[]>;
+const unmaskedAmounts = (page: Page) => page.evaluate(`${UNMASKED}(false)`) as Promise<string[]>;
 
 /** Opens the app, connects it to the demo server and waits for the first answer to be drawn. */
 async function openWithData() {
@@ -186,6 +195,36 @@ describe('dashboard in the browser', () => {
     await button(page, 'HIDE').waitFor();
     expect((await unmaskedAmounts(page)).length).toBeGreaterThan(40);
     expect(summaryRequests(server)).toBe(requests);
+    expect(e2e.pageErrors).toEqual([]);
+  });
+
+  it('HIDE masks the amounts in view in the redraw that turns the button, the rest right after', async () => {
+    const { page, server } = e2e;
+    await openWithData();
+    await quietServer(server);
+    // The demo page runs past the window: there are amounts below it.
+    const inView = (await page.evaluate(`${UNMASKED}(true)`)) as string[];
+    expect((await unmaskedAmounts(page)).length).toBeGreaterThan(inView.length);
+    expect(inView.length).toBeGreaterThan(5);
+    // At the first change of the DOM that shows SHOW, before anything else can run.
+    const atFlip = (await page.evaluate(`new Promise((resolve) => {
+      const toggle = (name) =>
+        [...document.querySelectorAll('[role="button"]')].find((b) => b.getAttribute('aria-label') === name);
+      const mo = new MutationObserver(() => {
+        if (!toggle('SHOW')) return;
+        mo.disconnect();
+        resolve(${UNMASKED}(true));
+      });
+      mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      toggle('HIDE').click();
+    })`)) as string[];
+    expect(atFlip).toEqual([]);
+    let left = await unmaskedAmounts(page);
+    for (let i = 0; i < 30 && left.length > 0; i++) {
+      await page.waitForTimeout(100);
+      left = await unmaskedAmounts(page);
+    }
+    expect(left).toEqual([]);
     expect(e2e.pageErrors).toEqual([]);
   });
 

@@ -395,6 +395,34 @@ describe('an absurd figure and the bar', () => {
     expect(await equityLine(page)).toEqual(large);
   });
 
+  it('a figure that stops fitting is drawn shrunk in the first frame that shows it', async () => {
+    const page = await e2e.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await openLarge(page);
+    // A resize observer made once the new text is in the DOM reports the line after the frame's
+    // layout, just before that frame is painted, and after the app's own observer.
+    await page.evaluate(`void (window.firstFrame = new Promise((resolve) => {
+      const el = document.querySelector('[data-testid="metric-value"]');
+      const mo = new MutationObserver(() => {
+        if (el.textContent !== '987654321.57') return;
+        mo.disconnect();
+        const ro = new ResizeObserver(() => {
+          ro.disconnect();
+          resolve({ fontSize: parseFloat(getComputedStyle(el).fontSize), cut: el.scrollWidth > el.clientWidth });
+        });
+        ro.observe(el);
+      });
+      mo.observe(el, { characterData: true, childList: true, subtree: true });
+    }))`);
+    serve({ ...LARGE_FIGURES, account: { ...LARGE_FIGURES.account, equity: 987654321.57 } });
+    const first = (await page.evaluate('window.firstFrame')) as { fontSize: number; cut: boolean };
+    expect(first.cut).toBe(false);
+    expect(first.fontSize).toBeLessThan(28);
+    // That frame's size is the one it keeps.
+    await page.waitForTimeout(300);
+    expect(await equityLine(page)).toMatchObject({ text: '987654321.57', cut: false });
+    expect((await equityLine(page)).fontSize).toBe(first.fontSize);
+  });
+
   it('blurs what passes under the bar', async () => {
     await openLarge(e2e.page);
     const filter = await e2e.page.evaluate(

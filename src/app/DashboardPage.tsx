@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { DashboardPageState } from '../backend/pageState';
 import { usePageState } from '../backend/usePageState';
@@ -10,10 +10,17 @@ export function DashboardPage() {
   const state = usePageState(DashboardPage.createState);
   const save = useCallback((url: string, token: string) => state.saveSettings(url, token), [state]);
   const close = useCallback(() => state.closeSettings(), [state]);
+  // The same element while the sheet's session stays: a refresh or a flip of the mask leaves the
+  // sheet and its modal alone.
+  const { sheet } = state;
+  const settings = useMemo(
+    () => <SettingsSheet session={sheet} onSave={save} onClose={close} />,
+    [sheet, save, close],
+  );
   return (
     <>
       <DashboardFrame state={state} />
-      <SettingsSheet session={state.sheet} onSave={save} onClose={close} />
+      {settings}
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -124,6 +124,11 @@ export const TopBar = memo(function TopBar({
   // The buttons stay on screen whatever the zoom or text size: the brand's lines give way first.
   const brand = brandLines.useShown() ? brandWithLines : logoOnly;
   const toggleLabel = hideMoney ? texts.show : texts.hide;
+  // The same element while its callback stays: a flip of the mask redraws only the toggle.
+  const settings = useMemo(
+    () => <IconButton icon="tune" accessibilityLabel={texts.settings} onPress={onShowSettings} />,
+    [onShowSettings],
+  );
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="top-bar" role="banner">
       {barSurface.backdrop}
@@ -139,7 +144,7 @@ export const TopBar = memo(function TopBar({
           >
             {toggleLabel}
           </Button>
-          <IconButton icon="tune" accessibilityLabel={texts.settings} onPress={onShowSettings} />
+          {settings}
         </View>
       </View>
       <View style={styles.barBottom}>

@@ -1,14 +1,26 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 
-import { useNear } from './pull/near';
+import { useNear, type Nearness } from './pull/near';
+
+interface Listener<T> {
+  readonly nearness: () => Nearness;
+  readonly take: (value: T) => void;
+}
 
 /**
  * A value the frame hands to the rows that draw it. Unlike a context, whose every change walks the
  * whole page below it looking for readers, a change reaches just the rows that subscribed, so a
  * page of hundreds of cards costs a flip of the mask no more than the few that read it.
+ *
+ * The rows in view take a new value at once, in the render of the change itself. The others are
+ * not even told in it: a page of hundreds would cost that render hundreds of updates. Right after
+ * it, the rows within half a screen take it together in one render, before they can scroll into
+ * view, and the rest together in a background render.
  */
 export class Channel<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly listeners = new Set<Listener<T>>();
+  /** Rows out of view at a change, which have yet to take it, by how near they were. */
+  private readonly pending = { near: new Set<Listener<T>>(), far: new Set<Listener<T>>() };
 
   constructor(private value: T) {}
 
@@ -19,11 +31,36 @@ export class Channel<T> {
   publish(value: T): void {
     if (value === this.value) return;
     this.value = value;
-    for (const l of [...this.listeners]) l(value);
+    const { near, far } = this.pending;
+    const wasIdle = near.size === 0 && far.size === 0;
+    for (const l of this.listeners) {
+      const nearness = l.nearness();
+      if (nearness === 'visible') l.take(value);
+      else (nearness === 'near' ? near : far).add(l);
+    }
+    if (wasIdle && near.size + far.size > 0) setTimeout(() => this.deliver(), 0);
   }
 
-  subscribe(listener: (value: T) => void): () => void {
+  /** The latest value, to each row still listening, wherever it has scrolled since the change. */
+  private deliver(): void {
+    const listening = (set: Set<Listener<T>>) => {
+      const rows = [...set].filter((l) => this.listeners.has(l));
+      set.clear();
+      return rows;
+    };
+    const near = listening(this.pending.near);
+    const far = listening(this.pending.far);
+    for (const l of near) l.take(this.value);
+    startTransition(() => {
+      for (const l of far) l.take(this.value);
+    });
+  }
+
+  /** Hands `take` the present value, then every new one, each when the row's nearness says. */
+  subscribe(nearness: () => Nearness, take: (value: T) => void): () => void {
+    const listener = { nearness, take };
     this.listeners.add(listener);
+    take(this.value);
     return () => {
       this.listeners.delete(listener);
     };
@@ -31,23 +68,17 @@ export class Channel<T> {
 }
 
 /**
- * The channel's value for a row: at once while the row is near the viewport, in a background
- * render when it is far, so the rows in view are drawn first.
+ * The channel's value for a row. A row far from the viewport keeps the value it drew until its
+ * background render; any other row draws the present value whenever it is drawn.
  */
 export function useChannel<T>(channel: Channel<T>): T {
-  const near = useNear();
-  const nearNow = useRef(near);
+  const nearness = useNear();
+  const nearnessNow = useRef(nearness);
   const [late, setLate] = useState(channel.current);
   useEffect(() => {
-    nearNow.current = near;
-  }, [near]);
-  useEffect(() => {
-    const take = (value: T) => {
-      if (nearNow.current) setLate(value);
-      else startTransition(() => setLate(value));
-    };
-    take(channel.current);
-    return channel.subscribe(take);
-  }, [channel]);
-  return near ? channel.current : late;
+    nearnessNow.current = nearness;
+  }, [nearness]);
+  // A value published between the row's render and this effect reaches it too.
+  useEffect(() => channel.subscribe(() => nearnessNow.current, setLate), [channel]);
+  return nearness === 'far' ? late : channel.current;
 }

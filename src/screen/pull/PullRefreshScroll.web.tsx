@@ -1,10 +1,10 @@
 import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { PULL_TRIGGER, PullTracker } from './gesture';
 import { pageKeyScroll } from './keyScroll';
-import { NearContext } from './near';
+import { NearContext, type Nearness } from './near';
 import type { PullRefreshScrollComponent, PullRefreshScrollProps } from './PullRefreshScroll';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
@@ -17,58 +17,71 @@ const SEPARATORS = { highlight() {}, unhighlight() {}, updateProps() {} };
 /** An item is near while it is within half a screen's height of the viewport, as on Android and iOS. */
 const NEAR_MARGIN = '50% 0px';
 
-type OnNear = (near: boolean) => void;
+type OnNearness = (nearness: Nearness) => void;
 
-/** Tells each item whether it is near the page's viewport; items may register before the page. */
+interface Watched {
+  readonly onNearness: OnNearness;
+  inView: boolean;
+  near: boolean;
+}
+
+/** Tells each item how close it is to the page's viewport; items may register before the page. */
 class NearWatcher {
-  private observer: IntersectionObserver | null = null;
-  private readonly items = new Map<Element, OnNear>();
+  private observers: IntersectionObserver[] = [];
+  private readonly items = new Map<Element, Watched>();
 
   start(root: HTMLElement): () => void {
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) this.items.get(e.target)?.(e.isIntersecting);
-      },
-      { root, rootMargin: NEAR_MARGIN },
-    );
-    this.observer = observer;
-    for (const el of this.items.keys()) observer.observe(el);
+    // One observer for the viewport itself and one for it and half a screen around.
+    const watch = (rootMargin: string, flag: 'inView' | 'near') =>
+      new IntersectionObserver(
+        (entries) => {
+          for (const e of entries) {
+            const item = this.items.get(e.target);
+            if (!item) continue;
+            item[flag] = e.isIntersecting;
+            item.onNearness(item.inView ? 'visible' : item.near ? 'near' : 'far');
+          }
+        },
+        { root, rootMargin },
+      );
+    this.observers = [watch('0px', 'inView'), watch(NEAR_MARGIN, 'near')];
+    for (const el of this.items.keys()) for (const o of this.observers) o.observe(el);
     return () => {
-      observer.disconnect();
-      this.observer = null;
+      for (const o of this.observers) o.disconnect();
+      this.observers = [];
     };
   }
 
-  watch(el: Element, onNear: OnNear): () => void {
-    this.items.set(el, onNear);
-    this.observer?.observe(el);
+  watch(el: Element, onNearness: OnNearness): () => void {
+    this.items.set(el, { onNearness, inView: true, near: true });
+    for (const o of this.observers) o.observe(el);
     return () => {
       this.items.delete(el);
-      this.observer?.unobserve(el);
+      for (const o of this.observers) o.unobserve(el);
     };
   }
 }
 
-/** One item of the page, told whether it is near the viewport. */
+/** One item of the page, told how close it is to the viewport. */
 function PageItem({ watcher, children }: { watcher: NearWatcher; children: ReactNode }) {
   const ref = useRef<View>(null);
-  // Near until the watcher says otherwise: the first frame draws every item with what it has.
-  const [near, setNear] = useState(true);
+  // In view until the watcher says otherwise: the first frame draws every item with what it has.
+  const [nearness, setNearness] = useState<Nearness>('visible');
   useEffect(() => {
     const el = ref.current as unknown as Element | null;
-    return el ? watcher.watch(el, setNear) : undefined;
+    return el ? watcher.watch(el, setNearness) : undefined;
   }, [watcher]);
   // A far item takes a new drawing in the background, after the ones in view; until then it is
   // the very element it was, which the page's redraw skips.
   const late = useDeferredValue(children);
-  const shown = near ? children : late;
+  const shown = nearness === 'far' ? late : children;
   return useMemo(
     () => (
       <View ref={ref}>
-        <NearContext.Provider value={near}>{shown}</NearContext.Provider>
+        <NearContext.Provider value={nearness}>{shown}</NearContext.Provider>
       </View>
     ),
-    [near, shown],
+    [nearness, shown],
   );
 }
 
@@ -189,7 +202,7 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
       <ScrollView
         ref={listRef}
         style={styles.page}
-        contentContainerStyle={contentContainerStyle}
+        contentContainerStyle={[contentContainerStyle, styles.flow]}
         role="main"
         focusable
         testID="dashboard-list"
@@ -234,6 +247,10 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1 },
+  // The items stack as blocks, not flex items: a change inside one item then lays out just that
+  // item, where a flex column runs its algorithm over every item again (18 ms for a large page).
+  // Nothing flexes along the column, so the page looks the same.
+  flow: { display: 'block' as ViewStyle['display'] },
   indicator: {
     position: 'absolute',
     top: 0,

@@ -1,10 +1,12 @@
 import { createContext, useContext } from 'react';
 
 /**
- * Whether a list item is on screen or close to it. The native lists draw only such items; the web
- * draws them all and tells each whether it is near, so that one far off screen can take a redraw
- * in the background, after the ones in view.
+ * How close a list item is to the viewport: in it, within half a screen of it, or farther. The
+ * native lists draw only items in or near the viewport; the web draws them all and tells each how
+ * close it is, so that a redraw reaches the items in view first and the others soon after.
  */
-export const NearContext = createContext(true);
+export type Nearness = 'visible' | 'near' | 'far';
 
-export const useNear = (): boolean => useContext(NearContext);
+export const NearContext = createContext<Nearness>('visible');
+
+export const useNear = (): Nearness => useContext(NearContext);

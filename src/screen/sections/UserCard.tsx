@@ -89,8 +89,8 @@ interface UserStatProps {
   english?: boolean;
 }
 
-/** A small caption over a one-line value. */
-function UserStat({ label, value, english = false }: UserStatProps) {
+/** A small caption over a one-line value; drawn again only when the value changes. */
+const UserStat = memo(function UserStat({ label, value, english = false }: UserStatProps) {
   return (
     <View style={styles.stat}>
       {statLabel(label, english)}
@@ -99,7 +99,7 @@ function UserStat({ label, value, english = false }: UserStatProps) {
       </AmountText>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginBottom: spacing.lg },

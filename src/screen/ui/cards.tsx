@@ -155,18 +155,26 @@ export function readingOf(...parts: readonly string[]): string {
 
 /**
  * A line with amounts in it: while they are masked, screen readers say "скрыто" for each. With
- * `fit` it is one line that shrinks to fit.
+ * `fit` it is one line that shrinks to fit. It draws the platform's Text itself, not through the
+ * lines above: a flip of the mask redraws every amount in view, one component each.
  */
 export const AmountText = memo(function AmountText({
   children,
   fit = false,
+  style,
   ...rest
 }: Omit<TextProps, 'children'> & { children: string; fit?: boolean }) {
-  const Line = fit ? FitText : PlainText;
+  const fitting = useFitLine();
   return (
-    <Line {...rest} {...maskedLineProps(maskedLabel(children))}>
+    <Text
+      {...(fit ? { ellipsizeMode: 'tail' } : undefined)}
+      {...rest}
+      {...(fit ? fitting : undefined)}
+      {...maskedLineProps(maskedLabel(children))}
+      style={style === undefined ? base.text : [base.text, style]}
+    >
       {children}
-    </Line>
+    </Text>
   );
 }, sameTextProps);
 

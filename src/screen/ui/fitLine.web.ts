@@ -20,7 +20,12 @@ const ownStyles = new WeakMap<HTMLElement, { fontSize: string; lineHeight: strin
  */
 export function fitToWidth(nodes: Iterable<HTMLElement>): void {
   const lines = [...nodes].filter((n) => n.isConnected && ownStyles.has(n));
-  for (const n of lines) Object.assign(n.style, ownStyles.get(n)!);
+  for (const n of lines) {
+    const own = ownStyles.get(n)!;
+    // Only a line fitted before is written: a write to every line would lay the page out again.
+    if (n.style.fontSize !== own.fontSize) n.style.fontSize = own.fontSize;
+    if (n.style.lineHeight !== own.lineHeight) n.style.lineHeight = own.lineHeight;
+  }
   const shrink: { node: HTMLElement; size: number; least: number }[] = [];
   const heights: { node: HTMLElement; height: string }[] = [];
   for (const node of lines) {
@@ -48,15 +53,18 @@ export function fitToWidth(nodes: Iterable<HTMLElement>): void {
   }
 }
 
-// One observer of each kind for every line: a change of width (the window, the column, the
-// first layout) or of text refits just the lines it touched, together.
+// One observer of each kind for every line. Every fit runs in the resize observer's callback,
+// which the browser calls after it has laid the frame out and before it paints: the lines are
+// read from a layout that is already done, and a line that must shrink is drawn shrunk in that
+// very frame. A change of width (the window, the column, the first layout) reports a line by
+// itself; a change of text observes the line afresh, which reports it at the next frame.
 let resized: ResizeObserver | undefined;
 let changed: MutationObserver | undefined;
 
 function observe(node: HTMLElement): () => void {
-  resized ??= new ResizeObserver((entries) =>
+  const sizes = (resized ??= new ResizeObserver((entries) =>
     fitToWidth(entries.map((e) => e.target as HTMLElement)),
-  );
+  ));
   changed ??= new MutationObserver((records) => {
     const nodes = new Set<HTMLElement>();
     for (const r of records) {
@@ -67,14 +75,18 @@ function observe(node: HTMLElement): () => void {
         }
       }
     }
-    fitToWidth(nodes);
+    for (const n of nodes) {
+      if (!n.isConnected) continue;
+      sizes.unobserve(n);
+      sizes.observe(n);
+    }
   });
   ownStyles.set(node, { fontSize: node.style.fontSize, lineHeight: node.style.lineHeight });
   // The first report comes after the line's first layout and before it is painted.
-  resized.observe(node);
+  sizes.observe(node);
   changed.observe(node, { characterData: true, childList: true, subtree: true });
   return () => {
-    resized?.unobserve(node);
+    sizes.unobserve(node);
     ownStyles.delete(node);
     // A mutation observer cannot let go of one node: a detached line is skipped at its next fit.
   };
@@ -97,7 +109,7 @@ function useFitRef(words: boolean): Ref<never> {
 
 /**
  * react-native-web ignores `adjustsFontSizeToFit`: the browser measures the line when it is
- * drawn, when its box changes width and when its text changes.
+ * drawn, when its box changes width and when its text changes, each time before it paints.
  */
 export const useFitLine = function useFitLine(): FitLineProps {
   return { numberOfLines: 1, ref: useFitRef(false) };
