@@ -7,11 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
 import { exportBareAndApp, firstLoadBrotli, firstLoadGzip } from './webExport';
 import { startDemoServer } from '../demo/server';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { launchChromium } from '../e2e/chromium';
 
 const LOADS = 15;
 
@@ -60,11 +60,7 @@ async function main() {
     const app = firstLoadGzip(appOut);
     const appLater = laterGzip(appOut);
     const [bareBr, appBr] = [firstLoadBrotli(bareOut), firstLoadBrotli(appOut)];
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
+    const browser = await launchChromium();
     let bareFcp: number, appFcp: number;
     try {
       bareFcp = await medianFcp(browser, bareOut, 'bare');

@@ -6,11 +6,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { startDemoServer } from '../demo/server';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { launchChromium } from '../e2e/chromium';
 import { exportWeb } from '../scripts/export-web';
 
 interface Covered {
@@ -23,7 +22,7 @@ interface Covered {
 async function cover(webDir: string, answer: boolean): Promise<Covered[]> {
   const server = await startDemoServer({ staticDir: webDir });
   if (!answer) server.setBehaviour({ kind: 'noHead' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const page = await (
       await browser.newContext({ viewport: { width: 412, height: 915 } })

@@ -15,11 +15,11 @@ import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { type Browser, type BrowserContext } from 'playwright-core';
 
 import { summaryDocument } from '../demo/document';
 import { startDemoServer } from '../demo/server';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { launchChromium } from '../e2e/chromium';
 import { exportWeb } from '../scripts/export-web';
 
 const REDRAWS = Number(process.env.BENCH_REDRAWS ?? 200);
@@ -326,11 +326,7 @@ async function main() {
     if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
     webDir = built;
   }
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await launchChromium();
   try {
     if (baseDir) await against(browser, webDir, baseDir);
     else await single(browser, webDir);

@@ -10,12 +10,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { launch } from 'chrome-launcher';
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
 import { firstFrameProbe } from './firstFrameProbe';
 import { exportBareAndApp, firstLoadGzip, firstLoadRefs } from './webExport';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { chromiumPath, launchChromium } from '../e2e/chromium';
 import { texts } from '../src/texts';
 
 // STARTUP_LOADS=n for a quick look; the figures in docs/performance.md take the default.
@@ -196,11 +196,7 @@ async function main() {
     appServer.setBehaviour({ kind: 'noHead' });
 
     const samples = new Map<string, Load[]>();
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
+    const browser = await launchChromium();
     try {
       for (let i = 0; i < WARM_UPS + LOADS; i++) {
         // Turn about, so that neither build always follows the other.

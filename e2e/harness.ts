@@ -4,9 +4,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { launchChromium } from './chromium';
 import { type DemoServer, type DemoServerOptions, startDemoServer } from '../demo/server';
 
 export const RESULTS_DIR = path.resolve(__dirname, '..', 'test-results');
@@ -156,11 +156,7 @@ export function setupBrowser(serverOptions: Omit<DemoServerOptions, 'staticDir'>
     const webDir = process.env.E2E_WEB_DIR;
     if (!webDir) throw new Error('E2E_WEB_DIR is unset: run browser tests with jest.e2e.config.js');
     server = await startDemoServer({ ...serverOptions, staticDir: webDir });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
+    browser = await launchChromium();
   });
 
   afterAll(async () => {
