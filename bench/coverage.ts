@@ -8,9 +8,11 @@ import path from 'node:path';
 
 import { SourceMapConsumer } from 'source-map-js';
 
+import { exportOrThrow } from './webExport';
 import { startDemoServer } from '../demo/server';
 import { launchChromium } from '../e2e/chromium';
-import { exportWeb } from '../scripts/export-web';
+
+const REPO = path.resolve(__dirname, '..');
 
 interface Covered {
   url: string;
@@ -92,8 +94,7 @@ async function main() {
   if (!webDir) {
     temp = mkdtempSync(path.join(os.tmpdir(), 'orvanta-coverage-'));
     webDir = path.join(temp, 'web');
-    const r = exportWeb(webDir);
-    if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
+    exportOrThrow(REPO, webDir);
   }
   try {
     for (const answer of [false, true]) {

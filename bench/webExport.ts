@@ -9,7 +9,8 @@ import { exportWeb } from '../scripts/export-web';
 
 const REPO = path.resolve(__dirname, '..');
 
-function exportOrThrow(projectDir: string, outDir: string): void {
+/** Exports a project's web app the one way, or throws with the exporter's output. */
+export function exportOrThrow(projectDir: string, outDir: string): void {
   const r = exportWeb(outDir, { projectDir, env: { NODE_ENV: 'production' } });
   if (r.status !== 0)
     throw new Error(`web export of ${projectDir} failed:\n${r.stdout}\n${r.stderr}`);

@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
-import { compressTree } from './compress-web';
+import { compressTree, PRECOMPRESSED } from './compress-web';
 
 const root = join(__dirname, '..');
 
@@ -38,9 +38,9 @@ const HEAD_TAGS = [
   '<meta name="apple-mobile-web-app-status-bar-style" content="black" />',
 ];
 
-// Export files that are not part of the shell: the worker itself, build metadata, source maps and
-// the compressed copies (the browser stores a file decoded, whichever copy the server sent).
-const NOT_SHELL = [/^sw\.js$/, /^metadata\.json$/, /\.map$/, /\.(?:br|gz)$/];
+// Export files that are not part of the shell: the worker itself, build metadata, source maps; nor
+// are the compressed copies (the browser stores a file decoded, whichever copy the server sent).
+const NOT_SHELL = [/^sw\.js$/, /^metadata\.json$/, /\.map$/];
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -86,7 +86,11 @@ export function addPwa(distDir: string): { version: string; shell: string[] } {
 
   const shell = filesUnder(dist)
     .map((full) => relative(dist, full).split(sep).join('/'))
-    .filter((rel) => !NOT_SHELL.some((re) => re.test(rel)))
+    .filter(
+      (rel) =>
+        !NOT_SHELL.some((re) => re.test(rel)) &&
+        !PRECOMPRESSED.some(({ suffix }) => rel.endsWith(suffix)),
+    )
     .sort()
     // The page is asked for as the scope's root; list it under that URL.
     .map((rel) => ({

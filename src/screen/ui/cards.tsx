@@ -25,7 +25,7 @@ import { fontWeight, layout, radius, spacing, typeScale } from '../../theme/toke
  * colour), without the toolkit's per-render theme lookup: the cards draw many lines per redraw.
  */
 export const PlainText = memo(function PlainText({ style, ...rest }: TextProps) {
-  return <Text {...rest} style={style === undefined ? base.text : [base.text, style]} />;
+  return <Text {...rest} style={withBase(style)} />;
 }, sameTextProps);
 
 /**
@@ -61,6 +61,13 @@ export function tint(color: string): TextStyle {
   }
   return style;
 }
+
+/** The app's text style under a line's own; the same style object when the line has none. */
+const withBase = (style: TextProps['style']) =>
+  style === undefined ? base.text : [base.text, style];
+
+/** How a fitted line ends when even its least type is too wide. */
+const FIT_END = { ellipsizeMode: 'tail' } as const;
 
 const base = StyleSheet.create({
   text: {
@@ -141,7 +148,7 @@ type FitTextProps = Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit' | '
  * stays whole, an absurd one still ends in an ellipsis, and the line keeps its height.
  */
 export const FitText = memo(function FitText(props: FitTextProps) {
-  return <PlainText ellipsizeMode="tail" {...props} {...useFitLine()} />;
+  return <PlainText {...FIT_END} {...props} {...useFitLine()} />;
 }, sameTextProps);
 
 /**
@@ -167,11 +174,11 @@ export const AmountText = memo(function AmountText({
   const fitting = useFitLine();
   return (
     <Text
-      {...(fit ? { ellipsizeMode: 'tail' } : undefined)}
+      {...(fit ? FIT_END : undefined)}
       {...rest}
       {...(fit ? fitting : undefined)}
       {...maskedLineProps(maskedLabel(children))}
-      style={style === undefined ? base.text : [base.text, style]}
+      style={withBase(style)}
     >
       {children}
     </Text>
