@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { violations } from './axe';
-import { setupBrowser } from './harness';
+import { setupBrowser, TIME_OF_DAY } from './harness';
 import { texts } from '../src/texts';
 
 const e2e = setupBrowser();
@@ -56,7 +56,9 @@ describe('the first frame in the page', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
     expect(await violations(page)).toEqual([]);
     release();
-    await e2e.waitForText(texts.statusRefreshing);
+    // The script ran: the app refreshed from the page's own origin (the refreshing status can be
+    // too brief to catch).
+    await e2e.waitForText(TIME_OF_DAY);
     expect(e2e.pageErrors).toEqual([]);
   });
 
