@@ -87,17 +87,20 @@ const TIME_REDRAWS = `(async ({ count, warmup }) => {
     );
   const times = [];
   for (let i = 0; i < count + warmup; i++) {
-    const before = toggle().getAttribute('aria-label');
+    // Found before the clock starts: the lookup is the benchmark's, not the page's.
+    let button = toggle();
+    const before = button.getAttribute('aria-label');
     const done = new Promise((resolve) => {
       const mo = new MutationObserver(() => {
-        if (toggle().getAttribute('aria-label') === before) return;
+        if (!button.isConnected) button = toggle();
+        if (button.getAttribute('aria-label') === before) return;
         mo.disconnect();
         resolve(performance.now());
       });
       mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     });
     const t0 = performance.now();
-    toggle().click();
+    button.click();
     const t1 = await done;
     if (i >= warmup) times.push(t1 - t0);
     // Let the frame paint before the next flip.

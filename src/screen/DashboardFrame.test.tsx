@@ -32,6 +32,8 @@ const FULL = `{
   "history": [{"symbol": "SOL_USDT", "pnl": -1.5}]
 }`;
 
+type HostNode = { type: unknown; props: Record<string, unknown> };
+
 async function drawFrame(state = new FakeState()) {
   renderFrame(state);
   await screen.findByText(texts.refresh);
@@ -69,6 +71,16 @@ describe('DashboardFrame', () => {
     const state = await drawFrame(withData(FULL));
     const amounts = ['1500.00', 'available 200.00', '-2.00', '4.00', '7.00', '-1.50'];
     for (const a of amounts) expect(screen.getByText(a)).toBeTruthy();
+    // Amounts travel marked to the lines that draw them; no mark is ever drawn or read.
+    const noMarks = () => {
+      const drawn = screen.root
+        .findAll((n: HostNode) => typeof n.type === 'string')
+        .flatMap((n: HostNode) => [n.props.children, n.props.accessibilityLabel])
+        .filter((t: unknown): t is string => typeof t === 'string');
+      expect(drawn.length).toBeGreaterThan(20);
+      expect(drawn.join('\n')).not.toMatch(/[\ue000\ue001]/);
+    };
+    noMarks();
 
     fireEvent.press(screen.getByRole('button', { name: texts.hide }));
     expect(state.hideMoney).toBe(true);
@@ -78,6 +90,7 @@ describe('DashboardFrame', () => {
     expect(screen.getByText('price ••• · left •••')).toBeTruthy();
     expect(screen.getByText('депо ••• · доля 25.00%')).toBeTruthy();
     expect(screen.getAllByLabelText(texts.maskedA11y).length).toBeGreaterThan(8);
+    noMarks();
 
     // A new document meanwhile keeps the mask.
     act(() => state.change((s) => (s.data = doc(FULL))));

@@ -29,23 +29,24 @@ import type { Money, Num, PnlColorOf } from './sections/read';
 import { SectionItem } from './sections/SectionItem';
 import { UserCard } from './sections/UserCard';
 import { TopBar, type TopBarProps } from './TopBar';
+import { amount, AmountsHidden } from './ui/amounts';
 import { Atmosphere } from './ui/Atmosphere';
 import { Empty, SectionTitle } from './ui/cards';
 import { useSectionFailures } from './useSectionFailures';
 
-/** The formatting callbacks of the present mask state. */
+/** The formatting callbacks of the sections: amounts come marked, to be drawn shown or masked. */
 interface Formatters {
-  hidden: boolean;
   money: Money;
   pnlColor: PnlColorOf;
   num: Num;
 }
 
-// The present formatters and bar reach the rows that draw them through channels, so a flip of the
-// mask redraws just the section rows and a status change just the bar: the list, its cells and the
-// constant rows stay as they are. The channels themselves never change.
+// The mask and the bar reach the rows that draw them through channels, so a flip of the mask
+// redraws just the amount lines and the card readings in the section rows, and a status change
+// just the bar: the list, its cells, the sections and the constant rows stay as they are. The
+// channels themselves never change.
 interface Channels {
-  formatters: Channel<Formatters>;
+  hidden: Channel<boolean>;
   bar: Channel<TopBarProps>;
 }
 const ChannelsContext = createContext<Channels | null>(null);
@@ -106,8 +107,7 @@ const ConstantItem = memo(function ConstantItem({ row }: { row: Exclude<Row, Sec
   }
 });
 
-function drawSection(row: SectionRow, f: Formatters): ReactElement {
-  const { money, pnlColor, num } = f;
+function drawSection(row: SectionRow, { money, pnlColor, num }: Formatters): ReactElement {
   switch (row.kind) {
     case 'metrics':
       return <MetricsGrid {...row.metrics} money={money} pnlColor={pnlColor} />;
@@ -127,25 +127,33 @@ function drawSection(row: SectionRow, f: Formatters): ReactElement {
 type OnFail = (section: SectionRow['section'], keys: readonly unknown[]) => void;
 
 /**
- * A section's row; drawn again only for a new row (a new document) or a flip of the mask. A row far
- * from the viewport (the web draws them all) takes the change in a background render, after the
- * rows in view have been drawn with it.
+ * A section's row. The section is drawn again only for a new row (a new document); a flip of the
+ * mask reaches its amount lines and readings through the row's mask, and a row far from the
+ * viewport (the web draws them all) takes that in a background render, after the rows in view.
  */
 const SectionRowItem = memo(function SectionRowItem({
   row,
+  formatters,
   onFail,
 }: {
   row: SectionRow;
+  formatters: Formatters;
   onFail: OnFail;
 }) {
-  const formatters = useChannel(useChannels().formatters);
-  return (
-    <Placed at={row.place}>
-      <SectionItem resetKeys={row.resetKeys} onFail={(keys) => onFail(row.section, keys)}>
-        {drawSection(row, formatters)}
-      </SectionItem>
-    </Placed>
+  const hidden = useChannel(useChannels().hidden);
+  const fail = useCallback((keys: readonly unknown[]) => onFail(row.section, keys), [row, onFail]);
+  // The same element at a flip: the mask below it changes, and only its readers draw again.
+  const drawn = useMemo(
+    () => (
+      <Placed at={row.place}>
+        <SectionItem resetKeys={row.resetKeys} onFail={fail}>
+          {drawSection(row, formatters)}
+        </SectionItem>
+      </Placed>
+    ),
+    [row, formatters, fail],
   );
+  return <AmountsHidden.Provider value={hidden}>{drawn}</AmountsHidden.Provider>;
 });
 
 const keyOf = (row: Row) => row.key;
@@ -170,13 +178,8 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   const { status, loading, hideMoney } = state;
 
   const formatters = useMemo<Formatters>(
-    () => ({
-      hidden: hideMoney,
-      money: (v) => state.money(v),
-      pnlColor: (v) => state.pnlColor(v),
-      num: (v) => state.num(v),
-    }),
-    [state, hideMoney],
+    () => ({ money: amount, pnlColor: (v) => state.pnlColor(v), num: (v) => state.num(v) }),
+    [state],
   );
   const refresh = useCallback(() => state.refresh({ silent: false }), [state]);
   const pressRefresh = useCallback(() => void refresh(), [refresh]);
@@ -187,10 +190,10 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
     [status, loading, hideMoney, toggleHide, showSettings],
   );
   const [channels] = useState<Channels>(() => ({
-    formatters: new Channel(formatters),
+    hidden: new Channel(hideMoney),
     bar: new Channel(bar),
   }));
-  useLayoutEffect(() => channels.formatters.publish(formatters), [channels, formatters]);
+  useLayoutEffect(() => channels.hidden.publish(hideMoney), [channels, hideMoney]);
   useLayoutEffect(() => channels.bar.publish(bar), [channels, bar]);
 
   const { failed, onFail } = useSectionFailures();
@@ -203,8 +206,12 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   );
   const renderItem = useCallback(
     ({ item: row }: ListRenderItemInfo<Row>) =>
-      isSectionRow(row) ? <SectionRowItem row={row} onFail={onFail} /> : <ConstantItem row={row} />,
-    [onFail],
+      isSectionRow(row) ? (
+        <SectionRowItem row={row} formatters={formatters} onFail={onFail} />
+      ) : (
+        <ConstantItem row={row} />
+      ),
+    [formatters, onFail],
   );
 
   // The same element while the rows stay: a change of the status or of the mask then leaves the

@@ -9,8 +9,7 @@ import { lines, texts } from '../../texts';
 import { palette } from '../../theme/palette';
 import { layout, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { a11y } from '../ui/a11y';
-import { Empty, Glass, AmountText, PlainText, readingOf, tint } from '../ui/cards';
+import { Empty, Glass, AmountText, PlainText, ReadView, readingOf, tint } from '../ui/cards';
 import { resultRoom } from '../ui/resultRoom';
 
 interface HistoryProps {
@@ -48,11 +47,7 @@ function HistoryRow({
   const when = lines.historyWhen(at, typeof side === 'string' ? side.toUpperCase() : undefined);
   const symbol = textOr(entry.get('symbol'), texts.dash);
   return (
-    <View
-      style={styles.row}
-      testID="history-row"
-      {...a11y.reading(readingOf(symbol, when, money(pnl)))}
-    >
+    <ReadView style={styles.row} testID="history-row" reading={readingOf(symbol, when, money(pnl))}>
       <View style={styles.what}>
         <PlainText style={textStyles.heavy}>{symbol}</PlainText>
         <PlainText style={[textStyles.small, textStyles.dim]}>{when}</PlainText>
@@ -60,7 +55,7 @@ function HistoryRow({
       <AmountText style={[textStyles.heavy, styles.amount, tint(pnlColor(pnl))]} fit>
         {money(pnl)}
       </AmountText>
-    </View>
+    </ReadView>
   );
 }
 

@@ -8,10 +8,12 @@ import {
   type StyleProp,
   type TextProps,
   type TextStyle,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
 import { a11y } from './a11y';
+import { faceOf, hasAmount, useAmountsHidden } from './amounts';
 import { useFitLine, useFitWords } from './fitLine';
 import { maskedLineProps } from './maskedLine';
 import { resultRoom } from './resultRoom';
@@ -108,13 +110,28 @@ export function Glass({
   reading?: string;
 }) {
   return (
-    <View
-      style={style === undefined ? styles.glass : [styles.glass, style]}
-      {...(reading === undefined ? undefined : a11y.reading(reading))}
-    >
+    <ReadView style={style === undefined ? styles.glass : [styles.glass, style]} reading={reading}>
       {glassFill}
       {children}
-    </View>
+    </ReadView>
+  );
+}
+
+/**
+ * A view that screen readers take as one unit, saying its `reading` with the amounts in it as
+ * shown or masked. Only it reads the mask: at a flip it draws itself again and its children, the
+ * same elements as before, are skipped.
+ */
+export function ReadView({
+  reading,
+  ...rest
+}: Omit<ViewProps, 'accessibilityLabel' | 'aria-label' | 'role'> & { reading?: string }) {
+  const hidden = useAmountsHidden();
+  return (
+    <View
+      {...rest}
+      {...(reading === undefined ? undefined : a11y.reading(spoken(reading, hidden)))}
+    />
   );
 }
 
@@ -152,38 +169,57 @@ export const FitText = memo(function FitText(props: FitTextProps) {
 }, sameTextProps);
 
 /**
- * What a screen reader says for a card or row: its lines in reading order, joined by commas, each
- * masked amount as "скрыто". Empty parts are left out.
+ * What a screen reader says for a card or row: its lines in reading order, joined by commas. Empty
+ * parts are left out; marked amounts stay marked, to be said as themselves or as "скрыто".
  */
 export function readingOf(...parts: readonly string[]): string {
-  const text = parts.filter((p) => p !== '').join(', ');
+  return parts.filter((p) => p !== '').join(', ');
+}
+
+/** A reading as said: each masked amount as "скрыто". */
+function spoken(reading: string, hidden: boolean): string {
+  const text = faceOf(reading, hidden);
   return maskedLabel(text) ?? text;
 }
 
 /**
- * A line with amounts in it: while they are masked, screen readers say "скрыто" for each. With
- * `fit` it is one line that shrinks to fit. It draws the platform's Text itself, not through the
- * lines above: a flip of the mask redraws every amount in view, one component each.
+ * A line with amounts in it, marked (see `amount`): drawn with them shown or masked, and while
+ * they are masked screen readers say "скрыто" for each. With `fit` it is one line that shrinks to
+ * fit. It reads the mask itself and draws the platform's Text, not through the lines above, so a
+ * flip of the mask redraws just the amount lines, one component each.
  */
 export const AmountText = memo(function AmountText({
   children,
-  fit = false,
-  style,
   ...rest
-}: Omit<TextProps, 'children'> & { children: string; fit?: boolean }) {
+}: AmountTextProps & { children: string }) {
+  // A line without an amount, such as a percentage, never changes with the mask.
+  return hasAmount(children) ? (
+    <MaskedLine {...rest} line={children} />
+  ) : (
+    <LineText {...rest} text={children} />
+  );
+}, sameTextProps);
+
+type AmountTextProps = Omit<TextProps, 'children'> & { fit?: boolean };
+
+function MaskedLine({ line, ...rest }: AmountTextProps & { line: string }) {
+  return <LineText {...rest} text={faceOf(line, useAmountsHidden())} />;
+}
+
+function LineText({ text, fit = false, style, ...rest }: AmountTextProps & { text: string }) {
   const fitting = useFitLine();
   return (
     <Text
       {...(fit ? FIT_END : undefined)}
       {...rest}
       {...(fit ? fitting : undefined)}
-      {...maskedLineProps(maskedLabel(children))}
+      {...maskedLineProps(maskedLabel(text))}
       style={withBase(style)}
     >
-      {children}
+      {text}
     </Text>
   );
-}, sameTextProps);
+}
 
 /**
  * A card's heading row: its name first and its result at the end; on a narrow column the result
