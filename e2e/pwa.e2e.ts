@@ -103,20 +103,21 @@ describe('installable web app', () => {
     const bundle = await page.evaluate(
       () => document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/"]')!.src,
     );
-    const before = server.requests.filter((r) => r.url.startsWith('/api/summary')).length;
+    // The page polls the same address; the test's own two requests carry a header of their own.
+    const probes = () => server.requests.filter((r) => r.headers['x-probe'] === '1').length;
     await inPage(
       page,
       `await fetch('/api/summary?token=secret-token', {
-        headers: { authorization: 'Bearer secret-token' },
+        headers: { authorization: 'Bearer secret-token', 'x-probe': '1' },
       });
-      await fetch('/api/summary');
+      await fetch('/api/summary', { headers: { 'x-probe': '1' } });
       await fetch(arg.bundle + '?v=2');
       await fetch(arg.other + '/api/summary');
       await fetch(arg.other + '/', { mode: 'no-cors' });`,
       { bundle, other: other.url },
     );
     // Both summary requests reached the back end.
-    expect(server.requests.filter((r) => r.url.startsWith('/api/summary')).length - before).toBe(2);
+    expect(probes()).toBe(2);
 
     const urls = await cachedUrls(page);
     expect(urls).toContain(`${server.url}/`);
