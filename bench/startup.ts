@@ -58,7 +58,18 @@ interface Load {
   textInDom: number;
   /** The first animation frame with every first-frame text in the page and the fonts loaded. */
   wholeText: number;
+  /** Phone profile: the longest main-thread task of the start-up, and the time tasks blocked input. */
+  longestTask: number;
+  blockingTime: number;
 }
+
+// Every task over 50 ms from the page's start, for the phone profile's start-up figures.
+const LONG_TASKS = `window.__longTasks = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+}).observe({ type: 'longtask', buffered: true });`;
+/** Start-up is over by then on the phone profile: the script has run and the page is idle. */
+const SETTLE_MS = 3_000;
 
 type Profile = 'phone' | 'unthrottled';
 
@@ -66,6 +77,7 @@ async function loadOnce(browser: Browser, url: string, build: Build, profile: Pr
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.addInitScript(firstFrameProbe(build.firstFrame));
+    await context.addInitScript(LONG_TASKS);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     // Every load is a first visit: a fresh context and no HTTP cache.
@@ -77,6 +89,7 @@ async function loadOnce(browser: Browser, url: string, build: Build, profile: Pr
     }
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     await page.waitForFunction('window.__wholeText !== null', null, { timeout: LOAD_TIMEOUT_MS });
+    if (profile === 'phone') await page.waitForTimeout(SETTLE_MS);
     return (await page.evaluate(`new Promise((resolve) => {
       const paints = {};
       new PerformanceObserver((list, obs) => {
@@ -88,6 +101,9 @@ async function loadOnce(browser: Browser, url: string, build: Build, profile: Pr
             firstContentfulPaint: paints['first-contentful-paint'],
             textInDom: window.__textInDom,
             wholeText: window.__wholeText,
+            // The part of each long task beyond 50 ms is time a tap or a key waits.
+            longestTask: Math.max(0, ...window.__longTasks),
+            blockingTime: window.__longTasks.reduce((t, d) => t + Math.max(0, d - 50), 0),
           });
         }
       }).observe({ type: 'paint', buffered: true });
@@ -246,6 +262,8 @@ async function main() {
     console.log(timeRow('  first contentful paint', 'phone', 'firstContentfulPaint'));
     console.log(timeRow("  first frame's text in the DOM", 'phone', 'textInDom'));
     console.log(timeRow("  first frame's whole text", 'phone', 'wholeText'));
+    console.log(timeRow('  longest task of the start-up', 'phone', 'longestTask'));
+    console.log(timeRow('  time the start-up blocks input', 'phone', 'blockingTime'));
     console.log('  unthrottled');
     console.log(timeRow('  first paint', 'unthrottled', 'firstPaint', '≤ 1.0'));
     console.log(timeRow('  first contentful paint', 'unthrottled', 'firstContentfulPaint'));
