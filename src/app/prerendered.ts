@@ -1,5 +1,8 @@
-/** Tells the start-up whether the page already holds the first frame, to take it over in place. */
-export type AdoptPrerendered = () => void;
+/**
+ * Starts the app's root through `register`: on a page that already holds the first frame it takes
+ * that over in place.
+ */
+export type StartRoot = (register: () => void) => void;
 
 // Phones draw the first frame themselves.
-export const adoptPrerendered = (() => {}) satisfies AdoptPrerendered;
+export const startRoot = ((register) => register()) satisfies StartRoot;
