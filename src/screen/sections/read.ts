@@ -5,6 +5,10 @@ import { fixed, textForm } from '../../summary/format';
 import type { SummaryValue } from '../../summary/value';
 import type { PnlColor } from '../../theme/palette';
 
+/**
+ * An amount as a part of a line. The page's gives it marked (`amount` in ui/amounts.ts), for the
+ * line's text to draw shown or masked; a section puts it into its lines and readings as it is.
+ */
 export type Money = (value: SummaryValue | undefined) => string;
 export type PnlColorOf = (value: SummaryValue | undefined) => PnlColor;
 export type Num = (value: SummaryValue | undefined) => number;
