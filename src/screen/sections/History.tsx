@@ -44,7 +44,10 @@ function HistoryRow({
   const pnl = entry.get('pnl');
   const at = textOr(isAbsent(closedAt) ? entry.get('status') : closedAt, '');
   if (typeof side !== 'string' && !isAbsent(side)) throw new TypeError('exit_side is not a string');
-  const when = lines.historyWhen(at, typeof side === 'string' ? side.toUpperCase() : undefined);
+  const when = lines.historyWhen(
+    at,
+    typeof side === 'string' ? textOr(side, '').toUpperCase() : undefined,
+  );
   const symbol = textOr(entry.get('symbol'), texts.dash);
   return (
     <ReadView style={styles.row} testID="history-row" reading={readingOf(symbol, when, money(pnl))}>

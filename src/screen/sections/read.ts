@@ -4,6 +4,7 @@ import { isAbsent } from '../../summary/accessors';
 import { fixed, textForm } from '../../summary/format';
 import type { SummaryValue } from '../../summary/value';
 import type { PnlColor } from '../../theme/palette';
+import { unmarked } from '../ui/amounts';
 
 /**
  * An amount as a part of a line. The page's gives it marked (`amount` in ui/amounts.ts), for the
@@ -13,9 +14,12 @@ export type Money = (value: SummaryValue | undefined) => string;
 export type PnlColorOf = (value: SummaryValue | undefined) => PnlColor;
 export type Num = (value: SummaryValue | undefined) => number;
 
-/** The text form of a value, or `fallback` when it is absent or null. */
+/**
+ * The text form of a value, or `fallback` when it is absent or null; without the marks that
+ * amounts carry in a line, so that the mask hides amounts and nothing else.
+ */
 export function textOr(value: SummaryValue | undefined, fallback: string): string {
-  return isAbsent(value) ? fallback : textForm(value);
+  return isAbsent(value) ? fallback : unmarked(textForm(value));
 }
 
 /** `num(value)` as fixed-point text with `decimals` places and a percent sign. */

@@ -1,5 +1,6 @@
 import { amount, faceOf } from './amounts';
 import { lines, texts } from '../../texts';
+import { textOr } from '../sections/read';
 
 const M = texts.mask;
 
@@ -33,5 +34,11 @@ describe('amounts in a line, shown or masked', () => {
     expect(masked).not.toMatch(/[\ue000\ue001]/);
     expect(faceOf(line, false)).not.toMatch(/[\ue000\ue001]/);
     expect(faceOf(line, false)).toContain('1234.50');
+  });
+
+  it('a back-end text is read without marks: masked, a name stays whole and only amounts go', () => {
+    const name = textOr('a\ue000evil\ue001b', '-');
+    expect(name).toBe('aevilb');
+    expect(faceOf(`${name}, ${amount(1234.5)}`, true)).toBe(`aevilb, ${M}`);
   });
 });

@@ -18,6 +18,9 @@ export function amount(value: SummaryValue | undefined): string {
   return OPEN + money(value, false) + CLOSE;
 }
 
+/** A back-end text for a line: without marks, so no part of it can be taken for an amount. */
+export const unmarked = (text: string): string => text.replace(STRAY, '');
+
 /** Whether the amounts below are masked; the page's frame provides it, row by row. */
 export const AmountsHidden = createContext(false);
 
@@ -30,5 +33,5 @@ export const hasAmount = (line: string): boolean => line.includes(OPEN) || line.
 export function faceOf(line: string, hidden: boolean): string {
   if (!hasAmount(line)) return line;
   const drawn = hidden ? line.replace(AMOUNT, texts.mask) : line;
-  return drawn.replace(STRAY, '');
+  return unmarked(drawn);
 }
