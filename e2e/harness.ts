@@ -27,8 +27,10 @@ export function timesOfDay(now: number, slackMs = 90_000): string[] {
   return [...out];
 }
 
-// Installed in every page before its scripts: records the text of the first committed DOM and
-// every distinct text as it first appears, so a test can see what the very first frame showed.
+// Installed in every page before its scripts: records the page's first text once its HTML has been
+// parsed (the prerendered frame, or else the app's first commit) and every distinct text as it
+// first appears, so a test can see what the very first frame showed. A page still being parsed
+// can hold the first part of its markup alone; that is not a frame the app drew.
 const RECORDER = `(() => {
   if (window.__e2e) return;
   const rec = { first: null, seen: [], known: new Set() };
@@ -37,7 +39,7 @@ const RECORDER = `(() => {
     const body = document.body;
     if (!body) return;
     const text = body.innerText.trim();
-    if (rec.first === null && text) rec.first = text;
+    if (rec.first === null && text && document.readyState !== 'loading') rec.first = text;
     const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const v = n.nodeValue;
@@ -50,6 +52,7 @@ const RECORDER = `(() => {
     }
   };
   new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('readystatechange', scan);
 })();`;
 
 // Page-side code is passed as source text: the test files are compiled, and compiled functions
