@@ -25,24 +25,20 @@ beforeEach(() => {
   }) as unknown as typeof Linking.addEventListener);
 });
 
-const createState = DashboardPage.createState;
-afterEach(() => {
-  DashboardPage.createState = createState;
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 function page() {
   const prefs = memoryPreferences({ baseUrl: 'https://stored.example' });
   const creds = memoryCredentials({ token: 'stored' });
   const http = recordingFetch();
-  DashboardPage.createState = () =>
+  const createState = () =>
     new DashboardPageState({
       preferences: prefs.source,
       credentials: creds,
       refreshPeriodMs: 60_000,
       http: { fetch: http.fetch },
     });
-  const view = renderScreen(<DashboardPage />);
+  const view = renderScreen(<DashboardPage createState={createState} />);
   return { prefs, creds, http, view };
 }
 

@@ -5,9 +5,14 @@ import { usePageState } from '../backend/usePageState';
 import { DashboardFrame } from '../screen/DashboardFrame';
 import { SettingsSheet } from '../settings_sheet/SettingsSheet';
 
+interface DashboardPageProps {
+  /** Makes the page's state when the page is first drawn; tests give a state of their own. */
+  createState?: () => DashboardPageState;
+}
+
 /** The one page: the dashboard, with the connection sheet as a modal layer over it. */
-export function DashboardPage() {
-  const state = usePageState(DashboardPage.createState);
+export function DashboardPage({ createState = DashboardPage.createState }: DashboardPageProps) {
+  const state = usePageState(createState);
   const save = useCallback((url: string, token: string) => state.saveSettings(url, token), [state]);
   const close = useCallback(() => state.closeSettings(), [state]);
   // The same element while the sheet's session stays: a refresh or a flip of the mask leaves the

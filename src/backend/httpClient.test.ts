@@ -1,4 +1,5 @@
 import { HttpClient, HttpError } from './httpClient';
+import type { FetchResponseLike } from './platform/fetch';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { recordingFetch, sleep } from '../../test/backend';
 import { CACHING_ANSWERS } from '../../test/hostile';
@@ -13,12 +14,55 @@ beforeEach(() => server.setBehaviour({ kind: 'normal' }));
 const summary = () => new URL(`${server.url}/api/summary`);
 
 describe('HttpClient', () => {
-  it('allows 10 s to connect and 15 s for the head by default', () => {
-    const client = new HttpClient();
-    expect(client.connectTimeoutMs).toBe(10_000);
-    expect(client.headTimeoutMs).toBe(15_000);
-    expect(client.bodyTimeoutMs).toBe(30_000);
-    expect(client.maxBodyBytes).toBe(20 * 1024 * 1024);
+  describe('by default', () => {
+    const answer = (arrayBuffer: () => Promise<ArrayBuffer>): FetchResponseLike => ({
+      status: 200,
+      body: null,
+      arrayBuffer,
+    });
+    /** How a request stands after `ms` of fake time: still waiting, answered or failed. */
+    async function after(client: HttpClient, ms: number) {
+      let state = 'waiting';
+      client.getText(new URL('http://127.0.0.1:9/api/summary'), {}).then(
+        () => (state = 'answered'),
+        (e: Error) => (state = e.message),
+      );
+      await jest.advanceTimersByTimeAsync(ms);
+      return state;
+    }
+
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('takes a head that comes at 14 s and gives up on one not there by 15 s', async () => {
+      const at14s = new HttpClient({
+        fetch: () =>
+          new Promise((resolve) =>
+            setTimeout(
+              resolve,
+              14_000,
+              answer(async () => new ArrayBuffer(2)),
+            ),
+          ),
+      });
+      expect(await after(at14s, 14_000)).toBe('answered');
+      const never = new HttpClient({ fetch: () => new Promise(() => {}) });
+      expect(await after(never, 14_999)).toBe('waiting');
+      expect(await after(never, 15_000)).toBe('no response head in time');
+    });
+
+    it('gives a body 30 s once the head is in', async () => {
+      const endless = new HttpClient({ fetch: async () => answer(() => new Promise(() => {})) });
+      expect(await after(endless, 29_999)).toBe('waiting');
+      expect(await after(endless, 30_000)).toBe('body not complete in time');
+    });
+
+    it('takes a body of 20 MiB and no byte more', async () => {
+      const sized = (bytes: number) =>
+        new HttpClient({ fetch: async () => answer(async () => new ArrayBuffer(bytes)) });
+      expect(await after(sized(20 * 1024 * 1024), 0)).toBe('answered');
+      expect(await after(sized(20 * 1024 * 1024 + 1), 0)).toBe('body too large');
+    });
   });
 
   it('sends the given headers and decodes the body as UTF-8 whatever the declared charset', async () => {

@@ -1,4 +1,5 @@
 import { platformFetch, type FetchLike, type FetchResponseLike } from './platform/fetch';
+import { BODY_TIMEOUT_MS, CONNECT_TIMEOUT_MS, HEAD_TIMEOUT_MS } from './timing';
 
 export interface HttpClientOptions {
   fetch?: FetchLike;
@@ -22,9 +23,6 @@ export class HttpError extends Error {
   override name = 'HttpError';
 }
 
-export const CONNECT_TIMEOUT_MS = 10_000;
-export const HEAD_TIMEOUT_MS = 15_000;
-export const BODY_TIMEOUT_MS = 30_000;
 export const MAX_BODY_BYTES = 20 * 1024 * 1024;
 
 /**

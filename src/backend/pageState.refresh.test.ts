@@ -1,6 +1,8 @@
-import { DashboardPageState, REFRESH_PERIOD_MS, type PageStateOptions } from './pageState';
+import { DashboardPageState, type PageStateOptions } from './pageState';
+import type { FetchLike, FetchResponseLike } from './platform/fetch';
 import { startDemoServer, type Behaviour, type DemoServer } from '../../demo/server';
 import {
+  handedLinks,
   memoryCredentials,
   memoryPreferences,
   recordingFetch,
@@ -312,17 +314,36 @@ describe('timer', () => {
     expect(seen.every((s) => !s.startsWith('обновляю'))).toBe(true);
   });
 
-  it('uses 5 s by default', () => {
-    expect(REFRESH_PERIOD_MS).toBe(5000);
-    const spy = jest.spyOn(globalThis, 'setInterval');
-    const state = new DashboardPageState({
-      preferences: memoryPreferences({ baseUrl: refusedUrl }).source,
-      credentials: memoryCredentials(),
-    });
-    states.push(state);
-    state.initState();
-    expect(spy).toHaveBeenCalledWith(expect.any(Function), 5000);
-    spy.mockRestore();
+  it('refreshes every 5 s by default, the first time 5 s after start', async () => {
+    jest.useFakeTimers();
+    try {
+      const sent: number[] = [];
+      const creds = memoryCredentials();
+      creds.failReads = true; // the start's own load fails: no first refresh, every request is a tick
+      const state = new DashboardPageState({
+        preferences: memoryPreferences().source,
+        credentials: creds,
+        http: {
+          fetch: () => {
+            sent.push(Date.now() - start);
+            return Promise.reject(new TypeError('offline'));
+          },
+        },
+      });
+      states.push(state);
+      const start = Date.now();
+      state.initState();
+      await jest.advanceTimersByTimeAsync(4_900);
+      expect(sent).toEqual([]);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(sent).toEqual([5_000]);
+      await jest.advanceTimersByTimeAsync(4_900);
+      expect(sent).toEqual([5_000]);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(sent).toEqual([5_000, 10_000]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -375,6 +396,40 @@ describe('dispose', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it("starts afresh after a dispose, where the disposed run's late answer changes nothing", async () => {
+    // Answers when the test says, whatever the abort: the late answer of a platform that took none.
+    const answers: ((response: FetchResponseLike) => void)[] = [];
+    const fetch: FetchLike = () => new Promise((resolve) => answers.push(resolve));
+    const answer = (json: string): FetchResponseLike => ({
+      status: 200,
+      body: null,
+      arrayBuffer: async () => new TextEncoder().encode(json).buffer,
+    });
+    const links = handedLinks();
+    const state = await loadedState({ links: links.source, http: { fetch } });
+    state.initState();
+    await until(() => answers.length === 1 && state.loading);
+    state.dispose();
+    expect([state.isPresent, state.ticking, links.listening]).toEqual([false, false, 0]);
+
+    state.initState();
+    expect([state.isPresent, state.ticking, links.listening]).toEqual([true, true, 1]);
+    // The new run refreshes at once: the old run's flag does not hold it back.
+    await until(() => answers.length === 2);
+    const version = state.version;
+    answers[0]!(answer('{"users":[{"name":"stale"}]}'));
+    await sleep(20);
+    expect(state.version).toBe(version);
+    expect(state.loading).toBe(true);
+    expect(state.data.size).toBe(0);
+
+    answers[1]!(answer('{"users":[]}'));
+    await until(() => !state.loading);
+    expect(state.status).toBe('9:05 PM');
+    expect(state.list('users')).toEqual([]);
+    expect(state.failures).toBe(0);
   });
 
   it('lets no tick come afterwards', async () => {

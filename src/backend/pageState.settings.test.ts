@@ -31,17 +31,7 @@ async function requestsDuring(work: () => Promise<unknown>) {
   return server.requests.slice(before);
 }
 
-describe('loading the connection settings', () => {
-  it('starts from the default URL and no token on a fresh installation', async () => {
-    const prefs = memoryPreferences();
-    const state = makeState({ preferences: prefs.source, credentials: memoryCredentials() });
-    await state.loadPrefs();
-    expect(state.baseUrl).toBe(DEFAULT_BASE_URL);
-    expect(state.token).toBe('');
-    expect(state.summaryUri().href).toBe(`${DEFAULT_BASE_URL}/api/summary`);
-    expect(prefs.data.size).toBe(0);
-  });
-
+describe('the page loading its connection settings', () => {
   it("starts from the build's default URL, takes it when nothing is stored and saves it for an empty field", async () => {
     const prefs = memoryPreferences();
     const state = makeState({
@@ -77,22 +67,14 @@ describe('loading the connection settings', () => {
     expect(req!.headers.authorization).toBeUndefined();
   });
 
-  it('moves a token left in the ordinary store into the protected one and uses it at once', async () => {
+  it('uses a token moved from the ordinary store at once', async () => {
     const prefs = memoryPreferences({ baseUrl: server.url, token: 'a+b/c' });
-    const creds = memoryCredentials({ token: 'older' });
-    const state = makeState({ preferences: prefs.source, credentials: creds });
+    const state = makeState({ preferences: prefs.source, credentials: memoryCredentials() });
     await state.loadPrefs();
     expect(state.token).toBe('a+b/c');
-    expect(creds.data.get('token')).toBe('a+b/c');
-    expect(prefs.data.has('token')).toBe(false);
     const [req] = await requestsDuring(() => state.refresh());
     expect(req!.url).toBe('/api/summary?token=a%2Bb%2Fc');
     expect(req!.headers.authorization).toBe('Bearer a+b/c');
-
-    // Moved once: the next start finds it only in the protected store.
-    const again = makeState({ preferences: prefs.source, credentials: creds });
-    await again.loadPrefs();
-    expect(again.token).toBe('a+b/c');
   });
 
   it('keeps a white-space token as stored but sends none', async () => {
@@ -105,18 +87,6 @@ describe('loading the connection settings', () => {
     const [req] = await requestsDuring(() => state.refresh());
     expect(req!.url).toBe('/api/summary');
     expect(req!.headers.authorization).toBeUndefined();
-  });
-
-  it('takes values as stored, an empty base URL included', async () => {
-    const state = makeState({
-      preferences: memoryPreferences({ baseUrl: '' }).source,
-      credentials: memoryCredentials({ token: ' t ' }),
-    });
-    await state.loadPrefs();
-    expect(state.baseUrl).toBe('');
-    expect(state.token).toBe(' t ');
-    await state.refresh();
-    expect(state.failures).toBe(1);
   });
 
   it('sets both fields in one change', async () => {
@@ -166,22 +136,17 @@ describe('loading the connection settings', () => {
   });
 
   describe('with no protected store at all', () => {
-    it('loads the URL, uses a token left in plain storage for this session and removes it there', async () => {
-      const prefs = memoryPreferences({ baseUrl: server.url, token: 'a+b/c' });
+    it('uses a token left in plain storage for this session', async () => {
       const creds = memoryCredentials();
       creds.unavailable = true;
-      const state = makeState({ preferences: prefs.source, credentials: creds });
+      const state = makeState({
+        preferences: memoryPreferences({ baseUrl: server.url, token: 'a+b/c' }).source,
+        credentials: creds,
+      });
       await state.loadPrefs();
-      expect(state.baseUrl).toBe(server.url);
-      expect(state.token).toBe('a+b/c');
-      expect(prefs.data.has('token')).toBe(false);
+      expect([state.baseUrl, state.token]).toEqual([server.url, 'a+b/c']);
       const [req] = await requestsDuring(() => state.refresh());
       expect(req!.headers.authorization).toBe('Bearer a+b/c');
-
-      // Kept nowhere: the next start has the URL and no token.
-      const again = makeState({ preferences: prefs.source, credentials: creds });
-      await again.loadPrefs();
-      expect([again.baseUrl, again.token]).toEqual([server.url, '']);
     });
 
     it('saves the URL, keeps the token in memory only, and closes the sheet', async () => {
@@ -198,16 +163,6 @@ describe('loading the connection settings', () => {
       expect(state.token).toBe('t0k');
       expect(req!.headers.authorization).toBe('Bearer t0k');
     });
-  });
-
-  it('tries the ordinary store again after a failed load', async () => {
-    const prefs = memoryPreferences({ baseUrl: 'https://x.example' });
-    prefs.failLoads(1);
-    const state = makeState({ preferences: prefs.source, credentials: memoryCredentials() });
-    await expect(state.loadPrefs()).rejects.toThrow();
-    await state.loadPrefs();
-    expect(state.baseUrl).toBe('https://x.example');
-    expect(prefs.loads).toBe(2);
   });
 
   it('changes nothing and starts no refresh when the page goes before the load completes', async () => {
@@ -250,16 +205,17 @@ describe('loading the connection settings', () => {
   });
 });
 
-describe('saving the connection settings', () => {
-  it('writes both values trimmed', async () => {
+describe('the page saving its connection settings', () => {
+  it('applies both values trimmed and stores them', async () => {
     const prefs = memoryPreferences();
     const creds = memoryCredentials({ token: 'old' });
     const state = makeState({ preferences: prefs.source, credentials: creds });
     await state.saveSettings('  https://x.example/  ', '  ');
-    expect(prefs.data.get('baseUrl')).toBe('https://x.example/');
-    expect(creds.data.get('token')).toBe('');
-    expect(state.baseUrl).toBe('https://x.example/');
-    expect(state.token).toBe('');
+    expect([state.baseUrl, state.token]).toEqual(['https://x.example/', '']);
+    expect([prefs.data.get('baseUrl'), creds.data.get('token')]).toEqual([
+      'https://x.example/',
+      '',
+    ]);
   });
 
   it.each([

@@ -1,30 +1,23 @@
+import {
+  loadConnectionSettings,
+  saveConnectionSettings,
+  type SettingsStores,
+} from './connectionSettings';
 import { parseConnectLink, type ConnectionValues } from './connectLink';
 import { HttpClient, type HttpClientOptions } from './httpClient';
+import { credentials, type CredentialStore } from './platform/credentials';
+import { SheetSessions } from './sheetSessions';
 import { requestSummary, type RefreshOutcome } from './summaryRequest';
-import { summaryUri } from './summaryUri';
 import { timeOfDay } from './timeOfDay';
+import { REFRESH_PERIOD_MS } from './timing';
 import type { DashboardStateView, SettingsSheetSession } from './view';
 import { listOf, mapOf } from '../summary/accessors';
-import { money, num, pnlColor } from '../summary/format';
-import {
-  type NotAccepted,
-  type SummaryArray,
-  type SummaryValue,
-  SummaryObject,
-} from '../summary/value';
+import { type NotAccepted, type SummaryArray, SummaryObject } from '../summary/value';
 import { texts } from '../texts';
-import { credentials, type CredentialStore } from './platform/credentials';
 import { defaultBaseUrl } from './platform/defaultBaseUrl';
 import { uses24HourClock, type HourCycleSetting } from './platform/hourCycle';
 import { links, type LinkSource } from './platform/links';
-import { isNoProtectedStore } from './platform/noProtectedStore';
 import { preferences, type PreferenceSource } from './platform/preferences';
-import type { PnlColor } from '../theme/palette';
-
-export const REFRESH_PERIOD_MS = 5_000;
-
-const BASE_URL_KEY = 'baseUrl';
-const TOKEN_KEY = 'token';
 
 /** Everything the app takes from the platform; tests replace any of it. */
 export interface PageStateOptions {
@@ -34,56 +27,67 @@ export interface PageStateOptions {
   links?: LinkSource;
   /** The build's default base URL. */
   defaultBaseUrl?: string;
-  /** Limits and the fetch of the page's one HTTP client. */
+  /** Limits and the fetch of the page's HTTP client. */
   http?: HttpClientOptions;
   now?: () => Date;
   uses24HourClock?: HourCycleSetting;
   refreshPeriodMs?: number;
 }
 
-let lastSheetId = 0;
+/**
+ * One run of the page, from its start to its dispose: the client, the timer and the link listener
+ * it started. Work that began in a run changes the state only while that run is live, so a start
+ * after a dispose (React's strict mode does one) begins afresh and the old run's late answers
+ * change nothing.
+ */
+interface Run {
+  readonly client: HttpClient;
+  timer: ReturnType<typeof setInterval> | null;
+  stopLinks: (() => void) | null;
+  live: boolean;
+}
 
 /**
- * The page's state and the only mutable data of the app. It knows nothing of React: the screen
- * subscribes to it and draws it, and every change of a drawn field goes through `change`.
+ * The page's state and the only mutable data of the app. It owns the refresh cycle and knows
+ * nothing of React: the screen subscribes to it and draws it, and every change of a drawn field
+ * goes through `change`.
  */
 export class DashboardPageState implements DashboardStateView {
   private readonly defaultBaseUrl: string;
   private _baseUrl: string;
   private _token = '';
 
-  private readonly client: HttpClient;
-  private timer: ReturnType<typeof setInterval> | null = null;
   private _status: string = texts.statusLoading;
   private _hideMoney = false;
   private _loading = false;
   private _data: SummaryObject = SummaryObject.EMPTY;
   /** Failed refreshes since the last success or 401; not drawn. */
   private _failures = 0;
-  private _sheet: SettingsSheetSession | null = null;
   private _version = 0;
 
-  private present = true;
+  private run: Run;
+  private readonly sheets = new SheetSessions((apply) => this.change(apply));
   private readonly listeners = new Set<() => void>();
-  private sheetClosed: (() => void) | null = null;
-  private stopLinks: (() => void) | null = null;
-  private readonly preferences: PreferenceSource;
-  private readonly credentials: CredentialStore;
+  private readonly stores: SettingsStores;
   private readonly links: LinkSource;
+  private readonly http: HttpClientOptions | undefined;
   private readonly now: () => Date;
   private readonly uses24HourClock: HourCycleSetting;
   private readonly refreshPeriodMs: number;
 
   constructor(options: PageStateOptions = {}) {
-    this.preferences = options.preferences ?? preferences;
-    this.credentials = options.credentials ?? credentials;
+    this.stores = {
+      preferences: options.preferences ?? preferences,
+      credentials: options.credentials ?? credentials,
+    };
     this.links = options.links ?? links;
     this.defaultBaseUrl = options.defaultBaseUrl ?? defaultBaseUrl;
     this._baseUrl = this.defaultBaseUrl;
     this.now = options.now ?? (() => new Date());
     this.uses24HourClock = options.uses24HourClock ?? uses24HourClock;
     this.refreshPeriodMs = options.refreshPeriodMs ?? REFRESH_PERIOD_MS;
-    this.client = new HttpClient(options.http);
+    this.http = options.http;
+    this.run = this.newRun();
   }
 
   // ── what the screen draws ──
@@ -98,12 +102,15 @@ export class DashboardPageState implements DashboardStateView {
     return this._hideMoney;
   }
   get sheet(): SettingsSheetSession | null {
-    return this._sheet;
+    return this.sheets.current;
   }
   /** Bumped by every change of a drawn field. */
   get version(): number {
     return this._version;
   }
+
+  map = (key: string): SummaryObject | NotAccepted => mapOf(this._data, key);
+  list = (key: string): SummaryArray | NotAccepted => listOf(this._data, key);
 
   // ── what the page holds besides ──
 
@@ -123,15 +130,15 @@ export class DashboardPageState implements DashboardStateView {
   }
   /** Requests of the page's client not yet finished. */
   get openRequests(): number {
-    return this.client.openRequests;
+    return this.run.client.openRequests;
   }
   /** Whether the refresh timer runs: from initState until dispose. */
   get ticking(): boolean {
-    return this.timer !== null;
+    return this.run.timer !== null;
   }
-  /** False once dispose has run; nothing changes after that. */
+  /** False from dispose until a new start; nothing changes meanwhile. */
   get isPresent(): boolean {
-    return this.present;
+    return this.run.live;
   }
 
   // Bound as fields, because the screen hands them on as callbacks.
@@ -140,77 +147,70 @@ export class DashboardPageState implements DashboardStateView {
     return () => this.listeners.delete(listener);
   };
 
-  /** Applies a change of drawn fields and tells the subscribers; a no-op once the page is gone. */
-  private change(apply: () => void): void {
-    if (!this.present) return;
+  /**
+   * Applies a change of drawn fields and tells the subscribers; a no-op once `run`, by default
+   * the present one, has been disposed.
+   */
+  private change(apply: () => void, run: Run = this.run): void {
+    if (!run.live) return;
     apply();
     this._version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
+  private newRun(): Run {
+    return { client: new HttpClient(this.http), timer: null, stopLinks: null, live: true };
+  }
+
+  // ── start and stop ──
+
+  /** Loads the settings, then refreshes; starts the timer and the link listener at once. */
   initState(): void {
-    if (this.timer !== null || !this.present) return;
+    if (!this.run.live) {
+      this.run = this.newRun();
+      // The disposed run's refresh will never lower the flag.
+      if (this._loading) {
+        this.change(() => {
+          this._loading = false;
+        });
+      }
+    }
+    const run = this.run;
+    if (run.timer !== null) return;
     this.loadPrefs().then(
       () => {
-        if (this.present) void this.refresh();
+        if (run.live) void this.refresh();
       },
       // A failed load shows nothing; the timer goes on with the initial settings.
       () => {},
     );
-    this.timer = setInterval(() => void this.refresh({ silent: true }), this.refreshPeriodMs);
-    this.stopLinks = this.links.listen(this.openConnectLink);
+    run.timer = setInterval(() => void this.refresh({ silent: true }), this.refreshPeriodMs);
+    run.stopLinks = this.links.listen(this.openConnectLink);
   }
 
+  /** Stops the timer and the link listener and aborts the requests of the run; saves nothing. */
   dispose(): void {
-    if (!this.present) return;
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-    this.stopLinks?.();
-    this.stopLinks = null;
-    this.present = false;
-    this.client.close();
-    this.listeners.clear();
-    this.sheetClosed?.();
-    this.sheetClosed = null;
+    const run = this.run;
+    if (!run.live) return;
+    run.live = false;
+    if (run.timer !== null) clearInterval(run.timer);
+    run.timer = null;
+    run.stopLinks?.();
+    run.stopLinks = null;
+    run.client.close();
+    // Whoever waits for the sheet is done. An open sheet stays for a start that follows: the link
+    // that opened it is not handed over twice.
+    this.sheets.release();
   }
 
-  // ── connection settings ──
-
+  /** Sets both connection settings from the stores in one change; rejects when a store fails. */
   async loadPrefs(): Promise<void> {
-    const prefs = await this.preferences.obtain();
-    const leftOver = prefs.read(TOKEN_KEY);
-    const baseUrl = prefs.read(BASE_URL_KEY);
-    let token: string | undefined;
-    try {
-      if (leftOver !== undefined) await this.credentials.write(TOKEN_KEY, leftOver);
-      token = await this.credentials.read(TOKEN_KEY);
-    } catch (e) {
-      // With no protected store at all (see NoProtectedStore) the URL still loads and the app
-      // runs: a token left in plain storage is used for this session, held in memory only, and
-      // leaves plain storage all the same. Any other failure fails the load as a whole.
-      if (!isNoProtectedStore(e)) throw e;
-      token = leftOver;
-    }
-    if (leftOver !== undefined) await prefs.remove(TOKEN_KEY);
+    const run = this.run;
+    const loaded = await loadConnectionSettings(this.stores, this.defaultBaseUrl);
     this.change(() => {
-      this._baseUrl = baseUrl ?? this.defaultBaseUrl;
-      this._token = token ?? '';
-    });
-  }
-
-  private async savePrefs(): Promise<void> {
-    const prefs = await this.preferences.obtain();
-    await prefs.write(BASE_URL_KEY, this._baseUrl.trim());
-    try {
-      await this.credentials.write(TOKEN_KEY, this._token.trim());
-    } catch (e) {
-      // Nowhere to keep it safely: the token is used until the page closes and kept nowhere.
-      if (!isNoProtectedStore(e)) throw e;
-    }
-  }
-
-  summaryUri(): URL {
-    return summaryUri(this._baseUrl, this._token);
+      this._baseUrl = loaded.baseUrl;
+      this._token = loaded.token;
+    }, run);
   }
 
   // ── refresh cycle ──
@@ -222,14 +222,15 @@ export class DashboardPageState implements DashboardStateView {
   refresh = async ({
     silent = false,
   }: { silent?: boolean } = {}): Promise<RefreshOutcome | null> => {
-    if (this._loading || !this.present) return null;
+    const run = this.run;
+    if (this._loading || !run.live) return null;
     this.change(() => {
       this._loading = true;
       if (!silent) this._status = texts.statusRefreshing;
     });
     try {
-      const outcome = await requestSummary(this.client, this._baseUrl, this._token);
-      if (!this.present) return outcome;
+      const outcome = await requestSummary(run.client, this._baseUrl, this._token);
+      if (!run.live) return outcome;
       if (outcome.kind === 'document') {
         this._failures = 0;
         this.change(() => {
@@ -253,17 +254,9 @@ export class DashboardPageState implements DashboardStateView {
     } finally {
       this.change(() => {
         this._loading = false;
-      });
+      }, run);
     }
   };
-
-  // ── what the screen reads ──
-
-  map = (key: string): SummaryObject | NotAccepted => mapOf(this._data, key);
-  list = (key: string): SummaryArray | NotAccepted => listOf(this._data, key);
-  money = (value: SummaryValue | undefined): string => money(value, this._hideMoney);
-  pnlColor = (value: SummaryValue | undefined): PnlColor => pnlColor(value);
-  num = (value: SummaryValue | undefined): number => num(value);
 
   toggleHideMoney = (): void => {
     this.change(() => {
@@ -278,75 +271,41 @@ export class DashboardPageState implements DashboardStateView {
    * completes when it has closed. Nothing of the values is applied until the sheet saves.
    */
   showSettings = (values?: ConnectionValues): Promise<void> => {
-    if (!this.present) return Promise.resolve();
-    const session = (): SettingsSheetSession => ({
-      id: ++lastSheetId,
-      url: values?.url ?? this._baseUrl,
-      token: values?.token ?? this._token,
-    });
-    if (this._sheet !== null) {
-      // Given values (a link's) replace what the open sheet's fields hold; the settings button
-      // under the open sheet just waits for that one.
-      if (values !== undefined) {
-        this.change(() => {
-          this._sheet = session();
-        });
-      }
-      return this.whenSheetCloses();
-    }
-    const closed = new Promise<void>((resolve) => {
-      this.sheetClosed = resolve;
-    });
-    this.change(() => {
-      this._sheet = session();
-    });
-    return closed;
+    if (!this.run.live) return Promise.resolve();
+    return this.sheets.open({ url: this._baseUrl, token: this._token }, values);
   };
 
   /** Opens the sheet filled from a connection link; false, and nothing opens, if it is unreadable. */
   openConnectLink = (link: string): boolean => {
     const values = parseConnectLink(link);
-    if (values === null || !this.present) return false;
+    if (values === null || !this.run.live) return false;
     void this.showSettings(values);
     return true;
   };
 
   closeSettings = (): void => {
-    if (this._sheet === null) return;
-    this.change(() => {
-      this._sheet = null;
-    });
-    this.sheetClosed?.();
-    this.sheetClosed = null;
+    this.sheets.close();
   };
 
   saveSettings = async (urlBuffer: string, tokenBuffer: string): Promise<void> => {
-    if (!this.present) return;
-    const session = this._sheet;
+    const run = this.run;
+    if (!run.live) return;
+    const closeOwnSheet = this.sheets.closerOfCurrent();
+    const url = urlBuffer.trim();
+    const settings = { baseUrl: url === '' ? this.defaultBaseUrl : url, token: tokenBuffer.trim() };
     this.change(() => {
-      const url = urlBuffer.trim();
-      this._baseUrl = url === '' ? this.defaultBaseUrl : url;
-      this._token = tokenBuffer.trim();
+      this._baseUrl = settings.baseUrl;
+      this._token = settings.token;
     });
     try {
-      await this.savePrefs();
+      await saveConnectionSettings(this.stores, settings);
     } catch {
       // The sheet stays open and nothing is shown; the state keeps the new values, so the next
       // tick uses them and the next press saves them again.
       return;
     }
-    // Only this save's own sheet: the user may have closed it and opened a new one meanwhile.
-    if (session !== null && this._sheet === session) this.closeSettings();
+    if (!run.live) return;
+    closeOwnSheet();
     await this.refresh();
   };
-
-  private whenSheetCloses(): Promise<void> {
-    const previous = this.sheetClosed;
-    return new Promise((resolve) => {
-      this.sheetClosed = () => {
-        previous?.();
-        resolve();
-      };
-    });
-  }
 }

@@ -5,51 +5,16 @@ import { DashboardPageState } from './pageState';
 const makeState = () => new DashboardPageState();
 
 /**
- * Holds the page's state and makes it on first use. StrictMode calls a useState initializer twice
- * and drops one result; only the kept holder is ever asked for its state, so one state is made.
- */
-class Page {
-  started = false;
-  mounted = false;
-  private made: DashboardPageState | null = null;
-
-  constructor(private readonly factory: () => DashboardPageState) {}
-
-  get state(): DashboardPageState {
-    this.made ??= this.factory();
-    return this.made;
-  }
-
-  attach(): void {
-    this.mounted = true;
-    if (!this.started) {
-      this.started = true;
-      this.state.initState();
-    }
-  }
-
-  /** StrictMode's remount re-attaches within the same task, before the microtask runs. */
-  detach(): void {
-    this.mounted = false;
-    queueMicrotask(() => {
-      if (!this.mounted) this.state.dispose();
-    });
-  }
-}
-
-/**
- * The page's state: made once, started once and disposed once per page, also through StrictMode's
- * development remount. React subscribes to its version, so every change of a drawn field redraws.
+ * The page's state, made on first use and started for as long as the page is shown. React
+ * subscribes to its version, so every change of a drawn field redraws. A start after a dispose
+ * begins a fresh run, so strict mode's second start needs nothing of its own.
  */
 export function usePageState(factory: () => DashboardPageState = makeState): DashboardPageState {
-  const [page] = useState(() => new Page(factory));
-  const state = page.state;
-
+  const [state] = useState(factory);
   useEffect(() => {
-    page.attach();
-    return () => page.detach();
-  }, [page]);
-
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
   useStateVersion(state);
   return state;
 }

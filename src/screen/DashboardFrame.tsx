@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Channel, useChannel } from './channel';
 import { isSectionRow, pageRows, type Place, type Row, type SectionRow } from './pageRows';
 import type { DashboardStateView } from '../backend/view';
+import { num, pnlColor } from '../summary/format';
 import { palette } from '../theme/palette';
 import { layout, spacing } from '../theme/tokens';
 import { PullRefreshScroll } from './pull/PullRefreshScroll';
@@ -177,10 +178,7 @@ function firstItems(rows: readonly Row[]): number {
 export function DashboardFrame({ state }: { state: DashboardStateView }) {
   const { status, loading, hideMoney } = state;
 
-  const formatters = useMemo<Formatters>(
-    () => ({ money: amount, pnlColor: (v) => state.pnlColor(v), num: (v) => state.num(v) }),
-    [state],
-  );
+  const formatters = useMemo<Formatters>(() => ({ money: amount, pnlColor, num }), []);
   const refresh = useCallback(() => state.refresh({ silent: false }), [state]);
   const pressRefresh = useCallback(() => void refresh(), [refresh]);
   const toggleHide = useCallback(() => state.toggleHideMoney(), [state]);
