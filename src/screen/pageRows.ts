@@ -3,7 +3,13 @@
 // row into its component.
 import { item } from './sections/readers';
 import { readSection } from './sections/slices';
-import { SECTIONS, type DrawnOf, type SectionId, type Slices } from './sections/table';
+import {
+  SECTIONS,
+  type DrawnOf,
+  type Section,
+  type SectionId,
+  type Slices,
+} from './sections/table';
 import { NOT_ACCEPTED, type SummaryArray } from '../summary/value';
 
 export type { SectionId };
@@ -46,35 +52,36 @@ export const isSectionRow = (row: Row): row is SectionRow => row.kind === 'secti
 export const BAR_ROW: ConstantRow = { kind: 'bar', key: 'bar', place: 'none' };
 export const END_ROW: ConstantRow = { kind: 'end', key: 'end', place: 'none' };
 
-/** Each section's heading and placeholders as rows; the first item of the column stands first. */
+/** A section's rows that no document changes, and the place of its first item. */
+interface SectionConstants {
+  readonly title: ConstantRow | null;
+  readonly empty: ConstantRow | null;
+  readonly unreadable: ConstantRow;
+  readonly first: Place;
+}
+
+function constantsOf(s: Section, index: number): SectionConstants {
+  // The column's first item stands at its top: the first section's heading, or its content.
+  const top: Place = index === 0 ? 'first' : 'block';
+  const first = s.title === null ? top : 'block';
+  const placeholder = (kind: string, text: string): ConstantRow => ({
+    kind: 'placeholder',
+    key: `${s.id}-${kind}`,
+    place: first,
+    text,
+  });
+  return {
+    title:
+      s.title === null ? null : { kind: 'title', key: `title-${s.id}`, place: top, title: s.title },
+    empty: s.empty === null ? null : placeholder('empty', s.empty),
+    unreadable: placeholder('unreadable', s.unreadable),
+    first,
+  };
+}
+
 const CONSTANT_ROWS = Object.fromEntries(
-  SECTIONS.map((s, i) => {
-    const placed = i === 0 && s.title === null ? 'first' : 'block';
-    const placeholder = (key: string, text: string | null): ConstantRow | null =>
-      text === null ? null : { kind: 'placeholder', key: `${s.id}-${key}`, place: placed, text };
-    const title: ConstantRow | null =
-      s.title === null
-        ? null
-        : {
-            kind: 'title',
-            key: `title-${s.id}`,
-            place: i === 0 ? 'first' : 'block',
-            title: s.title,
-          };
-    return [
-      s.id,
-      {
-        title,
-        empty: placeholder('empty', s.empty),
-        unreadable: placeholder('unreadable', s.unreadable)!,
-        first: placed,
-      },
-    ];
-  }),
-) as Record<
-  SectionId,
-  { title: ConstantRow | null; empty: ConstantRow | null; unreadable: ConstantRow; first: Place }
->;
+  SECTIONS.map((s, i) => [s.id, constantsOf(s, i)]),
+) as Record<SectionId, SectionConstants>;
 
 /** Whether the section failed to draw these very values. */
 export type SectionFailed = (section: SectionId, keys: readonly unknown[]) => boolean;
