@@ -48,7 +48,7 @@ function useChannels(): Channels {
 // list carry their own gap of 10 below them.
 const place = StyleSheet.create({
   first: { marginHorizontal: spacing.page, marginTop: spacing.page },
-  block: { marginHorizontal: spacing.page, marginTop: spacing.xxl },
+  block: { marginHorizontal: spacing.page, marginTop: spacing.blockGap },
   card: { marginHorizontal: spacing.page },
   none: {},
 });

@@ -108,6 +108,6 @@ const styles = StyleSheet.create({
   },
   bad: { justifyContent: 'center' },
   grow: { flex: 1 },
-  large: { ...typeScale.order, fontWeight: fontWeight.heavy },
+  large: { ...typeScale.orderSide, fontWeight: fontWeight.heavy },
   separator: { width: SEPARATOR },
 });
