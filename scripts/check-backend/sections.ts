@@ -70,7 +70,6 @@ interface CardList {
 
 function checkCards(
   log: FindingLog,
-  doc: SummaryObject,
   list: SummaryArray,
   { accepted, heading, since }: Read<SummaryArray>,
   cards: CardList,
@@ -292,20 +291,17 @@ type Slice = SummaryObject | SummaryArray;
  * accepted, hence `Read<never>`: the table pairs them, the map cannot.
  */
 const CHECKS: Partial<
-  Record<
-    SectionId,
-    (log: FindingLog, doc: SummaryObject, slices: Slice[], read: Read<never>) => void
-  >
+  Record<SectionId, (log: FindingLog, slices: Slice[], read: Read<never>) => void>
 > = {
-  metrics: (log, _doc, _slices, read) => checkMetrics(log, read),
-  users: (log, doc, [list], read) =>
-    checkCards(log, doc, list as SummaryArray, read, {
+  metrics: (log, _slices, read) => checkMetrics(log, read),
+  users: (log, [list], read) =>
+    checkCards(log, list as SummaryArray, read, {
       key: 'users',
       keys: USER_KEYS,
       fallbacks: { name: 'shows "-"' },
     }),
-  positions: (log, doc, [list], read) =>
-    checkCards(log, doc, list as SummaryArray, read, {
+  positions: (log, [list], read) =>
+    checkCards(log, list as SummaryArray, read, {
       key: 'positions',
       keys: POSITION_KEYS,
       fallbacks: {
@@ -315,9 +311,9 @@ const CHECKS: Partial<
         total_pnl_pct: 'empty bar',
       },
     }),
-  openOrders: (log, _doc, _slices, read) => checkOpenOrders(log, read),
-  periods: (log, _doc, [periods], read) => checkPeriods(log, periods as SummaryObject, read),
-  history: (log, _doc, [list], read) => checkHistory(log, list as SummaryArray, read),
+  openOrders: (log, _slices, read) => checkOpenOrders(log, read),
+  periods: (log, [periods], read) => checkPeriods(log, periods as SummaryObject, read),
+  history: (log, [list], read) => checkHistory(log, list as SummaryArray, read),
 };
 
 /** What the report calls a section without a heading. */
@@ -366,7 +362,7 @@ export function readSummary(doc: SummaryObject, hide?: Hide): FindingLog {
     }
     const read = { accepted: readSection(section, all) as never, heading, since };
     const check = CHECKS[section.id];
-    if (check) check(log, doc, slices as Slice[], read);
+    if (check) check(log, slices as Slice[], read);
     else checkDrawn(log, read, path);
   }
   return log;
