@@ -16,6 +16,7 @@ import { firstFrameProbe } from './firstFrameProbe';
 import { exportBareAndApp, firstLoadGzip, firstLoadRefs } from './webExport';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { chromiumPath, launchChromium } from '../e2e/chromium';
+import { SECTION_TITLES } from '../src/screen/sections/table';
 import { texts } from '../src/texts';
 
 // STARTUP_LOADS=n for a quick look; the figures in docs/performance.md take the default.
@@ -34,15 +35,7 @@ const PHONE_NETWORK = {
 };
 
 /** What the app's first frame says before any answer: the status, the switch, the headings. */
-const APP_FIRST_FRAME = [
-  texts.statusLoading,
-  texts.hide,
-  texts.headingUsers,
-  texts.headingPositions,
-  texts.headingOrders,
-  texts.headingStats,
-  texts.headingHistory,
-];
+const APP_FIRST_FRAME = [texts.statusLoading, texts.hide, ...SECTION_TITLES];
 const BARE_FIRST_FRAME = ['bare'];
 
 interface Build {

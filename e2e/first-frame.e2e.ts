@@ -4,20 +4,12 @@ import type { Page } from 'playwright-core';
 
 import { violations } from './axe';
 import { setupBrowser, TIME_OF_DAY } from './harness';
+import { SECTION_TITLES } from '../src/screen/sections/table';
 import { texts } from '../src/texts';
 
 const e2e = setupBrowser();
 
-const FIRST_TEXTS = [
-  texts.appTitle,
-  texts.hide,
-  texts.statusLoading,
-  texts.headingUsers,
-  texts.headingPositions,
-  texts.headingOrders,
-  texts.headingStats,
-  texts.headingHistory,
-];
+const FIRST_TEXTS = [texts.appTitle, texts.hide, texts.statusLoading, ...SECTION_TITLES];
 
 /** The bar's controls, the headings and the refresh button, as "name x y width height". */
 const CONTROLS = 'h1, h2, button, [role="status"]';

@@ -17,13 +17,13 @@ export const texts = {
 
   headingUsers: 'Список пользователей',
   headingPositions: 'Открытые позиции',
-  headingOrders: 'Ручные ордера',
-  headingStats: 'Статистика',
+  headingOpenOrders: 'Ручные ордера',
+  headingPeriods: 'Статистика',
   headingHistory: 'Закрытые ордера',
 
   emptyUsers: 'Список пользователей пуст',
   emptyPositions: 'Нет открытых live-позиций',
-  emptyOrders: 'Нет открытых ручных ордеров',
+  emptyOpenOrders: 'Нет открытых ручных ордеров',
   emptyHistory: 'Истории пока нет',
 
   sheetTitle: 'Подключение',

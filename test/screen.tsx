@@ -8,21 +8,15 @@ import { useStateVersion } from '../src/backend/usePageState';
 import type { DashboardStateView, SettingsSheetSession } from '../src/backend/view';
 import { DashboardFrame } from '../src/screen/DashboardFrame';
 import type { Money, Num, PnlColorOf } from '../src/screen/sections/read';
+import { SECTION_TITLES } from '../src/screen/sections/table';
 import { listOf, mapOf } from '../src/summary/accessors';
 import { money, num, pnlColor } from '../src/summary/format';
 import { readDocument } from '../src/summary/reader';
 import { SummaryObject, type SummaryArray, type SummaryValue } from '../src/summary/value';
 import { texts } from '../src/texts';
 
-/** The page's headings in order: the brand, then the five section titles. */
-export const HEADINGS = [
-  texts.appTitle,
-  texts.headingUsers,
-  texts.headingPositions,
-  texts.headingOrders,
-  texts.headingStats,
-  texts.headingHistory,
-];
+/** The page's headings in order: the brand, then the sections' titles. */
+export const HEADINGS = [texts.appTitle, ...SECTION_TITLES];
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -312,16 +312,19 @@ describe('check-backend: findings', () => {
     // A fresh copy of the check whose screen refuses every positions list.
     let check!: typeof checkBackend;
     jest.isolateModules(() => {
-      jest.doMock('../../src/screen/sections/accept', () => {
+      jest.doMock('../../src/screen/sections/table', () => {
         const { NOT_ACCEPTED: refused } = jest.requireActual('../../src/summary/value');
+        const table = jest.requireActual('../../src/screen/sections/table');
         return {
-          ...jest.requireActual('../../src/screen/sections/accept'),
-          acceptPositions: () => refused,
+          ...table,
+          SECTIONS: table.SECTIONS.map((s: { id: string }) =>
+            s.id === 'positions' ? { ...s, read: () => refused } : s,
+          ),
         };
       });
       check = jest.requireActual<{ checkBackend: typeof checkBackend }>('./check').checkBackend;
     });
-    jest.dontMock('../../src/screen/sections/accept');
+    jest.dontMock('../../src/screen/sections/table');
     const report = await check(open.url, '');
     expect(report.exitCode).toBe(1);
     expect(report.lines.join('\n')).toMatch(/"Открытые позиции"\s+not drawn/);

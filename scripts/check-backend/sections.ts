@@ -1,23 +1,20 @@
-// Reads a summary document section by section the way the screen does: the verdict whether a
-// section is drawn comes from the screen's own accept rules, the findings say why and where.
+// Reads a summary document section by section the way the screen does: the sections, their keys
+// and the verdict whether each is drawn come from the screen's own section table and readers, the
+// findings say why and where.
 
 import { FindingLog, notAccepted, place, type Hide } from './findings';
 import {
-  acceptHistory,
-  acceptMetrics,
-  acceptOrder,
-  acceptOrders,
-  acceptPeriods,
-  acceptPositions,
-  acceptUsers,
   HISTORY_ROWS,
   isItem,
   item,
   PERIOD_KEYS,
   periodOf,
-  readSlices,
-} from '../../src/screen/sections/accept';
-import { isAbsent, listOf, mapOf } from '../../src/summary/accessors';
+  readOrder,
+  type MetricsSlice,
+} from '../../src/screen/sections/readers';
+import { readSection, slicesOf } from '../../src/screen/sections/slices';
+import { SECTIONS, type Section, type SectionId } from '../../src/screen/sections/table';
+import { isAbsent } from '../../src/summary/accessors';
 import {
   NOT_ACCEPTED,
   type NotAccepted,
@@ -32,24 +29,18 @@ const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : 
 const drawsItems = (n: number, one: string, many: string) =>
   n === 0 ? 'placeholder (empty)' : count(n, one, many);
 
-function readMetrics(
-  log: FindingLog,
-  doc: SummaryObject,
-  account: SummaryObject | NotAccepted,
-  totals: SummaryObject | NotAccepted,
-) {
-  const slice = acceptMetrics(account, totals);
+/** What a section's check is given: the screen's verdict on its slices, and its heading. */
+interface Read<T> {
+  /** What the section's reader accepted (its slices are of the right kinds). */
+  accepted: T | NotAccepted;
+  heading: string;
+  /** The findings that stopped drawing before this section. */
+  since: number;
+}
+
+function checkMetrics(log: FindingLog, { accepted: slice, heading, since }: Read<MetricsSlice>) {
   if (slice === NOT_ACCEPTED) {
-    const since = log.blocking;
-    const parts = [
-      ['account', account],
-      ['totals', totals],
-    ] as const;
-    for (const [section, part] of parts) {
-      if (part === NOT_ACCEPTED)
-        log.wrongKind({ path: section, section, value: doc.get(section), what: 'an object' });
-    }
-    log.notDrawn('metrics grid', 'account', since);
+    log.notDrawn(heading, 'account', since);
     return;
   }
   // The headline takes the first of three keys that is present and not null.
@@ -65,45 +56,39 @@ function readMetrics(
   log.field({ section: 'account', obj: slice.account, key: 'available' });
   for (const key of ['unrealized', 'realized', 'net'])
     log.field({ section: 'totals', obj: slice.totals, key });
-  log.section('metrics grid', '4 cards');
+  log.section(heading, '4 cards');
 }
 
 /** A section of cards whose items must all be objects, or it is not drawn. */
 interface CardList {
   key: 'users' | 'positions';
-  list: SummaryArray | NotAccepted;
-  heading: string;
   /** The keys each card reads. */
   keys: readonly string[];
   /** What a card shows for an absent key, where the kind's default does not say it. */
   fallbacks: Record<string, string>;
-  /** The placeholder of an empty list. */
-  empty: string;
 }
 
-function readCards(log: FindingLog, doc: SummaryObject, cards: CardList) {
-  const { key: section, list, heading, keys, fallbacks, empty } = cards;
-  const accepted = (section === 'users' ? acceptUsers : acceptPositions)(list);
+function checkCards(
+  log: FindingLog,
+  list: SummaryArray,
+  { accepted, heading, since }: Read<SummaryArray>,
+  cards: CardList,
+) {
+  const { key: section, keys, fallbacks } = cards;
   if (accepted === NOT_ACCEPTED) {
-    const since = log.blocking;
-    if (list === NOT_ACCEPTED) {
-      log.wrongKind({ path: section, section, value: doc.get(section), what: 'an array' });
-    } else {
-      list.forEach((value, i) => {
-        if (!isItem(value))
-          log.wrongKind({
-            path: `${section}[${i}]`,
-            section,
-            value,
-            what: 'an object',
-            shown: `the section is not drawn (${texts.unreadable})`,
-          });
-      });
-    }
+    list.forEach((value, i) => {
+      if (!isItem(value))
+        log.wrongKind({
+          path: `${section}[${i}]`,
+          section,
+          value,
+          what: 'an object',
+          shown: `the section is not drawn (${texts.unreadable})`,
+        });
+    });
     log.notDrawn(heading, section, since);
     return;
   }
-  log.absentList(section, doc.get(section), empty);
   accepted.forEach((v, index) => {
     const obj = item(v);
     for (const key of keys) log.field({ section, obj, index, key, fallback: fallbacks[key] });
@@ -111,20 +96,15 @@ function readCards(log: FindingLog, doc: SummaryObject, cards: CardList) {
   log.section(heading, drawsItems(accepted.length, 'card', 'cards'));
 }
 
-function readOrders(log: FindingLog, doc: SummaryObject, list: SummaryArray | NotAccepted) {
+function checkOpenOrders(log: FindingLog, { accepted: strip, heading, since }: Read<SummaryArray>) {
   const section = 'open_orders';
-  const heading = `"${texts.headingOrders}"`;
-  const strip = acceptOrders(list);
   if (strip === NOT_ACCEPTED) {
-    const since = log.blocking;
-    log.wrongKind({ path: section, section, value: doc.get(section), what: 'an array' });
     log.notDrawn(heading, section, since);
     return;
   }
-  log.absentList(section, doc.get(section), texts.emptyOrders);
   let unreadable = 0;
   strip.forEach((value, index) => {
-    const obj = acceptOrder(value);
+    const obj = readOrder(value);
     if (obj === NOT_ACCEPTED) {
       unreadable++;
       log.wrongKind({
@@ -177,25 +157,22 @@ function readOrders(log: FindingLog, doc: SummaryObject, list: SummaryArray | No
 
 const PERIOD_FIELDS = ['pnl', 'wins', 'losses', 'winrate'] as const;
 
-function readPeriods(log: FindingLog, doc: SummaryObject, periods: SummaryObject | NotAccepted) {
+function checkPeriods(
+  log: FindingLog,
+  periods: SummaryObject,
+  { accepted, heading, since }: Read<SummaryObject>,
+) {
   const section = 'periods';
-  const heading = `"${texts.headingStats}"`;
-  const accepted = acceptPeriods(periods);
   if (accepted === NOT_ACCEPTED) {
-    const since = log.blocking;
-    if (periods === NOT_ACCEPTED) {
-      log.wrongKind({ path: section, section, value: doc.get(section), what: 'an object' });
-    } else {
-      for (const k of PERIOD_KEYS) {
-        if (periodOf(periods, k) === NOT_ACCEPTED)
-          log.wrongKind({
-            path: `${section}.${k}`,
-            section,
-            value: periods.get(k),
-            what: 'an object',
-            shown: `the row is not drawn (${texts.unreadable})`,
-          });
-      }
+    for (const k of PERIOD_KEYS) {
+      if (periodOf(periods, k) === NOT_ACCEPTED)
+        log.wrongKind({
+          path: `${section}.${k}`,
+          section,
+          value: periods.get(k),
+          what: 'an object',
+          shown: `the row is not drawn (${texts.unreadable})`,
+        });
     }
     log.notDrawn(heading, section, since);
     return;
@@ -223,17 +200,12 @@ function readPeriods(log: FindingLog, doc: SummaryObject, periods: SummaryObject
   log.section(heading, '3 columns');
 }
 
-function readHistory(log: FindingLog, doc: SummaryObject, list: SummaryArray | NotAccepted) {
+function checkHistory(
+  log: FindingLog,
+  list: SummaryArray,
+  { accepted, heading, since }: Read<SummaryArray>,
+) {
   const section = 'history';
-  const heading = `"${texts.headingHistory}"`;
-  const accepted = acceptHistory(list);
-  const since = log.blocking;
-  if (list === NOT_ACCEPTED) {
-    log.wrongKind({ path: section, section, value: doc.get(section), what: 'an array' });
-    log.notDrawn(heading, section, since);
-    return;
-  }
-  log.absentList(section, doc.get(section), texts.emptyHistory);
   // Every row is looked at, so that one bad row does not hide the findings of the others.
   const rows = list.slice(0, HISTORY_ROWS);
   rows.forEach((value, index) => {
@@ -294,8 +266,8 @@ const POSITION_KEYS = [
   'pnl_short_pct',
 ] as const;
 
-/** Every key the check reads, by section, for comparing with the schema. */
-export const READ_KEYS: Record<string, readonly string[]> = {
+/** The keys the check reads inside each of the document's keys. */
+const FIELDS: Record<string, readonly string[]> = {
   account: ['equity', 'margin_balance', 'available'],
   totals: ['equity', 'unrealized', 'realized', 'net'],
   users: USER_KEYS,
@@ -303,40 +275,95 @@ export const READ_KEYS: Record<string, readonly string[]> = {
   open_orders: ['contract', 'side', 'size', 'price', 'left'],
   periods: PERIOD_KEYS,
   history: ['symbol', 'closed_at', 'status', 'exit_side', 'pnl'],
+};
+
+/** Every key the check reads, by the table's document keys, for comparing with the schema. */
+export const READ_KEYS: Record<string, readonly string[]> = {
+  ...Object.fromEntries(SECTIONS.flatMap((s) => s.keys.map(({ key }) => [key, FIELDS[key] ?? []]))),
   period: PERIOD_FIELDS,
 };
+
+type Slice = SummaryObject | SummaryArray;
+
+/**
+ * The findings of each section's keys, past the kinds of its slices. A section without one is
+ * reported by its verdict alone. Each is given what the table's reader of its own section
+ * accepted, hence `Read<never>`: the table pairs them, the map cannot.
+ */
+const CHECKS: Partial<
+  Record<SectionId, (log: FindingLog, slices: Slice[], read: Read<never>) => void>
+> = {
+  metrics: (log, _slices, read) => checkMetrics(log, read),
+  users: (log, [list], read) =>
+    checkCards(log, list as SummaryArray, read, {
+      key: 'users',
+      keys: USER_KEYS,
+      fallbacks: { name: 'shows "-"' },
+    }),
+  positions: (log, [list], read) =>
+    checkCards(log, list as SummaryArray, read, {
+      key: 'positions',
+      keys: POSITION_KEYS,
+      fallbacks: {
+        symbol: 'shows "-"',
+        mode: 'subtitle half empty',
+        phase: 'subtitle half empty',
+        total_pnl_pct: 'empty bar',
+      },
+    }),
+  openOrders: (log, _slices, read) => checkOpenOrders(log, read),
+  periods: (log, [periods], read) => checkPeriods(log, periods as SummaryObject, read),
+  history: (log, [list], read) => checkHistory(log, list as SummaryArray, read),
+};
+
+/** What the report calls a section without a heading. */
+const UNTITLED: Partial<Record<SectionId, string>> = { metrics: 'metrics grid' };
+
+/** The report's name of a section: its heading in quotes, or what it is. */
+const headingOf = (section: Section) =>
+  section.title === null ? (UNTITLED[section.id] ?? section.id) : `"${section.title}"`;
+
+/** A section with no findings of its own keys: its verdict, and how many items it draws. */
+function checkDrawn(log: FindingLog, { accepted, heading, since }: Read<unknown>, path: string) {
+  if (accepted === NOT_ACCEPTED) log.notDrawn(heading, path, since);
+  else
+    log.section(
+      heading,
+      Array.isArray(accepted) ? drawsItems(accepted.length, 'item', 'items') : 'drawn',
+    );
+}
 
 /** The sections and findings of a summary document, in the screen's order. */
 export function readSummary(doc: SummaryObject, hide?: Hide): FindingLog {
   const log = new FindingLog(hide);
-  const { account, totals, users, positions, orders, periods, history } = readSlices({
-    map: (key) => mapOf(doc, key),
-    list: (key) => listOf(doc, key),
-  });
-  readMetrics(log, doc, account, totals);
-  readCards(log, doc, {
-    key: 'users',
-    list: users,
-    heading: `"${texts.headingUsers}"`,
-    keys: USER_KEYS,
-    fallbacks: { name: 'shows "-"' },
-    empty: texts.emptyUsers,
-  });
-  readCards(log, doc, {
-    key: 'positions',
-    list: positions,
-    heading: `"${texts.headingPositions}"`,
-    keys: POSITION_KEYS,
-    fallbacks: {
-      symbol: 'shows "-"',
-      mode: 'subtitle half empty',
-      phase: 'subtitle half empty',
-      total_pnl_pct: 'empty bar',
-    },
-    empty: texts.emptyPositions,
-  });
-  readOrders(log, doc, orders);
-  readPeriods(log, doc, periods);
-  readHistory(log, doc, history);
+  const all = slicesOf(doc);
+  for (const section of SECTIONS) {
+    const heading = headingOf(section);
+    const since = log.blocking;
+    const slices: (Slice | NotAccepted)[] = all[section.id];
+    // A key of another kind than its accessor takes: the section is not drawn.
+    section.keys.forEach(({ key, take }, i) => {
+      if (slices[i] === NOT_ACCEPTED)
+        log.wrongKind({
+          path: key,
+          section: key,
+          value: doc.get(key),
+          what: take === 'map' ? 'an object' : 'an array',
+        });
+    });
+    const path = section.keys[0]!.key;
+    if (log.blocking > since) {
+      log.notDrawn(heading, path, since);
+      continue;
+    }
+    if (section.empty !== null) {
+      for (const { key, take } of section.keys)
+        if (take === 'list') log.absentList(key, doc.get(key), section.empty);
+    }
+    const read = { accepted: readSection(section, all) as never, heading, since };
+    const check = CHECKS[section.id];
+    if (check) check(log, slices as Slice[], read);
+    else checkDrawn(log, read, path);
+  }
   return log;
 }

@@ -1,4 +1,6 @@
 import { renderFirstFrame, withFirstFrame } from './prerender';
+import { SECTION_TITLES } from '../../src/screen/sections/table';
+import { texts } from '../../src/texts';
 
 const PAGE = `<!DOCTYPE html>
 <html lang="ru">
@@ -52,12 +54,8 @@ describe('the first frame as drawn for the page', () => {
   it('holds the bar, the status, every heading in order and the refresh button', () => {
     const headings = [...doc.matchAll(/<(h[1-6])\b[^>]*>([^<]*)</g)].map((m) => `${m[1]} ${m[2]}`);
     expect(headings).toEqual([
-      'h1 Orvanta',
-      'h2 Список пользователей',
-      'h2 Открытые позиции',
-      'h2 Ручные ордера',
-      'h2 Статистика',
-      'h2 Закрытые ордера',
+      `h1 ${texts.appTitle}`,
+      ...SECTION_TITLES.map((title) => `h2 ${title}`),
     ]);
     expect(doc).toMatch(/<header role="banner"/);
     expect(doc).toMatch(/<main\b|role="main"/);

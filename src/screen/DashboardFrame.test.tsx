@@ -18,7 +18,7 @@ const SLICE_READS = [
 const PLACEHOLDERS = [
   texts.emptyUsers,
   texts.emptyPositions,
-  texts.emptyOrders,
+  texts.emptyOpenOrders,
   texts.emptyHistory,
 ];
 

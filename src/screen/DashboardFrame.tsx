@@ -6,7 +6,6 @@ import {
   useLayoutEffect,
   useMemo,
   useState,
-  type ReactElement,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
@@ -14,33 +13,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Channel, useChannel } from './channel';
 import { isSectionRow, pageRows, type Place, type Row, type SectionRow } from './pageRows';
+import { TopBar, type TopBarProps } from './TopBar';
 import type { DashboardStateView } from '../backend/view';
 import { num, pnlColor } from '../summary/format';
+import { SummaryObject } from '../summary/value';
 import { palette } from '../theme/palette';
 import { layout, spacing } from '../theme/tokens';
 import { PullRefreshScroll } from './pull/PullRefreshScroll';
 import { RefreshFab } from './RefreshFab';
-import { readSlices } from './sections/accept';
-import { History } from './sections/History';
-import { MetricsGrid } from './sections/MetricsGrid';
-import { OpenOrders } from './sections/OpenOrders';
-import { PeriodStats } from './sections/PeriodStats';
-import { PositionCard } from './sections/PositionCard';
-import type { Money, Num, PnlColorOf } from './sections/read';
 import { SectionItem } from './sections/SectionItem';
-import { UserCard } from './sections/UserCard';
-import { TopBar, type TopBarProps } from './TopBar';
+import { keptSlices, slicesOf } from './sections/slices';
+import { drawSection, type Formatters } from './sectionViews';
 import { amount, AmountsHidden } from './ui/amounts';
 import { Atmosphere } from './ui/Atmosphere';
 import { Empty, SectionTitle } from './ui/cards';
 import { useSectionFailures } from './useSectionFailures';
-
-/** The formatting callbacks of the sections: amounts come marked, to be drawn shown or masked. */
-interface Formatters {
-  money: Money;
-  pnlColor: PnlColorOf;
-  num: Num;
-}
 
 // The mask and the bar reach the rows that draw them through channels, so a flip of the mask
 // redraws just the amount lines and the card readings in the section rows, and a status change
@@ -62,7 +49,7 @@ function useChannels(): Channels {
 // list carry their own gap of 10 below them.
 const place = StyleSheet.create({
   first: { marginHorizontal: spacing.page, marginTop: spacing.page },
-  block: { marginHorizontal: spacing.page, marginTop: spacing.xxl },
+  block: { marginHorizontal: spacing.page, marginTop: spacing.blockGap },
   card: { marginHorizontal: spacing.page },
   none: {},
 });
@@ -108,23 +95,6 @@ const ConstantItem = memo(function ConstantItem({ row }: { row: Exclude<Row, Sec
   }
 });
 
-function drawSection(row: SectionRow, { money, pnlColor, num }: Formatters): ReactElement {
-  switch (row.kind) {
-    case 'metrics':
-      return <MetricsGrid {...row.metrics} money={money} pnlColor={pnlColor} />;
-    case 'user':
-      return <UserCard user={row.user} money={money} pnlColor={pnlColor} num={num} />;
-    case 'position':
-      return <PositionCard position={row.position} money={money} pnlColor={pnlColor} num={num} />;
-    case 'orders':
-      return <OpenOrders orders={row.orders} money={money} />;
-    case 'periods':
-      return <PeriodStats periods={row.periods} money={money} pnlColor={pnlColor} num={num} />;
-    case 'history':
-      return <History history={row.history} money={money} pnlColor={pnlColor} />;
-  }
-}
-
 type OnFail = (section: SectionRow['section'], keys: readonly unknown[]) => void;
 
 /**
@@ -160,7 +130,7 @@ const SectionRowItem = memo(function SectionRowItem({
 const keyOf = (row: Row) => row.key;
 
 /** Items of a page whose every list is empty: the first frame draws all of them. */
-const EMPTY_PAGE_ITEMS = 13;
+const EMPTY_PAGE_ITEMS = pageRows(slicesOf(SummaryObject.EMPTY), () => false).length;
 /** About a phone screen of a long page: the bar, the grid, a heading and six cards. */
 const SCREEN_ITEMS = 9;
 /** The viewport and half a screen above and below it stay drawn. */
@@ -195,13 +165,9 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   useLayoutEffect(() => channels.bar.publish(bar), [channels, bar]);
 
   const { failed, onFail } = useSectionFailures();
-  const slices = readSlices(state);
-  const { account, totals, users, positions, orders, periods, history } = slices;
-  const rows = useMemo(
-    () => pageRows(slices, failed),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the slices, not their new holder
-    [account, totals, users, positions, orders, periods, history, failed],
-  );
+  const [readPage] = useState(keptSlices);
+  const slices = readPage(state);
+  const rows = useMemo(() => pageRows(slices, failed), [slices, failed]);
   const renderItem = useCallback(
     ({ item: row }: ListRenderItemInfo<Row>) =>
       isSectionRow(row) ? (

@@ -1,6 +1,5 @@
 import { pageRows, type Row, type SectionId } from './pageRows';
-import { readSlices } from './sections/accept';
-import { listOf, mapOf } from '../summary/accessors';
+import { slicesOf as slicesOfDoc } from './sections/slices';
 import { readDocument } from '../summary/reader';
 import { SummaryObject } from '../summary/value';
 import { texts } from '../texts';
@@ -8,7 +7,7 @@ import { texts } from '../texts';
 function slicesOf(json: string) {
   const doc = readDocument(json);
   if (!(doc instanceof SummaryObject)) throw new Error('not an object');
-  return readSlices({ map: (k) => mapOf(doc, k), list: (k) => listOf(doc, k) });
+  return slicesOfDoc(doc);
 }
 const never = () => false;
 const keys = (rows: Row[]) => rows.map((r) => r.key);
@@ -23,12 +22,12 @@ describe('pageRows', () => {
       'users-empty',
       'title-positions',
       'positions-empty',
-      'title-orders',
-      'orders',
-      'title-stats',
+      'title-openOrders',
+      'openOrders-empty',
+      'title-periods',
       'periods',
       'title-history',
-      'history',
+      'history-empty',
       'end',
     ]);
     expect(
@@ -36,8 +35,8 @@ describe('pageRows', () => {
     ).toEqual([
       texts.headingUsers,
       texts.headingPositions,
-      texts.headingOrders,
-      texts.headingStats,
+      texts.headingOpenOrders,
+      texts.headingPeriods,
       texts.headingHistory,
     ]);
   });
@@ -47,7 +46,9 @@ describe('pageRows', () => {
       slicesOf('{"users":[{"name":"a"},{"name":"b"}],"positions":[{"symbol":"X"}]}'),
       never,
     );
-    const cards = rows.filter((r) => r.kind === 'user' || r.kind === 'position');
+    const cards = rows.filter(
+      (r) => r.kind === 'section' && (r.section === 'users' || r.section === 'positions'),
+    );
     expect(cards.map((r) => [r.key, r.place])).toEqual([
       ['users-0', 'block'],
       ['users-1', 'card'],
@@ -61,7 +62,7 @@ describe('pageRows', () => {
     ['metrics', '{"totals":"x"}'],
     ['users', '{"users":[{"name":"a"},3]}'],
     ['positions', '{"positions":{}}'],
-    ['orders', '{"open_orders":"x"}'],
+    ['openOrders', '{"open_orders":"x"}'],
     ['periods', '{"periods":{"day":[]}}'],
     ['history', '{"history":[{"exit_side":1}]}'],
   ])('draws %s as one placeholder for %s, and the rest as usual', (section, json) => {
@@ -75,7 +76,7 @@ describe('pageRows', () => {
   it('replaces a section that failed to draw these values, and draws new values afresh', () => {
     const first = slicesOf('{"users":[{"name":"a"}]}');
     const failedUsers = (s: SectionId, k: readonly unknown[]) =>
-      s === 'users' && k[0] === first.users;
+      s === 'users' && k[0] === first.users[0];
     expect(keys(pageRows(first, failedUsers))).toContain('users-unreadable');
     const next = slicesOf('{"users":[{"name":"a"}]}');
     expect(keys(pageRows(next, failedUsers))).toContain('users-0');

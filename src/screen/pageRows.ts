@@ -1,25 +1,18 @@
-// The page's list as data: which rows there are, in which order, and what each draws. Plain
-// TypeScript, so Node tests can call it; the frame turns each kind of row into its component.
-import { texts } from '../texts';
+// The page's list as data: which rows there are, in which order, and what each draws, all from
+// the section table. Plain TypeScript, so Node tests can call it; the frame turns each section's
+// row into its component.
+import { item } from './sections/readers';
+import { readSection } from './sections/slices';
 import {
-  acceptHistory,
-  acceptMetrics,
-  acceptOrders,
-  acceptPeriods,
-  acceptPositions,
-  acceptUsers,
-  item,
-  type MetricsSlice,
+  SECTIONS,
+  type DrawnOf,
+  type Section,
+  type SectionId,
   type Slices,
-} from './sections/accept';
-import {
-  NOT_ACCEPTED,
-  type NotAccepted,
-  type SummaryArray,
-  type SummaryObject,
-} from '../summary/value';
+} from './sections/table';
+import { NOT_ACCEPTED, type SummaryArray } from '../summary/value';
 
-export type SectionId = 'metrics' | 'users' | 'positions' | 'orders' | 'periods' | 'history';
+export type { SectionId };
 
 /** Where a row stands in the column: the first block, a later block, or a card under another. */
 export type Place = 'first' | 'block' | 'card' | 'none';
@@ -39,146 +32,96 @@ export type ConstantRow = RowBase &
     | { readonly kind: 'end' }
   );
 
-/** A row of a section: drawn with the present formatting callbacks, guarded by its section. */
-export type SectionRow = RowBase & {
-  readonly section: SectionId;
+/** A row of the section `Id`: drawn with the present formatting callbacks, guarded by its section. */
+export type SectionRowOf<Id extends SectionId> = RowBase & {
+  readonly kind: 'section';
+  readonly section: Id;
+  /** What the section's component draws: its accepted slice, or one entry of its list. */
+  readonly value: DrawnOf<Id>;
   /** The document values the row draws; a failure to draw them replaces the whole section. */
   readonly resetKeys: readonly unknown[];
-} & (
-    | { readonly kind: 'metrics'; readonly metrics: MetricsSlice }
-    | { readonly kind: 'user'; readonly user: SummaryObject }
-    | { readonly kind: 'position'; readonly position: SummaryObject }
-    | { readonly kind: 'orders'; readonly orders: SummaryArray }
-    | { readonly kind: 'periods'; readonly periods: SummaryObject }
-    | { readonly kind: 'history'; readonly history: SummaryArray }
-  );
+};
+
+export type SectionRow = { [Id in SectionId]: SectionRowOf<Id> }[SectionId];
 
 export type Row = ConstantRow | SectionRow;
 
-export const isSectionRow = (row: Row): row is SectionRow => 'section' in row;
-
-const title = (key: string, text: string): ConstantRow => ({
-  kind: 'title',
-  key,
-  place: 'block',
-  title: text,
-});
-const placeholder = (key: string, text: string): ConstantRow => ({
-  kind: 'placeholder',
-  key,
-  place: 'block',
-  text,
-});
+export const isSectionRow = (row: Row): row is SectionRow => row.kind === 'section';
 
 // The rows that no document changes, the same objects at every build.
 export const BAR_ROW: ConstantRow = { kind: 'bar', key: 'bar', place: 'none' };
 export const END_ROW: ConstantRow = { kind: 'end', key: 'end', place: 'none' };
-const TITLES = {
-  users: title('title-users', texts.headingUsers),
-  positions: title('title-positions', texts.headingPositions),
-  orders: title('title-orders', texts.headingOrders),
-  stats: title('title-stats', texts.headingStats),
-  history: title('title-history', texts.headingHistory),
-};
-const UNREADABLE = Object.fromEntries(
-  (['metrics', 'users', 'positions', 'orders', 'periods', 'history'] as const).map((s) => [
-    s,
-    placeholder(`${s}-unreadable`, texts.unreadable),
-  ]),
-) as Record<SectionId, ConstantRow>;
-const EMPTY = {
-  users: placeholder('users-empty', texts.emptyUsers),
-  positions: placeholder('positions-empty', texts.emptyPositions),
-};
 
-type CardContent =
-  | { readonly kind: 'user'; readonly user: SummaryObject }
-  | { readonly kind: 'position'; readonly position: SummaryObject };
+/** A section's rows that no document changes, and the place of its first item. */
+interface SectionConstants {
+  readonly title: ConstantRow | null;
+  readonly empty: ConstantRow | null;
+  readonly unreadable: ConstantRow;
+  readonly first: Place;
+}
 
-type BlockContent =
-  | { readonly kind: 'metrics'; readonly metrics: MetricsSlice }
-  | { readonly kind: 'orders'; readonly orders: SummaryArray }
-  | { readonly kind: 'periods'; readonly periods: SummaryObject }
-  | { readonly kind: 'history'; readonly history: SummaryArray };
+function constantsOf(s: Section, index: number): SectionConstants {
+  // The column's first item stands at its top: the first section's heading, or its content.
+  const top: Place = index === 0 ? 'first' : 'block';
+  const first = s.title === null ? top : 'block';
+  const placeholder = (kind: string, text: string): ConstantRow => ({
+    kind: 'placeholder',
+    key: `${s.id}-${kind}`,
+    place: first,
+    text,
+  });
+  return {
+    title:
+      s.title === null ? null : { kind: 'title', key: `title-${s.id}`, place: top, title: s.title },
+    empty: s.empty === null ? null : placeholder('empty', s.empty),
+    unreadable: placeholder('unreadable', s.unreadable),
+    first,
+  };
+}
+
+const CONSTANT_ROWS = Object.fromEntries(
+  SECTIONS.map((s, i) => [s.id, constantsOf(s, i)]),
+) as Record<SectionId, SectionConstants>;
 
 /** Whether the section failed to draw these very values. */
 export type SectionFailed = (section: SectionId, keys: readonly unknown[]) => boolean;
 
-/** The rows so far, and how a section adds its own. */
-function rowBuilder(failed: SectionFailed) {
-  const rows: Row[] = [BAR_ROW];
-  return {
-    rows,
-    /** A section drawn as one block, or as its placeholder when it cannot be drawn. */
-    block<T>(
-      section: SectionId,
-      accepted: T | NotAccepted,
-      resetKeys: readonly unknown[],
-      content: (value: T) => BlockContent,
-      place: Place = 'block',
-    ): void {
-      if (accepted === NOT_ACCEPTED || failed(section, resetKeys)) {
-        rows.push(UNREADABLE[section]);
-        return;
-      }
-      rows.push({ ...content(accepted), key: section, place, section, resetKeys });
-    },
-    /** A list drawn as one row per card, or as its placeholder when it is empty or unreadable. */
-    cards(
-      section: 'users' | 'positions',
-      list: SummaryArray | NotAccepted,
-      content: (entry: SummaryObject) => CardContent,
-    ): void {
-      const resetKeys = [list];
-      if (list === NOT_ACCEPTED || failed(section, resetKeys)) {
-        rows.push(UNREADABLE[section]);
-        return;
-      }
-      if (list.length === 0) rows.push(EMPTY[section]);
-      list.forEach((entry, i) =>
-        rows.push({
-          ...content(item(entry)),
-          key: `${section}-${i}`,
-          place: i === 0 ? 'block' : 'card',
-          section,
-          resetKeys,
-        }),
-      );
-    },
-  };
-}
+const sectionRow = (
+  section: SectionId,
+  value: unknown,
+  key: string,
+  place: Place,
+  resetKeys: readonly unknown[],
+) => ({ kind: 'section', section, value, key, place, resetKeys }) as SectionRow;
 
 /**
- * The page's rows in order: the bar, the metrics grid, then each heading with its section, a user
- * and a position card each a row of its own, then the end space. A section whose slice cannot be
- * drawn, or whose drawing failed for these very values, is one placeholder row.
+ * The page's rows in order: the bar, then each section under its heading, then the end space. A
+ * block is one row, a list of cards a row per entry. A section whose slice cannot be drawn, or
+ * whose drawing failed for these very values, is one placeholder row; an empty list is its
+ * placeholder.
  */
 export function pageRows(s: Slices, failed: SectionFailed): Row[] {
-  const { rows, block, cards } = rowBuilder(failed);
-  const metrics = acceptMetrics(s.account, s.totals);
-  block(
-    'metrics',
-    metrics,
-    [s.account, s.totals],
-    (m) => ({ kind: 'metrics', metrics: m }),
-    'first',
-  );
-  rows.push(TITLES.users);
-  cards('users', acceptUsers(s.users), (user) => ({ kind: 'user', user }));
-  rows.push(TITLES.positions);
-  cards('positions', acceptPositions(s.positions), (position) => ({ kind: 'position', position }));
-  rows.push(TITLES.orders);
-  block('orders', acceptOrders(s.orders), [s.orders], (orders) => ({ kind: 'orders', orders }));
-  rows.push(TITLES.stats);
-  block('periods', acceptPeriods(s.periods), [s.periods], (periods) => ({
-    kind: 'periods',
-    periods,
-  }));
-  rows.push(TITLES.history);
-  block('history', acceptHistory(s.history), [s.history], (history) => ({
-    kind: 'history',
-    history,
-  }));
+  const rows: Row[] = [BAR_ROW];
+  for (const section of SECTIONS) {
+    const { id } = section;
+    const constant = CONSTANT_ROWS[id];
+    if (constant.title) rows.push(constant.title);
+    const value = readSection(section, s);
+    const resetKeys = s[id];
+    if (value === NOT_ACCEPTED || failed(id, resetKeys)) {
+      rows.push(constant.unreadable);
+    } else if (constant.empty && Array.isArray(value) && value.length === 0) {
+      rows.push(constant.empty);
+    } else if (section.form === 'cards') {
+      (value as SummaryArray).forEach((entry, i) =>
+        rows.push(
+          sectionRow(id, item(entry), `${id}-${i}`, i === 0 ? constant.first : 'card', resetKeys),
+        ),
+      );
+    } else {
+      rows.push(sectionRow(id, value, id, constant.first, resetKeys));
+    }
+  }
   rows.push(END_ROW);
   return rows;
 }

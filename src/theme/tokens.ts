@@ -1,23 +1,35 @@
 // Sizes of the design, in logical pixels: spacing, corner radii, the type scale and the few fixed
 // measures of the layout. Screen files use these names, never the numbers.
 
-/** Gaps, paddings and margins. */
-export const spacing = {
+/** The spacing scale, smallest to largest. */
+const SPACE = {
   xxs: 2,
   xs: 4,
   sm: 6,
   md: 8,
   lg: 10,
   xl: 12,
-  /** Padding inside a card, and the gap between blocks of the page. */
   xxl: 14,
+  x3l: 16,
+  x4l: 18,
+  x5l: 20,
+  x6l: 22,
+} as const;
+
+/** Gaps, paddings and margins: the steps of the scale, and the roles that name a step's job. */
+export const spacing = {
+  ...SPACE,
   /** The page's margin at its edges. */
-  page: 16,
-  xxxl: 18,
+  page: SPACE.x3l,
+  /** The gap between blocks of the page. */
+  blockGap: SPACE.xxl,
+  /** Padding inside a card. */
+  cardPad: SPACE.xxl,
   /** The sheet's margin around its content. */
-  sheet: 20,
-  /** Above and below a placeholder's text. */
-  roomy: 22,
+  sheet: SPACE.x5l,
+  /** Above and below a placeholder's text, and beside it. */
+  placeholderPad: SPACE.x6l,
+  placeholderInset: SPACE.x4l,
 } as const;
 
 /** Corner radii. */
@@ -30,18 +42,35 @@ export const radius = {
   pill: 999,
 } as const;
 
-/** Font size and line height of each step of the type scale. */
+/** The type scale, smallest to largest: the font size and line height of each step. */
+const TYPE = {
+  xs: { fontSize: 11, lineHeight: 14 },
+  sm: { fontSize: 12, lineHeight: 16 },
+  md: { fontSize: 14, lineHeight: 20 },
+  lg: { fontSize: 18, lineHeight: 24 },
+  xl: { fontSize: 20, lineHeight: 26 },
+  xxl: { fontSize: 22, lineHeight: 28 },
+  x3l: { fontSize: 24, lineHeight: 30 },
+  x4l: { fontSize: 28, lineHeight: 34 },
+} as const;
+
+/** Type: the steps of the scale, and the roles that name a step's job. */
 export const typeScale = {
-  tiny: { fontSize: 11, lineHeight: 14 },
-  small: { fontSize: 12, lineHeight: 16 },
-  body: { fontSize: 14, lineHeight: 20 },
-  brand: { fontSize: 18, lineHeight: 22 },
-  large: { fontSize: 18, lineHeight: 24 },
-  title: { fontSize: 20, lineHeight: 26 },
-  order: { fontSize: 22, lineHeight: 28 },
-  figure: { fontSize: 24, lineHeight: 30 },
+  ...TYPE,
+  tiny: TYPE.xs,
+  small: TYPE.sm,
+  body: TYPE.md,
+  large: TYPE.lg,
+  /** The brand's name: the large size on a tighter line, so its two lines fit the bar's row. */
+  brand: { ...TYPE.lg, lineHeight: 22 },
+  /** A section's heading. */
+  title: TYPE.xl,
+  /** The large line of an open order's card: its side, or its size. */
+  orderSide: TYPE.xxl,
+  /** A metric card's figure. */
+  figure: TYPE.x3l,
   /** The headline figure, larger than the other three. */
-  headline: { fontSize: 28, lineHeight: 34 },
+  headline: TYPE.x4l,
 } as const;
 
 /**
@@ -120,7 +149,7 @@ export const layout = {
       leastWidth(typeScale.headline.fontSize, amountEms.balance),
       leastWidth(typeScale.figure.fontSize, amountEms.result),
     ) +
-    2 * spacing.xxl +
+    2 * spacing.cardPad +
     BORDERS,
   periodMinWidth:
     leastWidth(typeScale.large.fontSize, amountEms.result) + 2 * NARROW_INSET + BORDERS,

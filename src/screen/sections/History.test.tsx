@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { acceptHistory } from './accept';
 import { History } from './History';
+import { readHistory } from './readers';
 import { callbacks, listSlice, renderScreen, styleOf } from '../../../test/screen';
 import type { SummaryValue } from '../../summary/value';
 import { texts } from '../../texts';
@@ -55,7 +55,7 @@ describe('History', () => {
         return Reflect.get(target, key, receiver);
       },
     });
-    expect(acceptHistory(watched)).toBe(watched);
+    expect(readHistory(watched)).toBe(watched);
     renderScreen(<History history={watched} {...callbacks(false)} />);
     expect(screen.getAllByTestId('history-row')).toHaveLength(30);
     expect(Math.max(...touched)).toBe(29);

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { HISTORY_ROWS, item } from './accept';
 import { textOr, type Money, type PnlColorOf } from './read';
+import { HISTORY_ROWS, item } from './readers';
 import { isAbsent } from '../../summary/accessors';
 import type { SummaryArray, SummaryObject } from '../../summary/value';
 import { lines, texts } from '../../texts';

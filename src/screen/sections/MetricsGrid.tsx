@@ -1,8 +1,8 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import type { MetricsSlice } from './accept';
 import type { Money, PnlColorOf } from './read';
+import type { MetricsSlice } from './readers';
 import { isAbsent } from '../../summary/accessors';
 import { lines, texts } from '../../texts';
 import { layout, spacing, typeScale } from '../../theme/tokens';

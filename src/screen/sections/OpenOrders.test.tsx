@@ -17,7 +17,7 @@ describe('OpenOrders', () => {
     '%s shows only the placeholder',
     (json) => {
       drawOrders(json);
-      expect(screen.getByText(texts.emptyOrders)).toBeTruthy();
+      expect(screen.getByText(texts.emptyOpenOrders)).toBeTruthy();
       expect(screen.queryByTestId('order-strip')).toBeNull();
     },
   );

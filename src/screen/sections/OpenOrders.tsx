@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { acceptOrder } from './accept';
 import { textOr, type Money } from './read';
+import { readOrder } from './readers';
 import { isAbsent } from '../../summary/accessors';
 import { NOT_ACCEPTED, type SummaryArray, type SummaryValue } from '../../summary/value';
 import { lines, texts } from '../../texts';
@@ -20,7 +20,7 @@ interface OpenOrdersProps {
   money: Money;
 }
 
-const empty = <Empty text={texts.emptyOrders} />;
+const empty = <Empty text={texts.emptyOpenOrders} />;
 
 /**
  * The open manual orders as a sideways strip. The list makes cards only as they come into view,
@@ -39,7 +39,7 @@ export const OpenOrders = memo(function OpenOrders({ orders, money }: OpenOrders
         horizontal
         focusable
         role="region"
-        accessibilityLabel={texts.headingOrders}
+        accessibilityLabel={texts.headingOpenOrders}
         data={orders}
         renderItem={renderItem}
         keyExtractor={keyOf}
@@ -56,7 +56,7 @@ export const OpenOrders = memo(function OpenOrders({ orders, money }: OpenOrders
 });
 
 function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
-  const o = acceptOrder(entry);
+  const o = readOrder(entry);
   if (o === NOT_ACCEPTED) {
     return (
       <Glass style={[styles.card, styles.bad]} reading={texts.unreadable}>
@@ -108,6 +108,6 @@ const styles = StyleSheet.create({
   },
   bad: { justifyContent: 'center' },
   grow: { flex: 1 },
-  large: { ...typeScale.order, fontWeight: fontWeight.heavy },
+  large: { ...typeScale.orderSide, fontWeight: fontWeight.heavy },
   separator: { width: SEPARATOR },
 });

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PERIOD_KEYS, periodOf, type PeriodKey } from './accept';
 import { percentOf, textOr, type Money, type Num, type PnlColorOf } from './read';
+import { PERIOD_KEYS, periodOf, type PeriodKey } from './readers';
 import { NOT_ACCEPTED, type SummaryObject } from '../../summary/value';
 import { lines, texts } from '../../texts';
 import { layout, spacing } from '../../theme/tokens';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { item } from './accept';
 import { barFill, PositionCard } from './PositionCard';
+import { item } from './readers';
 import { callbacks, listSlice, renderScreen, styleOf } from '../../../test/screen';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';

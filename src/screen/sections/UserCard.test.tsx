@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { item } from './accept';
+import { item } from './readers';
 import { UserCard } from './UserCard';
 import { callbacks, listSlice, renderScreen, styleOf } from '../../../test/screen';
 import { texts } from '../../texts';

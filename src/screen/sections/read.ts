@@ -1,5 +1,5 @@
 // How the sections read their slices: the callbacks they are given and small text helpers. Whether
-// a slice can be drawn at all is decided in accept.ts.
+// a slice can be drawn at all is decided in readers.ts.
 import { isAbsent } from '../../summary/accessors';
 import { fixed, textForm } from '../../summary/format';
 import type { SummaryValue } from '../../summary/value';

@@ -233,7 +233,7 @@ export const cardHead = StyleSheet.create({
 
 const styles = StyleSheet.create({
   glass: {
-    padding: spacing.xxl,
+    padding: spacing.cardPad,
     borderRadius: radius.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.glassBorder,
@@ -241,8 +241,8 @@ const styles = StyleSheet.create({
   },
   empty: {
     alignSelf: 'stretch',
-    paddingVertical: spacing.roomy,
-    paddingHorizontal: spacing.xxxl,
+    paddingVertical: spacing.placeholderPad,
+    paddingHorizontal: spacing.placeholderInset,
     borderRadius: radius.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.glassBorder,

@@ -1,6 +1,7 @@
-// Whether a slice of the summary document can be drawn at all. The sections and the back-end check
-// (scripts/check-backend/) both take their verdicts from here, so the two cannot drift apart.
-// Plain TypeScript: Node imports it too.
+// The readers of the sections' slices: whether a slice of the summary document can be drawn at all.
+// The page (through the section table, table.ts) and the back-end check (scripts/check-backend/)
+// both take their verdicts from here, so the two cannot drift apart. Plain TypeScript: Node
+// imports it too.
 import { asObject, isAbsent } from '../../summary/accessors';
 import {
   NOT_ACCEPTED,
@@ -16,36 +17,6 @@ export const HISTORY_ROWS = 30;
 /** The period columns, in the order they are shown. */
 export const PERIOD_KEYS = ['day', 'week', 'month'] as const;
 export type PeriodKey = (typeof PERIOD_KEYS)[number];
-
-/** The document's sections as the screen takes them. */
-export interface Slices {
-  account: SummaryObject | NotAccepted;
-  totals: SummaryObject | NotAccepted;
-  users: SummaryArray | NotAccepted;
-  positions: SummaryArray | NotAccepted;
-  orders: SummaryArray | NotAccepted;
-  periods: SummaryObject | NotAccepted;
-  history: SummaryArray | NotAccepted;
-}
-
-/** Where the slices come from: the page state's lenient accessors. */
-interface SliceSource {
-  map(key: string): SummaryObject | NotAccepted;
-  list(key: string): SummaryArray | NotAccepted;
-}
-
-/** Reads each section once through the accessors, in the screen's order. */
-export function readSlices(source: SliceSource): Slices {
-  return {
-    account: source.map('account'),
-    totals: source.map('totals'),
-    users: source.list('users'),
-    positions: source.list('positions'),
-    orders: source.list('open_orders'),
-    periods: source.map('periods'),
-    history: source.list('history'),
-  };
-}
 
 export interface MetricsSlice {
   account: SummaryObject;
@@ -72,35 +43,30 @@ function exitSideOk(entry: SummaryObject): boolean {
 }
 
 /** Both objects must be objects; either one of another kind leaves the grid undrawn. */
-export function acceptMetrics(
+export function readMetrics(
   account: SummaryObject | NotAccepted,
   totals: SummaryObject | NotAccepted,
 ): MetricsSlice | NotAccepted {
   return account === NOT_ACCEPTED || totals === NOT_ACCEPTED ? NOT_ACCEPTED : { account, totals };
 }
 
-/** Every user must be an object. */
-export function acceptUsers(users: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
-  return allItems(users);
+/** A list of cards (users, positions): every item must be an object. */
+export function readItems(list: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
+  return list !== NOT_ACCEPTED && list.every(isItem) ? list : NOT_ACCEPTED;
 }
 
-/** Every position must be an object. */
-export function acceptPositions(positions: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
-  return allItems(positions);
-}
-
-/** The strip needs only a list: a bad entry spoils its own card (`acceptOrder`), not the strip. */
-export function acceptOrders(orders: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
+/** The strip needs only a list: a bad entry spoils its own card (`readOrder`), not the strip. */
+export function readOpenOrders(orders: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
   return orders;
 }
 
 /** One order card: its entry must be an object. */
-export function acceptOrder(entry: SummaryValue | undefined): SummaryObject | NotAccepted {
+export function readOrder(entry: SummaryValue | undefined): SummaryObject | NotAccepted {
   return isItem(entry) ? entry : NOT_ACCEPTED;
 }
 
 /** `day`, `week` and `month` must each be an object when present. */
-export function acceptPeriods(periods: SummaryObject | NotAccepted): SummaryObject | NotAccepted {
+export function readPeriods(periods: SummaryObject | NotAccepted): SummaryObject | NotAccepted {
   if (periods === NOT_ACCEPTED) return NOT_ACCEPTED;
   return PERIOD_KEYS.every((key) => periodOf(periods, key) !== NOT_ACCEPTED)
     ? periods
@@ -108,7 +74,7 @@ export function acceptPeriods(periods: SummaryObject | NotAccepted): SummaryObje
 }
 
 /** Each of the first 30 entries must be an object whose `exit_side`, if given, is a string. */
-export function acceptHistory(history: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
+export function readHistory(history: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
   if (history === NOT_ACCEPTED) return NOT_ACCEPTED;
   const n = Math.min(history.length, HISTORY_ROWS);
   for (let i = 0; i < n; i++) {
@@ -122,8 +88,4 @@ export function acceptHistory(history: SummaryArray | NotAccepted): SummaryArray
 export function item(value: SummaryValue | undefined): SummaryObject {
   if (!isItem(value)) throw new TypeError('item is not an object');
   return value;
-}
-
-function allItems(list: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
-  return list !== NOT_ACCEPTED && list.every(isItem) ? list : NOT_ACCEPTED;
 }

@@ -1,12 +1,11 @@
 import {
-  acceptHistory,
-  acceptMetrics,
-  acceptOrder,
-  acceptOrders,
-  acceptPeriods,
-  acceptPositions,
-  acceptUsers,
-} from './accept';
+  readHistory,
+  readItems,
+  readMetrics,
+  readOpenOrders,
+  readOrder,
+  readPeriods,
+} from './readers';
 import { listOf, mapOf } from '../../summary/accessors';
 import { readDocument } from '../../summary/reader';
 import { NOT_ACCEPTED, SummaryObject } from '../../summary/value';
@@ -21,10 +20,7 @@ function doc(json: string): SummaryObject {
 const list = (items: string) => listOf(doc(`{"k":${items}}`), 'k');
 const thirty = Array(30).fill('{}').join(',');
 
-describe.each([
-  ['acceptUsers', acceptUsers],
-  ['acceptPositions', acceptPositions],
-])('%s: every item must be an object', (_, accept) => {
+describe('readItems (users, positions): every item must be an object', () => {
   it.each([
     ['no list', true, 'null'],
     ['an empty list', true, '[]'],
@@ -37,11 +33,11 @@ describe.each([
     ['an object in place of the list', false, '{}'],
   ])('%s: accepted %s', (_name, accepted, items) => {
     const slice = list(items);
-    expect(accept(slice)).toBe(accepted ? slice : NOT_ACCEPTED);
+    expect(readItems(slice)).toBe(accepted ? slice : NOT_ACCEPTED);
   });
 });
 
-describe('acceptHistory: the first 30 entries', () => {
+describe('readHistory: the first 30 entries', () => {
   it.each([
     ['objects with string sides', true, '[{"exit_side":"sell"}, {"exit_side":null}, {}]'],
     ['a non-object entry', false, '[{}, 5]'],
@@ -54,7 +50,7 @@ describe('acceptHistory: the first 30 entries', () => {
     ['a string in place of the list', false, '"none"'],
   ])('%s: accepted %s', (_name, accepted, items) => {
     const slice = list(items);
-    expect(acceptHistory(slice)).toBe(accepted ? slice : NOT_ACCEPTED);
+    expect(readHistory(slice)).toBe(accepted ? slice : NOT_ACCEPTED);
   });
 });
 
@@ -64,8 +60,8 @@ describe('open orders: the strip takes any list, each card its own entry', () =>
 
   it('keeps the strip for a list with bad entries and drops it for no list', () => {
     const slice = list('[null, 7]');
-    expect(acceptOrders(slice)).toBe(slice);
-    expect(acceptOrders(list('{}'))).toBe(NOT_ACCEPTED);
+    expect(readOpenOrders(slice)).toBe(slice);
+    expect(readOpenOrders(list('{}'))).toBe(NOT_ACCEPTED);
   });
 
   it.each([
@@ -77,11 +73,11 @@ describe('open orders: the strip takes any list, each card its own entry', () =>
     [5, false],
   ])('entry %i: accepted %s', (i, accepted) => {
     const entry = entries[i];
-    expect(acceptOrder(entry)).toBe(accepted ? entry : NOT_ACCEPTED);
+    expect(readOrder(entry)).toBe(accepted ? entry : NOT_ACCEPTED);
   });
 });
 
-describe('acceptPeriods: day, week and month are keys, so null reads as empty', () => {
+describe('readPeriods: day, week and month are keys, so null reads as empty', () => {
   it.each([
     ['no periods', true, '{}'],
     ['null periods', true, '{"periods":null}'],
@@ -92,11 +88,11 @@ describe('acceptPeriods: day, week and month are keys, so null reads as empty', 
     ['a list in place of periods', false, '{"periods":[]}'],
   ])('%s: accepted %s', (_name, accepted, json) => {
     const periods = mapOf(doc(json), 'periods');
-    expect(acceptPeriods(periods)).toBe(accepted ? periods : NOT_ACCEPTED);
+    expect(readPeriods(periods)).toBe(accepted ? periods : NOT_ACCEPTED);
   });
 });
 
-describe('acceptMetrics: both objects or no grid', () => {
+describe('readMetrics: both objects or no grid', () => {
   it.each([
     ['both present', true, '{"account":{"equity":1},"totals":{}}'],
     ['both absent or null', true, '{"account":null}'],
@@ -106,7 +102,7 @@ describe('acceptMetrics: both objects or no grid', () => {
     const d = doc(json);
     const account = mapOf(d, 'account');
     const totals = mapOf(d, 'totals');
-    const slice = acceptMetrics(account, totals);
+    const slice = readMetrics(account, totals);
     if (accepted) expect(slice).toEqual({ account, totals });
     else expect(slice).toBe(NOT_ACCEPTED);
   });
