@@ -82,6 +82,16 @@ async function main(): Promise<void> {
     fail(`cannot listen on 127.0.0.1:${port}: ${(e as Error).message}`);
   }
 
+  // Before the lines that say Ctrl-C stops it: a stop asked for at once still closes the server.
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
   const link = webConnectLink(`${server.url}/`, { url: server.url, token: token ?? '' });
   process.stdout.write(
     [
@@ -105,15 +115,6 @@ async function main(): Promise<void> {
   setInterval(() => {
     server.requests.length = 0;
   }, 60_000).unref();
-
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) return;
-    stopping = true;
-    server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 void main();
