@@ -1,25 +1,43 @@
 // `npm run demo`: builds the web app, serves it next to the demo back end and says what to enter.
 //   --port N      listen on N (default 8787)
-//   --token T     require this token (default: a random one)
+//   --token T     require this token (default: one made at the first start and kept, see token.ts)
 //   --no-token    require no token
-//   --no-build    serve the existing dist-web as it is
-import { randomBytes } from 'node:crypto';
+//   --no-build    serve the existing export as it is
+//   --web-dir D   build into and serve D (default dist-web)
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startDemoServer } from './server';
+import { demoToken, demoTokenFile } from './token';
 import { addPwa } from '../scripts/add-pwa';
 import { connectLinkText } from '../scripts/connect-link';
 import { exportWeb } from '../scripts/export-web';
 import { webConnectLink } from '../src/backend/connectLink';
 
 const ROOT = path.resolve(__dirname, '..');
-const OUT = path.join(ROOT, 'dist-web');
 
 function fail(message: string): never {
   process.stderr.write(`demo: ${message}\n`);
   process.exit(1);
+}
+
+/** What the token is for and where it comes from, for the lines printed at start. */
+function aboutToken(
+  token: string | undefined,
+  kept: { created: boolean } | undefined,
+  file: string,
+): string[] {
+  if (token === undefined) {
+    return ['It asks for no token: the page asks the address it came from and shows the figures.'];
+  }
+  const head = `The demo back end asks for a token, as a real one does: ${token}`;
+  if (kept === undefined) return [head, 'It is the one given with --token.'];
+  return [
+    head,
+    `${kept.created ? 'Made at this start' : 'Kept since an earlier start'} in ${file} (yours alone to read),`,
+    'so a page that saved it stays connected when the demo restarts; delete the file for a new one.',
+  ];
 }
 
 async function main(): Promise<void> {
@@ -31,6 +49,7 @@ async function main(): Promise<void> {
         token: { type: 'string' },
         'no-token': { type: 'boolean', default: false },
         'no-build': { type: 'boolean', default: false },
+        'web-dir': { type: 'string', default: path.join(ROOT, 'dist-web') },
       },
       strict: true,
     }).values;
@@ -41,39 +60,50 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`bad --port ${args.port}`);
   if (args['no-token'] && args.token !== undefined)
     fail('--token and --no-token exclude each other');
-  const token = args['no-token']
-    ? undefined
-    : (args.token ?? randomBytes(12).toString('base64url'));
-  if (token !== undefined && token.trim() === '') fail('--token must not be empty');
+  if (args.token !== undefined && args.token.trim() === '') fail('--token must not be empty');
+  const out = path.resolve(args['web-dir']);
+  const tokenFile = demoTokenFile(process.env.XDG_STATE_HOME);
+  const kept = args['no-token'] || args.token !== undefined ? undefined : demoToken(tokenFile);
+  const token = args['no-token'] ? undefined : (args.token ?? kept!.token);
 
   if (!args['no-build']) {
     process.stdout.write('Building the web app (expo export)…\n');
-    const build = exportWeb(OUT, { projectDir: ROOT, stdio: 'inherit' });
+    const build = exportWeb(out, { projectDir: ROOT, stdio: 'inherit' });
     if (build.status !== 0) fail('the web export failed');
     // Manifest and service worker, so the demo can be installed like a real deployment.
-    addPwa(OUT);
+    addPwa(out);
   }
-  if (!existsSync(path.join(OUT, 'index.html'))) fail('dist-web/index.html is missing');
+  if (!existsSync(path.join(out, 'index.html'))) fail(`${path.join(out, 'index.html')} is missing`);
 
   let server;
   try {
-    server = await startDemoServer({ port, token, staticDir: OUT });
+    server = await startDemoServer({ port, token, staticDir: out });
   } catch (e) {
     fail(`cannot listen on 127.0.0.1:${port}: ${(e as Error).message}`);
   }
+
+  // Before the lines that say Ctrl-C stops it: a stop asked for at once still closes the server.
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 
   const link = webConnectLink(`${server.url}/`, { url: server.url, token: token ?? '' });
   process.stdout.write(
     [
       '',
-      'Orvanta demo is running.',
-      `  Open in a browser:     ${server.url}/`,
-      token === undefined
-        ? '  It shows the demo figures at once: the page asks the address it came from.'
-        : '  Or open this link: it fills in the connection sheet ("Подключение"), then press "Сохранить".',
+      `Orvanta demo is running at ${server.url}/ (this machine only).`,
+      ...aboutToken(token, kept, tokenFile),
       '',
-      await connectLinkText(link, token !== undefined),
-      'By hand, in the connection sheet:',
+      'To connect a browser, open the link below: it fills in the connection sheet ("Подключение");',
+      'then press "Сохранить". Its QR code follows it.',
+      '',
+      connectLinkText(link, token !== undefined),
+      'Or by hand, in the connection sheet:',
       `    Backend URL:          ${server.url}`,
       `    WEB_DASHBOARD_TOKEN:  ${token ?? '(leave empty)'}`,
       'Ctrl-C stops it.',
@@ -85,15 +115,6 @@ async function main(): Promise<void> {
   setInterval(() => {
     server.requests.length = 0;
   }, 60_000).unref();
-
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) return;
-    stopping = true;
-    server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 void main();

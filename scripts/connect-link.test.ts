@@ -55,11 +55,34 @@ function terminalScreen(text: string): boolean[][] {
   return pixels;
 }
 
+/** The pixels of the QR code in the command's output: its lines are the ones drawn in colour. */
+function drawnCode(stdout: string): boolean[][] {
+  return terminalScreen(
+    stdout
+      .split('\n')
+      .filter((l) => l.includes('\x1b['))
+      .join('\n'),
+  );
+}
+
+/** The light modules between the code's outermost dark ones and the drawing's edge, each side. */
+function quietZone(stdout: string) {
+  const cells = drawnCode(stdout);
+  const width = cells[0]!.length;
+  expect(cells.every((row) => row.length === width)).toBe(true);
+  const rows = cells.flatMap((row, y) => (row.includes(true) ? [y] : []));
+  const columns = [...Array(width).keys()].filter((x) => cells.some((row) => row[x]));
+  return {
+    top: rows[0]!,
+    bottom: cells.length - 1 - rows.at(-1)!,
+    left: columns[0]!,
+    right: width - 1 - columns.at(-1)!,
+  };
+}
+
 /** Reads the QR code in the command's output, as a camera would see the terminal. */
 function decodeQr(stdout: string): string | null {
-  // The code's lines are the ones drawn in colour.
-  const drawn = stdout.split('\n').filter((l) => l.includes('\x1b['));
-  const cells = terminalScreen(drawn.join('\n'));
+  const cells = drawnCode(stdout);
   const width = Math.max(...cells.map((r) => r.length));
   const SCALE = 4;
   const MARGIN = 8;
@@ -108,18 +131,23 @@ describe('npm run connect-link', () => {
       env: {},
       link: 'orvanta://connect?url=https%3A%2F%2Fbot.example',
     },
-  ])('$name: prints the link, and its QR code reads back to it', ({ args, env, link }) => {
-    const r = run(args, env);
-    expect(r.stderr).toBe('');
-    expect(r.status).toBe(0);
-    const lines = r.stdout.split('\n');
-    expect(lines[0]).toBe(link);
-    expect(decodeQr(r.stdout)).toBe(link);
-    // What the app reads from it is what was given.
-    const values = parseConnectLink(link)!;
-    const hasToken = values.token !== '';
-    expect(lines.filter((l) => l === TOKEN_WARNING)).toHaveLength(hasToken ? 1 : 0);
-  });
+  ])(
+    '$name: prints the link, and its QR code, four light modules round it, reads back to it',
+    ({ args, env, link }) => {
+      const r = run(args, env);
+      expect(r.stderr).toBe('');
+      expect(r.status).toBe(0);
+      const lines = r.stdout.split('\n');
+      expect(lines[0]).toBe(link);
+      expect(decodeQr(r.stdout)).toBe(link);
+      // Readers look for four light modules round the code; a dark terminal gives none of its own.
+      for (const side of Object.values(quietZone(r.stdout))) expect(side).toBeGreaterThanOrEqual(4);
+      // What the app reads from it is what was given.
+      const values = parseConnectLink(link)!;
+      const hasToken = values.token !== '';
+      expect(lines.filter((l) => l === TOKEN_WARNING)).toHaveLength(hasToken ? 1 : 0);
+    },
+  );
 
   it('reads nothing from a code that is not there', () => {
     // The decoder sees a blank screen as no code, so a decoded link above is the printed one.

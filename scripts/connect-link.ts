@@ -18,15 +18,35 @@ import {
 export const TOKEN_WARNING =
   'The code holds the token: whoever sees or photographs it can read the account.';
 
-/** The link, its QR code drawn with terminal colours, and the warning when it holds a token. */
-export async function connectLinkText(link: string, hasToken: boolean): Promise<string> {
+/** Light modules around the code on every side: readers need four to find its edge. */
+export const QUIET_ZONE = 4;
+
+/**
+ * The QR code of `text` for a terminal: each character is one module wide and two high (a half
+ * block in the code's dark on its light), with its colours set on every line, so a dark terminal
+ * theme reads the same as a light one. qrcode's own terminal drawing leaves a quiet zone of one.
+ */
+export function terminalQr(text: string): string {
   // Medium error correction: a screen photo is sharp, and the code stays small enough to fit.
-  const qr = await QRCode.toString(link, {
-    type: 'terminal',
-    small: true,
-    errorCorrectionLevel: 'M',
-  });
-  return [link, '', qr, ...(hasToken ? [TOKEN_WARNING] : []), ''].join('\n');
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const dark = (x: number, y: number) =>
+    x >= 0 && y >= 0 && x < size && y < size && data[y * size + x] === 1;
+  const lines: string[] = [];
+  for (let y = -QUIET_ZONE; y < size + QUIET_ZONE; y += 2) {
+    let line = '';
+    for (let x = -QUIET_ZONE; x < size + QUIET_ZONE; x++) {
+      const top = dark(x, y);
+      const bottom = dark(x, y + 1);
+      line += top && bottom ? '█' : top ? '▀' : bottom ? '▄' : ' ';
+    }
+    lines.push(`\x1b[47m\x1b[30m${line}\x1b[0m`);
+  }
+  return lines.join('\n');
+}
+
+/** The link, its QR code drawn with terminal colours, and the warning when it holds a token. */
+export function connectLinkText(link: string, hasToken: boolean): string {
+  return [link, '', terminalQr(link), ...(hasToken ? [TOKEN_WARNING] : []), ''].join('\n');
 }
 
 /** The connection link for the given values: the web app's when `appAddress` is given. */
@@ -76,7 +96,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const link = makeConnectLink(args.values, args.appAddress);
-  process.stdout.write(await connectLinkText(link, args.values.token !== ''));
+  process.stdout.write(connectLinkText(link, args.values.token !== ''));
 }
 
 if (require.main === module) void main();

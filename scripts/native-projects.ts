@@ -8,6 +8,8 @@ import { promisify } from 'node:util';
 import plist from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { projectFiles } from './project-files';
+
 const run = promisify(execFile);
 const root = join(__dirname, '..');
 
@@ -32,13 +34,7 @@ export interface NativeProjects {
 
 // The project's own files, tracked or new, without what git ignores (node_modules, builds).
 async function copyProject(to: string, nodeModules: string): Promise<void> {
-  const { stdout } = await run(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    { cwd: root, maxBuffer: 64 * 1024 * 1024 },
-  );
-  for (const file of stdout.split('\0')) {
-    if (!file || !existsSync(join(root, file))) continue;
+  for (const file of projectFiles(root)) {
     mkdirSync(dirname(join(to, file)), { recursive: true });
     cpSync(join(root, file), join(to, file));
   }
