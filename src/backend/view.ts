@@ -1,7 +1,6 @@
 import type { ConnectionValues } from './connectLink';
 import type { RefreshOutcome } from './summaryRequest';
-import type { NotAccepted, SummaryArray, SummaryObject, SummaryValue } from '../summary/value';
-import type { PnlColor } from '../theme/palette';
+import type { NotAccepted, SummaryArray, SummaryObject } from '../summary/value';
 
 /** An open connection settings sheet: the values its fields start from. */
 export interface SettingsSheetSession {
@@ -11,7 +10,7 @@ export interface SettingsSheetSession {
   readonly token: string;
 }
 
-/** What the screen reads from the page state: the drawn fields and the formatting operations. */
+/** What the screen reads from the page state: the drawn fields and the document's slices. */
 export interface DashboardReadings {
   readonly status: string;
   readonly loading: boolean;
@@ -23,9 +22,6 @@ export interface DashboardReadings {
 
   map(key: string): SummaryObject | NotAccepted;
   list(key: string): SummaryArray | NotAccepted;
-  money(value: SummaryValue | undefined): string;
-  pnlColor(value: SummaryValue | undefined): PnlColor;
-  num(value: SummaryValue | undefined): number;
 }
 
 /** What the screen's controls call, and how it hears of changes. */

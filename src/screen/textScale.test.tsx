@@ -6,15 +6,7 @@ import { Dimensions, Text } from 'react-native';
 import { texts } from '../texts';
 import { MetricsGrid } from './sections/MetricsGrid';
 import { PeriodStats } from './sections/PeriodStats';
-import {
-  doc,
-  FakeState,
-  renderFrame,
-  renderScreen,
-  styleOf,
-  callbacks,
-  objectSlice,
-} from '../../test/screen';
+import { doc, FakeState, renderFrame, renderScreen, styleOf, objectSlice } from '../../test/screen';
 
 const FULL = `{
   "account": {"equity": 321029.57, "available": 213077.12},
@@ -142,11 +134,7 @@ describe('cards that grow with their text', () => {
     'a metric card %i wide keeps its shape until measured, then takes %i as its least height',
     async (width, least) => {
       renderScreen(
-        <MetricsGrid
-          account={objectSlice(FULL, 'account')}
-          totals={objectSlice(FULL, 'totals')}
-          {...callbacks(false)}
-        />,
+        <MetricsGrid account={objectSlice(FULL, 'account')} totals={objectSlice(FULL, 'totals')} />,
       );
       const value = await screen.findByText('321029.57');
       let cell = value.parent;
@@ -162,7 +150,7 @@ describe('cards that grow with their text', () => {
   );
 
   it('the statistics row has gaps between its columns only, so it ends where the cards do', async () => {
-    renderScreen(<PeriodStats periods={objectSlice(FULL, 'periods')} {...callbacks(false)} />);
+    renderScreen(<PeriodStats periods={objectSlice(FULL, 'periods')} />);
     await screen.findByText('-20745.33');
     const columns = ['day', 'week', 'month'].map((k) => styleOf(screen.getByTestId(`period-${k}`)));
     for (const c of columns) {

@@ -1,10 +1,9 @@
-import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { PULL_TRIGGER, PullTracker } from './gesture';
 import { pageKeyScroll } from './keyScroll';
-import { NearContext, type Nearness } from './near';
 import type { PullRefreshScrollComponent, PullRefreshScrollProps } from './PullRefreshScroll';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
@@ -13,77 +12,6 @@ import { Icon } from '../ui/Icon';
 import { useReducedMotion } from '../ui/reducedMotion';
 
 const SEPARATORS = { highlight() {}, unhighlight() {}, updateProps() {} };
-
-/** An item is near while it is within half a screen's height of the viewport, as on Android and iOS. */
-const NEAR_MARGIN = '50% 0px';
-
-type OnNearness = (nearness: Nearness) => void;
-
-interface Watched {
-  readonly onNearness: OnNearness;
-  inView: boolean;
-  near: boolean;
-}
-
-/** Tells each item how close it is to the page's viewport; items may register before the page. */
-class NearWatcher {
-  private observers: IntersectionObserver[] = [];
-  private readonly items = new Map<Element, Watched>();
-
-  start(root: HTMLElement): () => void {
-    // One observer for the viewport itself and one for it and half a screen around.
-    const watch = (rootMargin: string, flag: 'inView' | 'near') =>
-      new IntersectionObserver(
-        (entries) => {
-          for (const e of entries) {
-            const item = this.items.get(e.target);
-            if (!item) continue;
-            item[flag] = e.isIntersecting;
-            item.onNearness(item.inView ? 'visible' : item.near ? 'near' : 'far');
-          }
-        },
-        { root, rootMargin },
-      );
-    this.observers = [watch('0px', 'inView'), watch(NEAR_MARGIN, 'near')];
-    for (const el of this.items.keys()) for (const o of this.observers) o.observe(el);
-    return () => {
-      for (const o of this.observers) o.disconnect();
-      this.observers = [];
-    };
-  }
-
-  watch(el: Element, onNearness: OnNearness): () => void {
-    this.items.set(el, { onNearness, inView: true, near: true });
-    for (const o of this.observers) o.observe(el);
-    return () => {
-      this.items.delete(el);
-      for (const o of this.observers) o.unobserve(el);
-    };
-  }
-}
-
-/** One item of the page, told how close it is to the viewport. */
-function PageItem({ watcher, children }: { watcher: NearWatcher; children: ReactNode }) {
-  const ref = useRef<View>(null);
-  // In view until the watcher says otherwise: the first frame draws every item with what it has.
-  const [nearness, setNearness] = useState<Nearness>('visible');
-  useEffect(() => {
-    const el = ref.current as unknown as Element | null;
-    return el ? watcher.watch(el, setNearness) : undefined;
-  }, [watcher]);
-  // A far item takes a new drawing in the background, after the ones in view; until then it is
-  // the very element it was, which the page's redraw skips.
-  const late = useDeferredValue(children);
-  const shown = nearness === 'far' ? late : children;
-  return useMemo(
-    () => (
-      <View ref={ref}>
-        <NearContext.Provider value={nearness}>{shown}</NearContext.Provider>
-      </View>
-    ),
-    [nearness, shown],
-  );
-}
 
 /**
  * The web draws every item, so that the whole page is in the document and its accessibility tree
@@ -104,7 +32,6 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
   contentContainerStyle,
 }: PullRefreshScrollProps<T>) {
   const listRef = useRef<ScrollView>(null);
-  const [watcher] = useState(() => new NearWatcher());
   const reduceMotion = useReducedMotion();
   const onRefreshRef = useRef(onRefresh);
   const [distance, setDistance] = useState(0);
@@ -120,7 +47,6 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
     if (!node) return;
     // Keep the browser's own overscroll (and its page reload gesture) out of the way.
     node.style.overscrollBehaviorY = 'contain';
-    const stopWatching = watcher.start(node);
     const tracker = new PullTracker();
     let busy = false;
     const atTop = () => node.scrollTop <= 0;
@@ -179,7 +105,6 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
     node.addEventListener('touchcancel', finish);
     node.addEventListener('mousedown', onMouseDown);
     return () => {
-      stopWatching();
       window.removeEventListener('keydown', onKeyDown);
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);
@@ -189,7 +114,7 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
     };
-  }, [watcher]);
+  }, []);
 
   const shown = refreshing || distance > 0;
   const [bar, ...rest] = data;
@@ -208,9 +133,7 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
         testID="dashboard-list"
       >
         {rest.map((entry, i) => (
-          <PageItem key={keyExtractor(entry, i + 1)} watcher={watcher}>
-            {draw(entry, i + 1)}
-          </PageItem>
+          <View key={keyExtractor(entry, i + 1)}>{draw(entry, i + 1)}</View>
         ))}
       </ScrollView>
       {shown ? (
