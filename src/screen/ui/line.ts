@@ -27,8 +27,11 @@ export function lineSpoken(line: Line, hidden: boolean): string {
     : lineText(line, false);
 }
 
+/** Whether the line holds an amount, and so changes with the mask. */
+export const hasAmount = (line: Line): boolean => line.some(isAmount);
+
 /** Whether the line, drawn now, masks an amount: it then needs a spoken form of its own. */
-export const masksAmount = (line: Line, hidden: boolean): boolean => hidden && line.some(isAmount);
+export const masksAmount = (line: Line, hidden: boolean): boolean => hidden && hasAmount(line);
 
 /**
  * A card's or a row's reading: its lines in reading order, joined by commas; empty lines are left

@@ -4,7 +4,7 @@
 import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
 
 import { useFitLine } from './fitLine';
-import { lineSpoken, lineText, masksAmount, useAmountsHidden } from './line';
+import { hasAmount, lineSpoken, lineText, masksAmount, useAmountsHidden } from './line';
 import { maskedLineProps } from './maskedLine';
 import type { Line } from '../../texts';
 import { theme } from '../../theme/theme';
@@ -32,10 +32,24 @@ type LineTextProps = Omit<FitTextProps, 'children'> & {
 
 /**
  * A composed line, its amounts shown or masked as the page's mask is; while they are masked,
- * screen readers say "скрыто" for each.
+ * screen readers say "скрыто" for each. A line without an amount never changes with the mask, and
+ * does not read it.
  */
-export function LineText({ line, fit = false, style, ...rest }: LineTextProps) {
-  const hidden = useAmountsHidden();
+export function LineText(props: LineTextProps) {
+  return hasAmount(props.line) ? <AmountLine {...props} /> : <LineOf {...props} hidden={false} />;
+}
+
+function AmountLine(props: LineTextProps) {
+  return <LineOf {...props} hidden={useAmountsHidden()} />;
+}
+
+function LineOf({
+  line,
+  hidden,
+  fit = false,
+  style,
+  ...rest
+}: LineTextProps & { hidden: boolean }) {
   const fitting = useFitLine();
   return (
     <Text
