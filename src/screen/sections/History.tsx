@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { HISTORY_ROWS, item } from './accept';
 import { isAbsent } from '../../summary/accessors';
-import { pnlColor, textOr } from '../../summary/format';
+import { textOr } from '../../summary/format';
 import type { SummaryArray, SummaryObject } from '../../summary/value';
 import { lines, texts, type Line } from '../../texts';
 import { palette } from '../../theme/palette';
@@ -12,6 +12,7 @@ import { textStyles } from '../../theme/typography';
 import { Empty } from '../ui/Empty';
 import { Glass, SpokenUnit } from '../ui/Glass';
 import { readingOf } from '../ui/line';
+import { pnlText } from '../ui/pnlText';
 import { resultMaxWidth } from '../ui/resultMaxWidth';
 import { LineText, PlainText } from '../ui/text';
 
@@ -49,11 +50,7 @@ function HistoryRow({ entry }: { entry: SummaryObject }) {
         <PlainText style={textStyles.heavy}>{symbol}</PlainText>
         <LineText line={when} style={[textStyles.small, textStyles.dim]} />
       </View>
-      <LineText
-        line={result}
-        style={[textStyles.heavy, styles.amount, { color: pnlColor(pnl) }]}
-        fit
-      />
+      <LineText line={result} style={[textStyles.heavy, styles.amount, pnlText(pnl)]} fit />
     </SpokenUnit>
   );
 }

@@ -3,7 +3,6 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { MetricsSlice } from './accept';
 import { isAbsent } from '../../summary/accessors';
-import { pnlColor } from '../../summary/format';
 import type { SummaryValue } from '../../summary/value';
 import { lines, texts, type Line } from '../../texts';
 import { layout, spacing, typeScale } from '../../theme/tokens';
@@ -11,6 +10,7 @@ import { textStyles } from '../../theme/typography';
 import { a11y } from '../ui/a11y';
 import { Glass } from '../ui/Glass';
 import { readingOf } from '../ui/line';
+import { pnlText } from '../ui/pnlText';
 import { FitText, LineText } from '../ui/text';
 
 /** The four headline figures, two by two. */
@@ -72,11 +72,7 @@ function MetricCard({ label, value, emphasized, caption = USDT }: MetricCardProp
         </FitText>
         <LineText
           line={figure}
-          style={[
-            textStyles.heavy,
-            emphasized ? styles.valueLarge : styles.value,
-            { color: pnlColor(value) },
-          ]}
+          style={[textStyles.heavy, emphasized ? styles.valueLarge : styles.value, pnlText(value)]}
           fit
           testID="metric-value"
         />

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PERIOD_KEYS, periodOf, type PeriodKey } from './accept';
-import { percent, pnlColor, textOr } from '../../summary/format';
+import { percent, textOr } from '../../summary/format';
 import { NOT_ACCEPTED, type SummaryObject } from '../../summary/value';
 import { lines, texts, type Line } from '../../texts';
 import { layout, spacing } from '../../theme/tokens';
@@ -10,6 +10,7 @@ import { textStyles } from '../../theme/typography';
 import { a11y } from '../ui/a11y';
 import { Glass } from '../ui/Glass';
 import { readingOf } from '../ui/line';
+import { pnlText } from '../ui/pnlText';
 import { LineText, PlainText } from '../ui/text';
 
 const CAPTIONS: Record<PeriodKey, string> = {
@@ -43,7 +44,7 @@ export const PeriodStats = memo(function PeriodStats({ periods }: PeriodStatsPro
           <View key={key} style={styles.column} testID={`period-${key}`}>
             <Glass style={styles.card} reading={readingOf(CAPTIONS[key], result, counts, rate)}>
               <PlainText style={captionStyle}>{CAPTIONS[key]}</PlainText>
-              <LineText line={result} style={[textStyles.large, { color: pnlColor(pnl) }]} fit />
+              <LineText line={result} style={[textStyles.large, pnlText(pnl)]} fit />
               <LineText line={counts} style={captionStyle} fit />
               <LineText line={rate} style={captionStyle} fit {...a11y.english} />
             </Glass>

@@ -11,6 +11,7 @@ import { a11y } from '../ui/a11y';
 import { cardHead } from '../ui/cardHead';
 import { Glass } from '../ui/Glass';
 import { readingOf } from '../ui/line';
+import { pnlText } from '../ui/pnlText';
 import { LineText, PlainText } from '../ui/text';
 
 /** The bar's fill for a percentage result: |r| clamped to 20, over 20; NaN fills it. */
@@ -42,7 +43,7 @@ export const PositionCard = memo(function PositionCard({ position: p }: Position
     <Glass style={styles.card} reading={reading}>
       <View style={[cardHead.row, styles.titleRow]}>
         <PlainText style={titleStyle}>{symbol}</PlainText>
-        <LineText line={totalLine} style={[textStyles.large, cardHead.trail, { color }]} fit />
+        <LineText line={totalLine} style={[textStyles.large, cardHead.trail, pnlText(total)]} fit />
       </View>
       <LineText line={subtitle} style={captionStyle} />
       <View style={styles.track}>
@@ -88,7 +89,7 @@ function SideBox({ side, position: p }: SideBoxProps) {
     <View style={styles.side}>
       {side === 'long' ? longLabel : shortLabel}
       <LineText line={size} style={textStyles.bold} fit />
-      <LineText line={result} style={[textStyles.bold, { color: pnlColor(pnl) }]} fit />
+      <LineText line={result} style={[textStyles.bold, pnlText(pnl)]} fit />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { percent, pnlColor, textOr } from '../../summary/format';
+import { percent, textOr } from '../../summary/format';
 import type { SummaryObject } from '../../summary/value';
 import { lines, texts, type Line } from '../../texts';
 import { layout, spacing } from '../../theme/tokens';
@@ -10,6 +10,7 @@ import { a11y } from '../ui/a11y';
 import { cardHead } from '../ui/cardHead';
 import { Glass } from '../ui/Glass';
 import { readingOf } from '../ui/line';
+import { pnlText } from '../ui/pnlText';
 import { FitText, LineText, PlainText } from '../ui/text';
 
 export interface UserCardProps {
@@ -50,10 +51,8 @@ export const UserCard = memo(function UserCard({ user: u }: UserCardProps) {
           <LineText line={caption} style={captionStyle} />
         </View>
         <View style={[cardHead.trail, styles.end]}>
-          <LineText line={netLine} style={[textStyles.large, { color: pnlColor(net) }]} fit />
-          <FitText style={[textStyles.small, textStyles.bold, { color: pnlColor(pct) }]}>
-            {pctText}
-          </FitText>
+          <LineText line={netLine} style={[textStyles.large, pnlText(net)]} fit />
+          <FitText style={[textStyles.small, textStyles.bold, pnlText(pct)]}>{pctText}</FitText>
         </View>
       </View>
       <View style={styles.stats}>
