@@ -11,7 +11,7 @@
 // earlier commit, in turn with it, BENCH_ROUNDS times, and prints the ratio of each round;
 // BENCH_LARGE_ONLY=1 then takes the large document alone). BENCH_PHONE=1 times HIDE/SHOW alone
 // on the phone profile (the CPU throttled 4× over CDP), for the large and the demo document, with
-// the reference too when there is one.
+// the reference too when there is one (BENCH_LARGE_ONLY=1 or BENCH_DEMO_ONLY=1 takes one alone).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
@@ -339,8 +339,8 @@ async function phone(browser: Browser, webDir: string, baseDir: string): Promise
       (baseDir ? `; this export against the reference ${baseDir}` : ''),
   );
   const documents = [
-    { ...DOCUMENTS[0]!, goal: 2 * FRAME_MS },
-    { ...DOCUMENTS[2]!, goal: FRAME_MS },
+    ...(ONLY_DEMO ? [] : [{ ...DOCUMENTS[0]!, goal: 2 * FRAME_MS }]),
+    ...(ONLY_LARGE ? [] : [{ ...DOCUMENTS[2]!, goal: FRAME_MS }]),
   ];
   for (const d of documents) {
     console.log(`${d.name}; goal p95 ≤ ${d.goal.toFixed(1)} ms`);
@@ -361,6 +361,8 @@ async function phone(browser: Browser, webDir: string, baseDir: string): Promise
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PHONE = process.env.BENCH_PHONE === '1';
+/** On the phone profile, BENCH_DEMO_ONLY=1 times the demo document alone. */
+const ONLY_DEMO = process.env.BENCH_DEMO_ONLY === '1';
 /** With a reference, BENCH_LARGE_ONLY=1 compares the large document alone. */
 const ONLY_LARGE = process.env.BENCH_LARGE_ONLY === '1';
 
