@@ -9,7 +9,9 @@
 // Run: npx tsx bench/redraw.ts (BENCH_WEB_DIR=dir serves an existing web export instead of
 // building one; BENCH_BASE_DIR=dir also measures a reference export, such as one built from an
 // earlier commit, in turn with it, BENCH_ROUNDS times, and prints the ratio of each round;
-// BENCH_LARGE_ONLY=1 then takes the large document alone).
+// BENCH_LARGE_ONLY=1 then takes the large document alone). BENCH_PHONE=1 times HIDE/SHOW alone
+// on the phone profile (the CPU throttled 4× over CDP), for the large and the demo document, with
+// the reference too when there is one (BENCH_LARGE_ONLY=1 or BENCH_DEMO_ONLY=1 takes one alone).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
@@ -195,7 +197,10 @@ const figures = (times: number[]): Figures => {
   return { p50: percentile(sorted, 50), p95: percentile(sorted, 95) };
 };
 
-async function measure(browser: Browser, webDir: string, body: string) {
+/** The phone profile's CPU: 4× slower than this machine's, as Chromium's DevTools emulate it. */
+const PHONE_CPU_RATE = 4;
+
+async function measure(browser: Browser, webDir: string, body: string, phone = false) {
   const app = await startDemoServer({ staticDir: webDir });
   const docs = await startDocumentServer(body);
   const context = await browser.newContext({
@@ -204,7 +209,7 @@ async function measure(browser: Browser, webDir: string, body: string) {
   });
   await context.addInitScript(`localStorage.setItem('baseUrl', ${JSON.stringify(docs.url)})`);
   try {
-    return await timeBoth(context, app.url, docs.server);
+    return await timeBoth(context, app.url, docs.server, phone);
   } finally {
     await context.close();
     docs.server.closeAllConnections();
@@ -215,17 +220,24 @@ async function measure(browser: Browser, webDir: string, body: string) {
 
 type Run = Awaited<ReturnType<typeof timeBoth>>;
 
-async function timeBoth(context: BrowserContext, appUrl: string, docs: Server) {
+async function timeBoth(context: BrowserContext, appUrl: string, docs: Server, phone: boolean) {
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.waitForFunction(`document.body.innerText.includes('Список пользователей') &&
     /\\d:\\d\\d/.test(document.querySelector('[aria-live]')?.getAttribute('aria-label') ?? '')`);
-  const docTimes = (await page.evaluate(
-    `${TIME_DOCUMENTS}(${JSON.stringify({ count: REDRAWS, warmup: WARMUP })})`,
-  )) as { commits: number[]; frames: number[] };
+  // On the phone profile only the flips are timed: the document is on screen already.
+  const docTimes = phone
+    ? { commits: [0], frames: [0] }
+    : ((await page.evaluate(
+        `${TIME_DOCUMENTS}(${JSON.stringify({ count: REDRAWS, warmup: WARMUP })})`,
+      )) as { commits: number[]; frames: number[] });
   // No more documents from here on: the timer's refreshes fail and change only the status pill.
   docs.closeAllConnections();
   await new Promise((r) => docs.close(r));
+  if (phone) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_RATE });
+  }
   const flips = (await page.evaluate(
     `${TIME_REDRAWS}(${JSON.stringify({ count: REDRAWS, warmup: WARMUP })})`,
   )) as number[];
@@ -315,7 +327,42 @@ async function against(browser: Browser, webDir: string, baseDir: string): Promi
   }
 }
 
+/**
+ * HIDE/SHOW on the phone profile, for the large and the demo document: this export alone, or in
+ * turn with the reference, ROUNDS times. Goals: the demo document within a frame at p95, the
+ * large one within two.
+ */
+async function phone(browser: Browser, webDir: string, baseDir: string): Promise<void> {
+  console.log(
+    `HIDE/SHOW on the phone profile (CPU ${PHONE_CPU_RATE}× slower), ${REDRAWS} flips after ` +
+      `${WARMUP} warm-up, ${ROUNDS} rounds` +
+      (baseDir ? `; this export against the reference ${baseDir}` : ''),
+  );
+  const documents = [
+    ...(ONLY_DEMO ? [] : [{ ...DOCUMENTS[0]!, goal: 2 * FRAME_MS }]),
+    ...(ONLY_LARGE ? [] : [{ ...DOCUMENTS[2]!, goal: FRAME_MS }]),
+  ];
+  for (const d of documents) {
+    console.log(`${d.name}; goal p95 ≤ ${d.goal.toFixed(1)} ms`);
+    for (let i = 0; i < ROUNDS; i++) {
+      const dirs = baseDir ? (i % 2 === 0 ? [baseDir, webDir] : [webDir, baseDir]) : [webDir];
+      const runs = new Map<string, Figures>();
+      for (const dir of dirs) runs.set(dir, (await measure(browser, dir, d.body, true)).flip);
+      const now = runs.get(webDir)!;
+      const base = runs.get(baseDir);
+      console.log(
+        (base ? `    reference ${ms(base)}   ` : '    ') +
+          `this ${ms(now)} ${frame(now)}` +
+          (base ? `   ratio ${ratio(now, base)}` : ''),
+      );
+    }
+  }
+}
+
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const PHONE = process.env.BENCH_PHONE === '1';
+/** On the phone profile, BENCH_DEMO_ONLY=1 times the demo document alone. */
+const ONLY_DEMO = process.env.BENCH_DEMO_ONLY === '1';
 /** With a reference, BENCH_LARGE_ONLY=1 compares the large document alone. */
 const ONLY_LARGE = process.env.BENCH_LARGE_ONLY === '1';
 
@@ -331,7 +378,8 @@ async function main() {
   }
   const browser = await launchChromium();
   try {
-    if (baseDir) await against(browser, webDir, baseDir);
+    if (PHONE) await phone(browser, webDir, baseDir);
+    else if (baseDir) await against(browser, webDir, baseDir);
     else await single(browser, webDir);
   } finally {
     await browser.close();

@@ -198,7 +198,7 @@ describe('dashboard in the browser', () => {
     expect(e2e.pageErrors).toEqual([]);
   });
 
-  it('HIDE masks the amounts in view in the redraw that turns the button, the rest right after', async () => {
+  it('HIDE masks every amount on the page in the redraw that turns the button', async () => {
     const { page, server } = e2e;
     await openWithData();
     await quietServer(server);
@@ -213,18 +213,15 @@ describe('dashboard in the browser', () => {
       const mo = new MutationObserver(() => {
         if (!toggle('SHOW')) return;
         mo.disconnect();
-        resolve(${UNMASKED}(true));
+        resolve(${UNMASKED}(false));
       });
       mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
       toggle('HIDE').click();
     })`)) as string[];
     expect(atFlip).toEqual([]);
-    let left = await unmaskedAmounts(page);
-    for (let i = 0; i < 30 && left.length > 0; i++) {
-      await page.waitForTimeout(100);
-      left = await unmaskedAmounts(page);
-    }
-    expect(left).toEqual([]);
+    // And it stays so: nothing later draws an amount again.
+    await page.waitForTimeout(500);
+    expect(await unmaskedAmounts(page)).toEqual([]);
     expect(e2e.pageErrors).toEqual([]);
   });
 

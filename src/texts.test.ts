@@ -1,4 +1,4 @@
-import { isolate, lines } from './texts';
+import { isolate, lines, type Line } from './texts';
 
 const FSI = '\u2068';
 const PDI = '\u2069';
@@ -33,28 +33,37 @@ describe('isolate', () => {
   });
 });
 
+/** A line's text with each amount as a placeholder: how its wording stands around them. */
+const text = (line: Line) => line.map((p) => (typeof p === 'string' ? p : '<amount>')).join('');
+
 describe('lines', () => {
   it('keeps a wins count with an override from reordering the losses', () => {
-    expect(lines.periodCounts(`3${RLO}`, '5')).toBe(`+${FSI}3${RLO}${PDI} / -5`);
+    expect(text(lines.periodCounts(`3${RLO}`, '5'))).toBe(`+${FSI}3${RLO}${PDI} / -5`);
   });
 
   it('isolates every part that comes from the back end', () => {
     const v = `x${RLO}`;
     const iso = `${FSI}${v}${PDI}`;
-    expect(lines.availableCaption(v)).toBe(`available ${iso}`);
-    expect(lines.userCaption(v, v)).toBe(`депо ${iso} · доля ${iso}`);
-    expect(lines.positionSubtitle(v, v)).toBe(`${iso} · ${iso}`);
-    expect(lines.legSize(v, v)).toBe(`${iso} @ ${iso}`);
-    expect(lines.legResult(v, v)).toBe(`${iso} · ${iso}%`);
-    expect(lines.orderCaption(v, v)).toBe(`price ${iso} · left ${iso}`);
-    expect(lines.winRate(v)).toBe(`win ${iso}`);
-    expect(lines.historyWhen(v, v)).toBe(`${iso} · ${iso}`);
-    expect(lines.historyWhen(v, undefined)).toBe(iso);
+    expect(text(lines.availableCaption(v))).toBe(`available ${iso}`);
+    expect(text(lines.userCaption(v, v))).toBe(`депо ${iso} · доля ${iso}`);
+    expect(text(lines.positionSubtitle(v, v))).toBe(`${iso} · ${iso}`);
+    expect(text(lines.legSize(v, v))).toBe(`${iso} @ ${iso}`);
+    expect(text(lines.legResult(v, v))).toBe(`${iso} · ${iso}%`);
+    expect(text(lines.orderCaption(v, v))).toBe(`price ${iso} · left ${iso}`);
+    expect(text(lines.winRate(v))).toBe(`win ${iso}`);
+    expect(text(lines.historyWhen(v, v))).toBe(`${iso} · ${iso}`);
+    expect(text(lines.historyWhen(v, undefined))).toBe(iso);
+  });
+
+  it('keeps an amount a part of its own, to be written when the line is drawn', () => {
+    const amount = { amount: 12.5 };
+    expect(lines.orderCaption(amount, amount)).toEqual(['price ', amount, ' · left ', amount]);
+    expect(text(lines.userCaption(amount, '25.00%'))).toBe('депо <amount> · доля 25.00%');
   });
 
   it('writes plain values as before', () => {
-    expect(lines.periodCounts('3', '5')).toBe('+3 / -5');
-    expect(lines.historyWhen('01:00', 'SELL')).toBe('01:00 · SELL');
-    expect(lines.legResult('1.50', '0.120')).toBe('1.50 · 0.120%');
+    expect(text(lines.periodCounts('3', '5'))).toBe('+3 / -5');
+    expect(text(lines.historyWhen('01:00', 'SELL'))).toBe('01:00 · SELL');
+    expect(text(lines.legResult('1.50', '0.120'))).toBe('1.50 · 0.120%');
   });
 });

@@ -1,4 +1,6 @@
 // Every text the app shows, in one place.
+import type { SummaryValue } from './summary/value';
+
 export const texts = {
   appTitle: 'Orvanta',
   brandLine: 'read-only stats',
@@ -32,7 +34,10 @@ export const texts = {
   tokenHint: 'если включён',
   save: 'Сохранить',
 
-  mask: '\u2022\u2022\u2022',
+  /** What a hidden amount shows in its place. */
+  amountMask: '\u2022\u2022\u2022',
+  /** What a back-end text shows in place of the token it echoes. */
+  tokenRedaction: '\u2022\u2022\u2022',
 
   // Dashboard sections.
   unreadable: 'Данные раздела не прочитаны',
@@ -74,29 +79,56 @@ export function isolate(value: string): string {
 }
 
 /**
- * The lines that hold figures, each written whole. The parts come already formatted (amounts
- * masked or not, percentages with their sign), so a line is only its wording around them. Every
- * part is isolated: parts come from the back end, and none may reorder the line's own text.
+ * A part of a composed line: text of its own, or an amount, which the screen writes as it draws
+ * the line, shown or masked as the mask is at that moment.
+ */
+export type LinePart = string | { readonly amount: SummaryValue | undefined };
+
+/** A composed line as data: its parts in reading order. */
+export type Line = readonly LinePart[];
+
+/** A part that comes from the back end: a text isolated, an amount as it is. */
+const backEnd = (part: LinePart): LinePart => (typeof part === 'string' ? isolate(part) : part);
+
+/**
+ * The lines that hold figures, each written whole from its parts: amounts, or texts already
+ * formatted (percentages with their sign, names, counts), so a line is only its wording around
+ * them. Every text part is isolated: parts come from the back end, and none may reorder the
+ * line's own text.
  */
 export const lines = {
   /** Under the headline figure. */
-  availableCaption: (amount: string) => `available ${isolate(amount)}`,
+  availableCaption: (amount: LinePart): Line => ['available ', backEnd(amount)],
   /** Under a user's name; `share` carries its own percent sign. */
-  userCaption: (deposit: string, share: string) =>
-    `депо ${isolate(deposit)} · доля ${isolate(share)}`,
+  userCaption: (deposit: LinePart, share: LinePart): Line => [
+    'депо ',
+    backEnd(deposit),
+    ' · доля ',
+    backEnd(share),
+  ],
   /** Under a position's symbol. */
-  positionSubtitle: (mode: string, phase: string) => `${isolate(mode)} · ${isolate(phase)}`,
+  positionSubtitle: (mode: string, phase: string): Line => [backEnd(mode), ' · ', backEnd(phase)],
   /** A leg's size at its entry price. */
-  legSize: (qty: string, entry: string) => `${isolate(qty)} @ ${isolate(entry)}`,
+  legSize: (qty: LinePart, entry: LinePart): Line => [backEnd(qty), ' @ ', backEnd(entry)],
   /** A leg's result and its percentage, which comes as a bare amount. */
-  legResult: (pnl: string, pct: string) => `${isolate(pnl)} · ${isolate(pct)}%`,
+  legResult: (pnl: LinePart, pct: LinePart): Line => [backEnd(pnl), ' · ', backEnd(pct), '%'],
   /** The bottom line of an open order's card. */
-  orderCaption: (price: string, left: string) => `price ${isolate(price)} · left ${isolate(left)}`,
+  orderCaption: (price: LinePart, left: LinePart): Line => [
+    'price ',
+    backEnd(price),
+    ' · left ',
+    backEnd(left),
+  ],
   /** A period's counts of won and lost trades, each as the document gives it. */
-  periodCounts: (wins: string, losses: string) => `+${isolate(wins)} / -${isolate(losses)}`,
+  periodCounts: (wins: string, losses: string): Line => [
+    '+',
+    backEnd(wins),
+    ' / -',
+    backEnd(losses),
+  ],
   /** A period's win rate; `rate` carries its own percent sign. */
-  winRate: (rate: string) => `win ${isolate(rate)}`,
+  winRate: (rate: string): Line => ['win ', backEnd(rate)],
   /** A closed order's time or status, then the side it was closed on when there is one. */
-  historyWhen: (when: string, side: string | undefined) =>
-    side === undefined ? isolate(when) : `${isolate(when)} · ${isolate(side)}`,
+  historyWhen: (when: string, side: string | undefined): Line =>
+    side === undefined ? [backEnd(when)] : [backEnd(when), ' · ', backEnd(side)],
 } as const;

@@ -7,10 +7,9 @@ import type { RefreshOutcome } from '../src/backend/summaryRequest';
 import { useStateVersion } from '../src/backend/usePageState';
 import type { DashboardStateView, SettingsSheetSession } from '../src/backend/view';
 import { DashboardFrame } from '../src/screen/DashboardFrame';
-import type { Money, Num, PnlColorOf } from '../src/screen/sections/read';
 import { SECTION_TITLES } from '../src/screen/sections/table';
+import { AmountsHidden } from '../src/screen/ui/line';
 import { listOf, mapOf } from '../src/summary/accessors';
-import { money, num, pnlColor } from '../src/summary/format';
 import { readDocument } from '../src/summary/reader';
 import { SummaryObject, type SummaryArray, type SummaryValue } from '../src/summary/value';
 import { texts } from '../src/texts';
@@ -23,9 +22,23 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders under the app's providers, with a phone's window and the given insets. */
-export function renderScreen(ui: ReactElement, insets: typeof metrics.insets = metrics.insets) {
-  return render(<AppProviders initialMetrics={{ ...metrics, insets }}>{ui}</AppProviders>);
+interface ScreenOptions {
+  /** The safe area's insets; none by default. */
+  insets?: typeof metrics.insets;
+  /** Whether amounts are masked, as the page's frame provides it; shown by default. */
+  hidden?: boolean;
+}
+
+/**
+ * Renders under the app's providers and the mask's, as the page does, with a phone's window. A
+ * frame drawn inside provides its own mask, from its state.
+ */
+export function renderScreen(ui: ReactElement, { insets, hidden = false }: ScreenOptions = {}) {
+  return render(
+    <AppProviders initialMetrics={{ ...metrics, insets: insets ?? metrics.insets }}>
+      <AmountsHidden.Provider value={hidden}>{ui}</AmountsHidden.Provider>
+    </AppProviders>,
+  );
 }
 
 /** The frame as the page draws it: redrawn at every change of the state. */
@@ -35,7 +48,7 @@ function LiveFrame({ state }: { state: DashboardStateView }) {
 }
 
 export function renderFrame(state: DashboardStateView, insets?: typeof metrics.insets) {
-  return renderScreen(<LiveFrame state={state} />, insets);
+  return renderScreen(<LiveFrame state={state} />, { insets });
 }
 
 /** A summary document from JSON text, read as the app reads it. */
@@ -60,11 +73,6 @@ export function listSlice(json: string, key: string): SummaryArray {
   const v = listOf(doc(json), key);
   if (!Array.isArray(v)) throw new Error(`${key} is not an array`);
   return v;
-}
-
-/** The three formatting callbacks with the mask on or off. */
-export function callbacks(hidden: boolean): { money: Money; pnlColor: PnlColorOf; num: Num } {
-  return { money: (v) => money(v, hidden), pnlColor, num };
 }
 
 /** The style of a rendered element, flattened. */
@@ -106,15 +114,6 @@ export class FakeState implements DashboardStateView {
   list(key: string) {
     this.reads.push(`list:${key}`);
     return listOf(this.data, key);
-  }
-  money(v: SummaryValue | undefined) {
-    return money(v, this.hideMoney);
-  }
-  pnlColor(v: SummaryValue | undefined) {
-    return pnlColor(v);
-  }
-  num(v: SummaryValue | undefined) {
-    return num(v);
   }
   refresh(options?: { silent?: boolean }) {
     this.refreshes.push(options ?? {});

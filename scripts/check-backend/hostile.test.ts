@@ -55,7 +55,7 @@ describe('check-backend: the token echoed back', () => {
     const text = report.lines.join('\n');
     expect(report.exitCode).toBe(2);
     expect(text).toContain('HTTP 403');
-    expect(text).toContain(texts.mask);
+    expect(text).toContain(texts.tokenRedaction);
     expect(text).not.toMatch(/abc|def|gh==|gh%3d/i);
   });
 });

@@ -1,7 +1,7 @@
 import { texts } from '../texts';
 import { maskToken } from './maskToken';
 
-const M = texts.mask;
+const M = texts.tokenRedaction;
 
 describe('maskToken', () => {
   it.each([

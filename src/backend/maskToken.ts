@@ -10,7 +10,7 @@ import { texts } from '../texts';
 export function maskToken(text: string, token: string): string {
   const secret = token.trim();
   if (secret === '') return text;
-  return text.replace(tokenPattern(secret), texts.mask);
+  return text.replace(tokenPattern(secret), texts.tokenRedaction);
 }
 
 const patterns = new Map<string, RegExp>();

@@ -104,7 +104,7 @@ describe('outcome of one refresh', () => {
     [
       'a 500 that echoes the token',
       raw(500, 'denied: token=secret'),
-      { kind: 'status', status: 500, body: `denied: token=${texts.mask}` },
+      { kind: 'status', status: 500, body: `denied: token=${texts.tokenRedaction}` },
     ],
     ['a 2xx that is no JSON', raw(200, '<html>'), { kind: 'notJson', status: 200 }],
     ['a 2xx with a string', raw(200, '"x"'), { kind: 'notObject', status: 200, value: 'x' }],

@@ -34,6 +34,17 @@ const FULL = `{
 
 type HostNode = { type: unknown; props: Record<string, unknown> };
 
+/** An amount as the app writes it: 2 or 3 decimals, not a percentage. */
+const AMOUNT = /-?\d+\.\d{2,3}(?![\d%])/;
+
+/** Every text drawn or said anywhere in the tree that shows an amount. */
+function amountTexts(): string[] {
+  return screen.root
+    .findAll((n: HostNode) => typeof n.type === 'string')
+    .flatMap((n: HostNode) => [n.props.children, n.props.accessibilityLabel])
+    .filter((t: unknown): t is string => typeof t === 'string' && AMOUNT.test(t));
+}
+
 async function drawFrame(state = new FakeState()) {
   renderFrame(state);
   await screen.findByText(texts.refresh);
@@ -71,26 +82,17 @@ describe('DashboardFrame', () => {
     const state = await drawFrame(withData(FULL));
     const amounts = ['1500.00', 'available 200.00', '-2.00', '4.00', '7.00', '-1.50'];
     for (const a of amounts) expect(screen.getByText(a)).toBeTruthy();
-    // Amounts travel marked to the lines that draw them; no mark is ever drawn or read.
-    const noMarks = () => {
-      const drawn = screen.root
-        .findAll((n: HostNode) => typeof n.type === 'string')
-        .flatMap((n: HostNode) => [n.props.children, n.props.accessibilityLabel])
-        .filter((t: unknown): t is string => typeof t === 'string');
-      expect(drawn.length).toBeGreaterThan(20);
-      expect(drawn.join('\n')).not.toMatch(/[\ue000\ue001]/);
-    };
-    noMarks();
+    expect(amountTexts().length).toBeGreaterThan(20);
 
+    // In the very commit that turns the button: nothing is left for a later render.
     fireEvent.press(screen.getByRole('button', { name: texts.hide }));
     expect(state.hideMoney).toBe(true);
     expect(screen.getByRole('button', { name: texts.show })).toBeTruthy();
-    for (const a of amounts) expect(screen.queryByText(a)).toBeNull();
+    expect(amountTexts()).toEqual([]);
     expect(screen.getByText('available •••')).toBeTruthy();
     expect(screen.getByText('price ••• · left •••')).toBeTruthy();
     expect(screen.getByText('депо ••• · доля 25.00%')).toBeTruthy();
     expect(screen.getAllByLabelText(texts.maskedA11y).length).toBeGreaterThan(8);
-    noMarks();
 
     // A new document meanwhile keeps the mask.
     act(() => state.change((s) => (s.data = doc(FULL))));

@@ -3,7 +3,6 @@ import {
   memo,
   useCallback,
   useContext,
-  useLayoutEffect,
   useMemo,
   useState,
   type ReactNode,
@@ -11,11 +10,8 @@ import {
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Channel, useChannel } from './channel';
 import { isSectionRow, pageRows, type Place, type Row, type SectionRow } from './pageRows';
-import { TopBar, type TopBarProps } from './TopBar';
 import type { DashboardStateView } from '../backend/view';
-import { num, pnlColor } from '../summary/format';
 import { SummaryObject } from '../summary/value';
 import { palette } from '../theme/palette';
 import { layout, spacing } from '../theme/tokens';
@@ -23,27 +19,13 @@ import { PullRefreshScroll } from './pull/PullRefreshScroll';
 import { RefreshFab } from './RefreshFab';
 import { SectionItem } from './sections/SectionItem';
 import { keptSlices, slicesOf } from './sections/slices';
-import { drawSection, type Formatters } from './sectionViews';
-import { amount, AmountsHidden } from './ui/amounts';
+import { drawSection } from './sectionViews';
+import { TopBar, type TopBarProps } from './TopBar';
 import { Atmosphere } from './ui/Atmosphere';
-import { Empty, SectionTitle } from './ui/cards';
+import { Empty } from './ui/Empty';
+import { AmountsHidden } from './ui/line';
+import { SectionTitle } from './ui/SectionTitle';
 import { useSectionFailures } from './useSectionFailures';
-
-// The mask and the bar reach the rows that draw them through channels, so a flip of the mask
-// redraws just the amount lines and the card readings in the section rows, and a status change
-// just the bar: the list, its cells, the sections and the constant rows stay as they are. The
-// channels themselves never change.
-interface Channels {
-  hidden: Channel<boolean>;
-  bar: Channel<TopBarProps>;
-}
-const ChannelsContext = createContext<Channels | null>(null);
-
-function useChannels(): Channels {
-  const channels = useContext(ChannelsContext);
-  if (!channels) throw new Error('a page row drawn outside the frame');
-  return channels;
-}
 
 // Where each row stands in the column: 16 from the page's edges, 14 between blocks; the cards of a
 // list carry their own gap of 10 below them.
@@ -58,10 +40,6 @@ function Placed({ at, children }: { at: Place; children: ReactNode }) {
   return at === 'none' ? children : <View style={place[at]}>{children}</View>;
 }
 
-function BarSlot() {
-  return <TopBar {...useChannel(useChannels().bar)} />;
-}
-
 /**
  * Lets the end of the history scroll clear of the floating button: its place, the column's margin
  * and the bottom inset that the button stands above.
@@ -73,11 +51,20 @@ function EndSpace() {
   );
 }
 
-/** A heading, a placeholder, the bar's slot or the end space: drawn once. */
+// The bar's props reach its row through a context, so a change of the status or of the mask
+// leaves the list and its other rows as they are.
+const BarProps = createContext<TopBarProps | null>(null);
+
+function BarRow() {
+  const bar = useContext(BarProps);
+  return bar === null ? null : <TopBar {...bar} />;
+}
+
+/** The bar, a heading, a placeholder or the end space: drawn once. */
 const ConstantItem = memo(function ConstantItem({ row }: { row: Exclude<Row, SectionRow> }) {
   switch (row.kind) {
     case 'bar':
-      return <BarSlot />;
+      return <BarRow />;
     case 'end':
       return <EndSpace />;
     case 'title':
@@ -98,33 +85,24 @@ const ConstantItem = memo(function ConstantItem({ row }: { row: Exclude<Row, Sec
 type OnFail = (section: SectionRow['section'], keys: readonly unknown[]) => void;
 
 /**
- * A section's row. The section is drawn again only for a new row (a new document); a flip of the
- * mask reaches its amount lines and readings through the row's mask, and a row far from the
- * viewport (the web draws them all) takes that in a background render, after the rows in view.
+ * A section's row, drawn again only for a new row (a new document). A flip of the mask reaches
+ * its amount lines and readings through the frame's context, and redraws only them.
  */
 const SectionRowItem = memo(function SectionRowItem({
   row,
-  formatters,
   onFail,
 }: {
   row: SectionRow;
-  formatters: Formatters;
   onFail: OnFail;
 }) {
-  const hidden = useChannel(useChannels().hidden);
   const fail = useCallback((keys: readonly unknown[]) => onFail(row.section, keys), [row, onFail]);
-  // The same element at a flip: the mask below it changes, and only its readers draw again.
-  const drawn = useMemo(
-    () => (
-      <Placed at={row.place}>
-        <SectionItem resetKeys={row.resetKeys} onFail={fail}>
-          {drawSection(row, formatters)}
-        </SectionItem>
-      </Placed>
-    ),
-    [row, formatters, fail],
+  return (
+    <Placed at={row.place}>
+      <SectionItem resetKeys={row.resetKeys} onFail={fail}>
+        {drawSection(row)}
+      </SectionItem>
+    </Placed>
   );
-  return <AmountsHidden.Provider value={hidden}>{drawn}</AmountsHidden.Provider>;
 });
 
 const keyOf = (row: Row) => row.key;
@@ -148,7 +126,6 @@ function firstItems(rows: readonly Row[]): number {
 export function DashboardFrame({ state }: { state: DashboardStateView }) {
   const { status, loading, hideMoney } = state;
 
-  const formatters = useMemo<Formatters>(() => ({ money: amount, pnlColor, num }), []);
   const refresh = useCallback(() => state.refresh({ silent: false }), [state]);
   const pressRefresh = useCallback(() => void refresh(), [refresh]);
   const toggleHide = useCallback(() => state.toggleHideMoney(), [state]);
@@ -157,12 +134,6 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
     () => ({ status, loading, hideMoney, onToggleHide: toggleHide, onShowSettings: showSettings }),
     [status, loading, hideMoney, toggleHide, showSettings],
   );
-  const [channels] = useState<Channels>(() => ({
-    hidden: new Channel(hideMoney),
-    bar: new Channel(bar),
-  }));
-  useLayoutEffect(() => channels.hidden.publish(hideMoney), [channels, hideMoney]);
-  useLayoutEffect(() => channels.bar.publish(bar), [channels, bar]);
 
   const { failed, onFail } = useSectionFailures();
   const [readPage] = useState(keptSlices);
@@ -170,16 +141,11 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   const rows = useMemo(() => pageRows(slices, failed), [slices, failed]);
   const renderItem = useCallback(
     ({ item: row }: ListRenderItemInfo<Row>) =>
-      isSectionRow(row) ? (
-        <SectionRowItem row={row} formatters={formatters} onFail={onFail} />
-      ) : (
-        <ConstantItem row={row} />
-      ),
-    [formatters, onFail],
+      isSectionRow(row) ? <SectionRowItem row={row} onFail={onFail} /> : <ConstantItem row={row} />,
+    [onFail],
   );
-
-  // The same element while the rows stay: a change of the status or of the mask then leaves the
-  // list itself alone.
+  // The same element while the rows stay: a change of the status or of the mask then reaches
+  // only what reads them, not the list.
   const list = useMemo(
     () => (
       <PullRefreshScroll
@@ -196,15 +162,19 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   );
 
   return (
-    <View style={styles.page}>
-      {atmosphere}
-      <ChannelsContext.Provider value={channels}>{list}</ChannelsContext.Provider>
-      <View style={styles.overlay} pointerEvents="box-none">
-        <View style={styles.overlayColumn} pointerEvents="box-none">
-          <RefreshFab onPress={pressRefresh} />
+    <AmountsHidden.Provider value={hideMoney}>
+      <BarProps.Provider value={bar}>
+        <View style={styles.page}>
+          {atmosphere}
+          {list}
+          <View style={styles.overlay} pointerEvents="box-none">
+            <View style={styles.overlayColumn} pointerEvents="box-none">
+              <RefreshFab onPress={pressRefresh} />
+            </View>
+          </View>
         </View>
-      </View>
-    </View>
+      </BarProps.Provider>
+    </AmountsHidden.Provider>
   );
 }
 

@@ -12,8 +12,8 @@ import { fontWeight, layout, radius, spacing, textFit, typeScale } from '../them
 import { textStyles } from '../theme/typography';
 import { a11y } from './ui/a11y';
 import { announceStatus } from './ui/announce';
-import { FitText, PlainText } from './ui/cards';
 import { Icon } from './ui/Icon';
+import { FitText, PlainText } from './ui/text';
 
 const BRAND_COLORS = [palette.positive, palette.brandLight] as const;
 

@@ -32,7 +32,7 @@ export type ConstantRow = RowBase &
     | { readonly kind: 'end' }
   );
 
-/** A row of the section `Id`: drawn with the present formatting callbacks, guarded by its section. */
+/** A row of the section `Id`: drawn by its component, guarded by its section. */
 export type SectionRowOf<Id extends SectionId> = RowBase & {
   readonly kind: 'section';
   readonly section: Id;

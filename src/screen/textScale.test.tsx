@@ -6,15 +6,7 @@ import { Dimensions, Text } from 'react-native';
 import { texts } from '../texts';
 import { MetricsGrid } from './sections/MetricsGrid';
 import { PeriodStats } from './sections/PeriodStats';
-import {
-  doc,
-  FakeState,
-  renderFrame,
-  renderScreen,
-  styleOf,
-  callbacks,
-  objectSlice,
-} from '../../test/screen';
+import { doc, FakeState, renderFrame, renderScreen, styleOf, objectSlice } from '../../test/screen';
 
 const FULL = `{
   "account": {"equity": 321029.57, "available": 213077.12},
@@ -134,35 +126,49 @@ describe('text size on Android and iOS', () => {
 });
 
 describe('cards that grow with their text', () => {
-  // Two across a phone, and one as wide as a narrow phone's column: not twice its text's height.
-  it.each([
-    [174, 120],
-    [328, 137],
-  ])(
-    'a metric card %i wide keeps its shape until measured, then takes %i as its least height',
-    async (width, least) => {
-      renderScreen(
-        <MetricsGrid
-          account={objectSlice(FULL, 'account')}
-          totals={objectSlice(FULL, 'totals')}
-          {...callbacks(false)}
-        />,
-      );
-      const value = await screen.findByText('321029.57');
-      let cell = value.parent;
-      while (cell && styleOf(cell).aspectRatio === undefined) cell = cell.parent;
-      expect(cell && styleOf(cell)).toMatchObject({ aspectRatio: 1.45, maxHeight: 137 });
-      fireEvent(cell!, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width, height: least } },
-      });
-      expect(styleOf(cell!)).toMatchObject({ minHeight: least });
-      expect(styleOf(cell!).aspectRatio).toBeUndefined();
-      expect(styleOf(cell!).height).toBeUndefined();
+  /** The cell of the headline card, and its least height once laid out `width` wide. */
+  async function metricCell(width: number) {
+    renderScreen(
+      <MetricsGrid account={objectSlice(FULL, 'account')} totals={objectSlice(FULL, 'totals')} />,
+    );
+    const value = await screen.findByText('321029.57');
+    let cell = value.parent;
+    while (cell && styleOf(cell).aspectRatio === undefined) cell = cell.parent;
+    // Until measured, the height its shape gives the width, within its cap.
+    const shape = styleOf(cell!);
+    const shaped = Math.min(width / (shape.aspectRatio as number), shape.maxHeight as number);
+    fireEvent(cell!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: shaped } } });
+    const measured = styleOf(cell!);
+    screen.unmount();
+    return { shaped, measured };
+  }
+
+  // Two across a phone, and one as wide as a narrow phone's column.
+  it.each([174, 328])(
+    'a metric card %i wide keeps its shape once measured: no shift, and grows with its text only',
+    async (width) => {
+      const { shaped, measured } = await metricCell(width);
+      // The least height is the shape's, so taking the measured width moves nothing; a fixed
+      // height or ratio would stop larger text from making the card taller.
+      expect(measured.minHeight).toBeCloseTo(shaped);
+      expect(measured.height).toBeUndefined();
+      expect(measured.aspectRatio).toBeUndefined();
+      expect(shaped).toBeLessThan(width);
     },
   );
 
+  it('a wide metric card is not as tall as its shape would make it: its height is capped', async () => {
+    const narrow = await metricCell(174);
+    const wide = await metricCell(328);
+    expect(wide.measured.minHeight).toBeGreaterThanOrEqual(narrow.measured.minHeight as number);
+    // Proportionally, the wide card is flatter than the narrow one.
+    expect((wide.measured.minHeight as number) / 328).toBeLessThan(
+      (narrow.measured.minHeight as number) / 174,
+    );
+  });
+
   it('the statistics row has gaps between its columns only, so it ends where the cards do', async () => {
-    renderScreen(<PeriodStats periods={objectSlice(FULL, 'periods')} {...callbacks(false)} />);
+    renderScreen(<PeriodStats periods={objectSlice(FULL, 'periods')} />);
     await screen.findByText('-20745.33');
     const columns = ['day', 'week', 'month'].map((k) => styleOf(screen.getByTestId(`period-${k}`)));
     for (const c of columns) {

@@ -1,5 +1,6 @@
 // How values of the summary document become numbers, amount texts, colours and plain text.
 // None of these fails: a value that cannot be read as a number counts as 0.
+import { isAbsent } from './accessors';
 import { texts } from '../texts';
 import { JsonInt, SummaryObject, type SummaryValue } from './value';
 import { palette, type PnlColor } from '../theme/palette';
@@ -47,7 +48,7 @@ export function fixed(x: number, decimals: number): string {
 
 /** An amount: 3 decimals below a magnitude of 1 (judged before rounding), else 2; masked if hidden. */
 export function money(v: SummaryValue | undefined, hidden: boolean): string {
-  if (hidden) return texts.mask;
+  if (hidden) return texts.amountMask;
   const x = num(v);
   return fixed(x, Math.abs(x) < 1 ? 3 : 2);
 }
@@ -112,6 +113,11 @@ export function textForm(v: SummaryValue): string {
     }
   }
   return parts.join('');
+}
+
+/** The text form of a value, or `fallback` when it is absent or null. */
+export function textOr(value: SummaryValue | undefined, fallback: string): string {
+  return isAbsent(value) ? fallback : textForm(value);
 }
 
 /** Fixed text between the pieces of a container's text form. */

@@ -22,11 +22,11 @@ export const theme: MD3Theme = {
     // Paper's surface levels: the surface tinted by primary at Material's elevation opacities.
     elevation: {
       level0: 'transparent',
-      level1: tint(scheme.surface, scheme.primary, 0.05),
-      level2: tint(scheme.surface, scheme.primary, 0.08),
-      level3: tint(scheme.surface, scheme.primary, 0.11),
-      level4: tint(scheme.surface, scheme.primary, 0.12),
-      level5: tint(scheme.surface, scheme.primary, 0.14),
+      level1: mixedOver(scheme.surface, scheme.primary, 0.05),
+      level2: mixedOver(scheme.surface, scheme.primary, 0.08),
+      level3: mixedOver(scheme.surface, scheme.primary, 0.11),
+      level4: mixedOver(scheme.surface, scheme.primary, 0.12),
+      level5: mixedOver(scheme.surface, scheme.primary, 0.14),
     },
     surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
     onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
@@ -34,19 +34,20 @@ export const theme: MD3Theme = {
   },
 };
 
-function channels(hex: string): [number, number, number] {
+function rgbOf(hex: string): [number, number, number] {
   const n = parseInt(hex.slice(1, 7), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
 
-function tint(base: string, over: string, amount: number): string {
-  const a = channels(base);
-  const b = channels(over);
+/** `base` with `over` laid on it at the opacity `amount`, as one opaque colour. */
+function mixedOver(base: string, over: string, amount: number): string {
+  const a = rgbOf(base);
+  const b = rgbOf(over);
   const mix = a.map((c, i) => Math.round(c + (b[i]! - c) * amount));
   return `rgb(${mix[0]}, ${mix[1]}, ${mix[2]})`;
 }
 
 function withAlpha(hex: string, alpha: number): string {
-  const [r, g, b] = channels(hex);
+  const [r, g, b] = rgbOf(hex);
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }

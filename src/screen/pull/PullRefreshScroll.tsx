@@ -11,8 +11,9 @@ import {
 import { palette } from '../../theme/palette';
 
 /**
- * The page's vertical list: always scrollable, its first item pinned, pull down to refresh. It
- * draws only the items near the viewport, so a redraw costs what is on screen, not the document.
+ * The page's vertical list: always scrollable, its first item pinned, pull down to refresh. On
+ * Android and iOS it draws only the items near the viewport; the web draws every item, so that the
+ * whole page is in the document (see the web twin).
  */
 export interface PullRefreshScrollProps<T> {
   /** Called when a pull is let go past the trigger point; the spinner stays until it settles. */

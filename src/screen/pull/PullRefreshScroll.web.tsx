@@ -1,100 +1,19 @@
-import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { PULL_TRIGGER, PullTracker } from './gesture';
-import { pageKeyScroll } from './keyScroll';
-import { NearContext, type Nearness } from './near';
+import { PinnedBar } from './PinnedBar';
+import { PullIndicator } from './PullIndicator';
 import type { PullRefreshScrollComponent, PullRefreshScrollProps } from './PullRefreshScroll';
-import { texts } from '../../texts';
-import { palette } from '../../theme/palette';
-import { layout } from '../../theme/tokens';
-import { Icon } from '../ui/Icon';
-import { useReducedMotion } from '../ui/reducedMotion';
+import { usePageKeys } from './usePageKeys';
+import { usePullGesture } from './usePullGesture';
 
 const SEPARATORS = { highlight() {}, unhighlight() {}, updateProps() {} };
-
-/** An item is near while it is within half a screen's height of the viewport, as on Android and iOS. */
-const NEAR_MARGIN = '50% 0px';
-
-type OnNearness = (nearness: Nearness) => void;
-
-interface Watched {
-  readonly onNearness: OnNearness;
-  inView: boolean;
-  near: boolean;
-}
-
-/** Tells each item how close it is to the page's viewport; items may register before the page. */
-class NearWatcher {
-  private observers: IntersectionObserver[] = [];
-  private readonly items = new Map<Element, Watched>();
-
-  start(root: HTMLElement): () => void {
-    // One observer for the viewport itself and one for it and half a screen around.
-    const watch = (rootMargin: string, flag: 'inView' | 'near') =>
-      new IntersectionObserver(
-        (entries) => {
-          for (const e of entries) {
-            const item = this.items.get(e.target);
-            if (!item) continue;
-            item[flag] = e.isIntersecting;
-            item.onNearness(item.inView ? 'visible' : item.near ? 'near' : 'far');
-          }
-        },
-        { root, rootMargin },
-      );
-    this.observers = [watch('0px', 'inView'), watch(NEAR_MARGIN, 'near')];
-    for (const el of this.items.keys()) for (const o of this.observers) o.observe(el);
-    return () => {
-      for (const o of this.observers) o.disconnect();
-      this.observers = [];
-    };
-  }
-
-  watch(el: Element, onNearness: OnNearness): () => void {
-    this.items.set(el, { onNearness, inView: true, near: true });
-    for (const o of this.observers) o.observe(el);
-    return () => {
-      this.items.delete(el);
-      for (const o of this.observers) o.unobserve(el);
-    };
-  }
-}
-
-/** One item of the page, told how close it is to the viewport. */
-function PageItem({ watcher, children }: { watcher: NearWatcher; children: ReactNode }) {
-  const ref = useRef<View>(null);
-  // In view until the watcher says otherwise: the first frame draws every item with what it has.
-  const [nearness, setNearness] = useState<Nearness>('visible');
-  useEffect(() => {
-    const el = ref.current as unknown as Element | null;
-    return el ? watcher.watch(el, setNearness) : undefined;
-  }, [watcher]);
-  // A far item takes a new drawing in the background, after the ones in view; until then it is
-  // the very element it was, which the page's redraw skips.
-  const late = useDeferredValue(children);
-  const shown = nearness === 'far' ? late : children;
-  return useMemo(
-    () => (
-      <View ref={ref}>
-        <NearContext.Provider value={nearness}>{shown}</NearContext.Provider>
-      </View>
-    ),
-    [nearness, shown],
-  );
-}
 
 /**
  * The web draws every item, so that the whole page is in the document and its accessibility tree
  * whatever the scroll (a browser's find and a screen reader's reading see all of it); each item is
- * a memoised row, so a redraw costs only the rows that change. The first item, the bar, stands
- * above the scrolling page rather than inside it: the page is the `main` landmark and a tab stop
- * right after the bar's buttons, scrolled by the keyboard like any scrolling region.
- *
- * react-native-web's RefreshControl draws nothing and never calls back, so the web builds the
- * gesture itself: a touch or mouse drag down from the top of the list, let go past the trigger
- * point, refreshes; the spinner stays until the refresh settles.
+ * a memoised row, so a redraw costs only the rows that change. The first item, the bar, is pinned
+ * above the scrolling page; the page takes the pull gesture and the scrolling keys.
  */
 export const PullRefreshScroll = function PullRefreshScroll<T>({
   onRefresh,
@@ -104,101 +23,17 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
   contentContainerStyle,
 }: PullRefreshScrollProps<T>) {
   const listRef = useRef<ScrollView>(null);
-  const [watcher] = useState(() => new NearWatcher());
-  const reduceMotion = useReducedMotion();
-  const onRefreshRef = useRef(onRefresh);
-  const [distance, setDistance] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
+  const pull = usePullGesture(listRef, onRefresh);
+  usePageKeys(listRef);
 
-  useEffect(() => {
-    onRefreshRef.current = onRefresh;
-  }, [onRefresh]);
-
-  useEffect(() => {
-    // The list's own scrolling element, where the drag happens.
-    const node = listRef.current?.getScrollableNode() as HTMLElement | null | undefined;
-    if (!node) return;
-    // Keep the browser's own overscroll (and its page reload gesture) out of the way.
-    node.style.overscrollBehaviorY = 'contain';
-    const stopWatching = watcher.start(node);
-    const tracker = new PullTracker();
-    let busy = false;
-    const atTop = () => node.scrollTop <= 0;
-
-    const start = (y: number) => {
-      if (!busy) tracker.begin(y, atTop());
-    };
-    const move = (y: number, e: Event) => {
-      if (!tracker.active) return;
-      if (!atTop()) {
-        // The drag scrolled the list: it is a scroll, not a pull.
-        tracker.begin(y, false);
-        setDistance(0);
-        return;
-      }
-      const d = tracker.move(y);
-      if (d > 0 && e.cancelable) e.preventDefault();
-      setDistance(d);
-    };
-    const finish = () => {
-      if (!tracker.active) return;
-      const fire = tracker.end();
-      setDistance(0);
-      if (!fire) return;
-      busy = true;
-      setRefreshing(true);
-      const done = () => {
-        busy = false;
-        setRefreshing(false);
-      };
-      onRefreshRef.current().then(done, done);
-    };
-
-    const onTouchStart = (e: TouchEvent) => start(e.touches[0]?.clientY ?? 0);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
-    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
-    const onMouseUp = () => {
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-      finish();
-    };
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button !== 0) return;
-      start(e.clientY);
-      window.addEventListener('mousemove', onMouseMove);
-      window.addEventListener('mouseup', onMouseUp);
-    };
-
-    // Before any control has the focus (and from the refresh button, outside the page), the
-    // scrolling keys scroll the page, as they would a plain document.
-    const onKeyDown = (e: KeyboardEvent) => pageKeyScroll(e, node);
-    window.addEventListener('keydown', onKeyDown);
-    node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchmove', onTouchMove, { passive: false });
-    node.addEventListener('touchend', finish);
-    node.addEventListener('touchcancel', finish);
-    node.addEventListener('mousedown', onMouseDown);
-    return () => {
-      stopWatching();
-      window.removeEventListener('keydown', onKeyDown);
-      node.removeEventListener('touchstart', onTouchStart);
-      node.removeEventListener('touchmove', onTouchMove);
-      node.removeEventListener('touchend', finish);
-      node.removeEventListener('touchcancel', finish);
-      node.removeEventListener('mousedown', onMouseDown);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-    };
-  }, [watcher]);
-
-  const shown = refreshing || distance > 0;
   const [bar, ...rest] = data;
   const draw = (entry: T, index: number) =>
     renderItem({ item: entry, index, separators: SEPARATORS });
   return (
     <View style={styles.fill}>
-      {/* The bar stands over the column the page's content takes. */}
-      {bar === undefined ? null : <View style={contentContainerStyle}>{draw(bar, 0)}</View>}
+      {bar === undefined ? null : (
+        <PinnedBar column={contentContainerStyle}>{draw(bar, 0)}</PinnedBar>
+      )}
       <ScrollView
         ref={listRef}
         style={styles.page}
@@ -208,38 +43,10 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
         testID="dashboard-list"
       >
         {rest.map((entry, i) => (
-          <PageItem key={keyExtractor(entry, i + 1)} watcher={watcher}>
-            {draw(entry, i + 1)}
-          </PageItem>
+          <View key={keyExtractor(entry, i + 1)}>{draw(entry, i + 1)}</View>
         ))}
       </ScrollView>
-      {shown ? (
-        <View
-          testID="pull-indicator"
-          pointerEvents="none"
-          style={[
-            styles.indicator,
-            // With less motion asked for, it stands at the trigger point and does not turn.
-            { transform: [{ translateY: refreshing || reduceMotion ? PULL_TRIGGER : distance }] },
-          ]}
-        >
-          {refreshing && reduceMotion ? (
-            <View role="progressbar" accessibilityLabel={texts.busyA11y}>
-              <Icon name="sync" size={layout.pullIcon} color={palette.positive} />
-            </View>
-          ) : refreshing ? (
-            <ActivityIndicator
-              size={layout.pullSpinner}
-              color={palette.positive}
-              accessibilityLabel={texts.busyA11y}
-            />
-          ) : (
-            <View style={{ transform: [{ rotate: `${reduceMotion ? 0 : distance * 4}deg` }] }}>
-              <Icon name="sync" size={layout.pullIcon} color={palette.positive} />
-            </View>
-          )}
-        </View>
-      ) : null}
+      <PullIndicator {...pull} />
     </View>
   );
 } satisfies PullRefreshScrollComponent;
@@ -251,19 +58,4 @@ const styles = StyleSheet.create({
   // item, where a flex column runs its algorithm over every item again (18 ms for a large page).
   // Nothing flexes along the column, so the page looks the same.
   flow: { display: 'block' as ViewStyle['display'] },
-  indicator: {
-    position: 'absolute',
-    top: 0,
-    alignSelf: 'center',
-    width: layout.pullIndicator,
-    height: layout.pullIndicator,
-    borderRadius: layout.pullIndicator / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.bar,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.glassBorder,
-    boxShadow: `0px 4px 12px ${palette.pullShadow}`,
-    zIndex: 10,
-  },
 });

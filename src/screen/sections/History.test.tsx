@@ -2,13 +2,13 @@ import { screen } from '@testing-library/react-native';
 
 import { History } from './History';
 import { readHistory } from './readers';
-import { callbacks, listSlice, renderScreen, styleOf } from '../../../test/screen';
+import { listSlice, renderScreen, styleOf } from '../../../test/screen';
 import type { SummaryValue } from '../../summary/value';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
 
 function drawHistory(json: string, hidden = false) {
-  renderScreen(<History history={listSlice(json, 'history')} {...callbacks(hidden)} />);
+  renderScreen(<History history={listSlice(json, 'history')} />, { hidden });
 }
 
 const history = (entries: string) => `{"history":[${entries}]}`;
@@ -56,7 +56,7 @@ describe('History', () => {
       },
     });
     expect(readHistory(watched)).toBe(watched);
-    renderScreen(<History history={watched} {...callbacks(false)} />);
+    renderScreen(<History history={watched} />);
     expect(screen.getAllByTestId('history-row')).toHaveLength(30);
     expect(Math.max(...touched)).toBe(29);
   });

@@ -1,44 +1,38 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { textOr, type Money, type PnlColorOf } from './read';
 import { HISTORY_ROWS, item } from './readers';
 import { isAbsent } from '../../summary/accessors';
+import { textOr } from '../../summary/format';
 import type { SummaryArray, SummaryObject } from '../../summary/value';
-import { lines, texts } from '../../texts';
+import { lines, texts, type Line } from '../../texts';
 import { palette } from '../../theme/palette';
 import { layout, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
-import { Empty, Glass, AmountText, PlainText, ReadView, readingOf, tint } from '../ui/cards';
-import { resultRoom } from '../ui/resultRoom';
+import { Empty } from '../ui/Empty';
+import { Glass, SpokenUnit } from '../ui/Glass';
+import { readingOf } from '../ui/line';
+import { pnlText } from '../ui/pnlText';
+import { resultMaxWidth } from '../ui/resultMaxWidth';
+import { LineText, PlainText } from '../ui/text';
 
 interface HistoryProps {
   history: SummaryArray;
-  money: Money;
-  pnlColor: PnlColorOf;
 }
 
 const empty = <Empty text={texts.emptyHistory} />;
 
 /** The first 30 closed orders in the back end's order, in one card. */
-export const History = memo(function History({ history, money, pnlColor }: HistoryProps) {
+export const History = memo(function History({ history }: HistoryProps) {
   if (history.length === 0) return empty;
   const rows = [];
   for (let i = 0; i < Math.min(history.length, HISTORY_ROWS); i++) {
-    rows.push(<HistoryRow key={i} entry={item(history[i])} money={money} pnlColor={pnlColor} />);
+    rows.push(<HistoryRow key={i} entry={item(history[i])} />);
   }
   return <Glass>{rows}</Glass>;
 });
 
-function HistoryRow({
-  entry,
-  money,
-  pnlColor,
-}: {
-  entry: SummaryObject;
-  money: Money;
-  pnlColor: PnlColorOf;
-}) {
+function HistoryRow({ entry }: { entry: SummaryObject }) {
   const closedAt = entry.get('closed_at');
   const side = entry.get('exit_side');
   const pnl = entry.get('pnl');
@@ -49,16 +43,15 @@ function HistoryRow({
     typeof side === 'string' ? textOr(side, '').toUpperCase() : undefined,
   );
   const symbol = textOr(entry.get('symbol'), texts.dash);
+  const result: Line = [{ amount: pnl }];
   return (
-    <ReadView style={styles.row} testID="history-row" reading={readingOf(symbol, when, money(pnl))}>
+    <SpokenUnit style={styles.row} testID="history-row" reading={readingOf(symbol, when, result)}>
       <View style={styles.what}>
         <PlainText style={textStyles.heavy}>{symbol}</PlainText>
-        <PlainText style={[textStyles.small, textStyles.dim]}>{when}</PlainText>
+        <LineText line={when} style={[textStyles.small, textStyles.dim]} />
       </View>
-      <AmountText style={[textStyles.heavy, styles.amount, tint(pnlColor(pnl))]} fit>
-        {money(pnl)}
-      </AmountText>
-    </ReadView>
+      <LineText line={result} style={[textStyles.heavy, styles.amount, pnlText(pnl)]} fit />
+    </SpokenUnit>
   );
 }
 
@@ -74,5 +67,5 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.hairline,
   },
   what: { flexGrow: 1, flexShrink: 1, flexBasis: layout.nameMinWidth },
-  amount: { flexShrink: 1, maxWidth: resultRoom(layout.rowResultMaxWidth), marginLeft: 'auto' },
+  amount: { flexShrink: 1, maxWidth: resultMaxWidth(layout.rowResultMaxWidth), marginLeft: 'auto' },
 });

@@ -1,16 +1,13 @@
 import { screen } from '@testing-library/react-native';
 
 import { MetricsGrid } from './MetricsGrid';
-import { callbacks, objectSlice, renderScreen, styleOf } from '../../../test/screen';
+import { objectSlice, renderScreen, styleOf } from '../../../test/screen';
 import { palette } from '../../theme/palette';
 
 function drawGrid(json: string, hidden = false) {
   renderScreen(
-    <MetricsGrid
-      account={objectSlice(json, 'account')}
-      totals={objectSlice(json, 'totals')}
-      {...callbacks(hidden)}
-    />,
+    <MetricsGrid account={objectSlice(json, 'account')} totals={objectSlice(json, 'totals')} />,
+    { hidden },
   );
 }
 

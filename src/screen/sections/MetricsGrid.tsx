@@ -1,27 +1,20 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import type { Money, PnlColorOf } from './read';
 import type { MetricsSlice } from './readers';
 import { isAbsent } from '../../summary/accessors';
-import { lines, texts } from '../../texts';
+import type { SummaryValue } from '../../summary/value';
+import { lines, texts, type Line } from '../../texts';
 import { layout, spacing, typeScale } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
 import { a11y } from '../ui/a11y';
-import { Glass, AmountText, FitText, readingOf, tint } from '../ui/cards';
-
-interface MetricsGridProps extends MetricsSlice {
-  money: Money;
-  pnlColor: PnlColorOf;
-}
+import { Glass } from '../ui/Glass';
+import { readingOf } from '../ui/line';
+import { pnlText } from '../ui/pnlText';
+import { FitText, LineText } from '../ui/text';
 
 /** The four headline figures, two by two. */
-export const MetricsGrid = memo(function MetricsGrid({
-  account,
-  totals,
-  money,
-  pnlColor,
-}: MetricsGridProps) {
+export const MetricsGrid = memo(function MetricsGrid({ account, totals }: MetricsSlice) {
   // Presence alone decides: a present value of any type is taken and read as a number.
   const equity = account.get('equity');
   const margin = account.get('margin_balance');
@@ -34,31 +27,15 @@ export const MetricsGrid = memo(function MetricsGrid({
       <View style={styles.row}>
         <MetricCard
           label={texts.metricEquity}
-          value={money(h)}
-          color={pnlColor(h)}
+          value={h}
           emphasized
-          caption={lines.availableCaption(money(account.get('available')))}
+          caption={lines.availableCaption({ amount: account.get('available') })}
         />
-        <MetricCard
-          label={texts.metricUnrealized}
-          value={money(unrealized)}
-          color={pnlColor(unrealized)}
-          emphasized={false}
-        />
+        <MetricCard label={texts.metricUnrealized} value={unrealized} emphasized={false} />
       </View>
       <View style={styles.row}>
-        <MetricCard
-          label={texts.metricRealized}
-          value={money(realized)}
-          color={pnlColor(realized)}
-          emphasized={false}
-        />
-        <MetricCard
-          label={texts.metricNet}
-          value={money(net)}
-          color={pnlColor(net)}
-          emphasized={false}
-        />
+        <MetricCard label={texts.metricRealized} value={realized} emphasized={false} />
+        <MetricCard label={texts.metricNet} value={net} emphasized={false} />
       </View>
     </View>
   );
@@ -66,14 +43,16 @@ export const MetricsGrid = memo(function MetricsGrid({
 
 interface MetricCardProps {
   label: string;
-  value: string;
-  color: string;
+  value: SummaryValue | undefined;
   emphasized: boolean;
-  caption?: string;
+  caption?: Line;
 }
 
-/** One headline figure: label, value on one line, caption ("USDT" unless given). */
-function MetricCard({ label, value, color, emphasized, caption = texts.usdt }: MetricCardProps) {
+const USDT: Line = [texts.usdt];
+
+/** One headline figure: label, amount on one line, caption ("USDT" unless given). */
+function MetricCard({ label, value, emphasized, caption = USDT }: MetricCardProps) {
+  const figure: Line = [{ amount: value }];
   // The card's shape is its least height: larger text or a narrow column make it taller. Until
   // its width is known it keeps the shape exactly.
   const [minHeight, setMinHeight] = useState<number>();
@@ -87,20 +66,17 @@ function MetricCard({ label, value, color, emphasized, caption = texts.usdt }: M
       style={[styles.cell, minHeight === undefined ? styles.shape : { minHeight }]}
       onLayout={onLayout}
     >
-      <Glass style={styles.card} reading={readingOf(label, value, caption)}>
+      <Glass style={styles.card} reading={readingOf(label, figure, caption)}>
         <FitText style={[textStyles.tiny, textStyles.dim, textStyles.spaced]} {...a11y.english}>
           {label.toUpperCase()}
         </FitText>
-        <AmountText
-          style={[textStyles.heavy, emphasized ? styles.valueLarge : styles.value, tint(color)]}
+        <LineText
+          line={figure}
+          style={[textStyles.heavy, emphasized ? styles.valueLarge : styles.value, pnlText(value)]}
           fit
           testID="metric-value"
-        >
-          {value}
-        </AmountText>
-        <AmountText style={[textStyles.small, textStyles.dim]} fit {...a11y.english}>
-          {caption}
-        </AmountText>
+        />
+        <LineText line={caption} style={captionStyle} fit {...a11y.english} />
       </Glass>
     </View>
   );
@@ -117,3 +93,5 @@ const styles = StyleSheet.create({
   value: typeScale.figure,
   valueLarge: typeScale.headline,
 });
+
+const captionStyle = [textStyles.small, textStyles.dim];

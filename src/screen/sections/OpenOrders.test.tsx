@@ -1,13 +1,11 @@
 import { screen } from '@testing-library/react-native';
 
 import { OpenOrders } from './OpenOrders';
-import { callbacks, listSlice, objectSlice, renderScreen, styleOf } from '../../../test/screen';
+import { listSlice, objectSlice, renderScreen, styleOf } from '../../../test/screen';
 import { texts } from '../../texts';
 
 function drawOrders(json: string, hidden = false) {
-  renderScreen(
-    <OpenOrders orders={listSlice(json, 'open_orders')} money={callbacks(hidden).money} />,
-  );
+  renderScreen(<OpenOrders orders={listSlice(json, 'open_orders')} />, { hidden });
 }
 
 const orders = (entries: string) => `{"open_orders":[${entries}]}`;

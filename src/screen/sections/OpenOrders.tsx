@@ -1,15 +1,18 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { textOr, type Money } from './read';
 import { readOrder } from './readers';
 import { isAbsent } from '../../summary/accessors';
+import { textOr } from '../../summary/format';
 import { NOT_ACCEPTED, type SummaryArray, type SummaryValue } from '../../summary/value';
 import { lines, texts } from '../../texts';
 import { fontWeight, layout, spacing, typeScale } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
 import { a11y } from '../ui/a11y';
-import { Empty, Glass, AmountText, FitText, PlainText, readingOf } from '../ui/cards';
+import { Empty } from '../ui/Empty';
+import { Glass } from '../ui/Glass';
+import { readingOf } from '../ui/line';
+import { FitText, LineText, PlainText } from '../ui/text';
 
 const SEPARATOR = spacing.lg;
 /** From one card to the next: every card is as wide, so the list places them without measuring. */
@@ -17,7 +20,6 @@ const PITCH = layout.orderCardWidth + SEPARATOR;
 
 interface OpenOrdersProps {
   orders: SummaryArray;
-  money: Money;
 }
 
 const empty = <Empty text={texts.emptyOpenOrders} />;
@@ -26,11 +28,7 @@ const empty = <Empty text={texts.emptyOpenOrders} />;
  * The open manual orders as a sideways strip. The list makes cards only as they come into view,
  * so a long list costs no more to redraw than a short one; a bad entry spoils only its own card.
  */
-export const OpenOrders = memo(function OpenOrders({ orders, money }: OpenOrdersProps) {
-  // Memoised on (orders, money), so a new card maker comes only with new data or a mask flip.
-  const renderItem = ({ item }: ListRenderItemInfo<SummaryValue>) => (
-    <OrderCard entry={item} money={money} />
-  );
+export const OpenOrders = memo(function OpenOrders({ orders }: OpenOrdersProps) {
   if (orders.length === 0) return empty;
   return (
     <View style={styles.bleed} testID="order-strip">
@@ -55,11 +53,13 @@ export const OpenOrders = memo(function OpenOrders({ orders, money }: OpenOrders
   );
 });
 
-function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
+const renderItem = ({ item }: ListRenderItemInfo<SummaryValue>) => <OrderCard entry={item} />;
+
+function OrderCard({ entry }: { entry: SummaryValue }) {
   const o = readOrder(entry);
   if (o === NOT_ACCEPTED) {
     return (
-      <Glass style={[styles.card, styles.bad]} reading={texts.unreadable}>
+      <Glass style={[styles.card, styles.bad]} reading={unreadableReading}>
         <PlainText style={[textStyles.small, textStyles.dim]}>{texts.unreadable}</PlainText>
       </Glass>
     );
@@ -69,18 +69,21 @@ function OrderCard({ entry, money }: { entry: SummaryValue; money: Money }) {
   const left = o.get('left');
   const large = textOr(!isAbsent(side) ? side : size, '');
   const contract = textOr(o.get('contract'), texts.dash);
-  const caption = lines.orderCaption(money(o.get('price')), money(isAbsent(left) ? size : left));
+  const caption = lines.orderCaption(
+    { amount: o.get('price') },
+    { amount: isAbsent(left) ? size : left },
+  );
   return (
     <Glass style={styles.card} reading={readingOf(contract, large, caption)}>
       <FitText style={textStyles.heavy}>{contract}</FitText>
       <View style={styles.grow} />
       <FitText style={styles.large}>{large}</FitText>
-      <AmountText style={[textStyles.small, textStyles.dim]} fit {...a11y.english}>
-        {caption}
-      </AmountText>
+      <LineText line={caption} style={[textStyles.small, textStyles.dim]} fit {...a11y.english} />
     </Glass>
   );
 }
+
+const unreadableReading = [texts.unreadable];
 
 function Separator() {
   return <View style={styles.separator} testID="order-gap" />;

@@ -1,11 +1,11 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { PeriodStats } from './PeriodStats';
-import { callbacks, objectSlice, renderScreen, styleOf } from '../../../test/screen';
+import { objectSlice, renderScreen, styleOf } from '../../../test/screen';
 import { palette } from '../../theme/palette';
 
 function drawStats(json: string, hidden = false) {
-  renderScreen(<PeriodStats periods={objectSlice(json, 'periods')} {...callbacks(hidden)} />);
+  renderScreen(<PeriodStats periods={objectSlice(json, 'periods')} />, { hidden });
 }
 
 /** Each column's lines, caption first: amount, counts, win rate. */

@@ -1,14 +1,17 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { percentOf, textOr, type Money, type Num, type PnlColorOf } from './read';
 import { PERIOD_KEYS, periodOf, type PeriodKey } from './readers';
+import { percent, textOr } from '../../summary/format';
 import { NOT_ACCEPTED, type SummaryObject } from '../../summary/value';
-import { lines, texts } from '../../texts';
+import { lines, texts, type Line } from '../../texts';
 import { layout, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
 import { a11y } from '../ui/a11y';
-import { Glass, AmountText, FitText, PlainText, readingOf, tint } from '../ui/cards';
+import { Glass } from '../ui/Glass';
+import { readingOf } from '../ui/line';
+import { pnlText } from '../ui/pnlText';
+import { LineText, PlainText } from '../ui/text';
 
 const CAPTIONS: Record<PeriodKey, string> = {
   day: texts.periodDay,
@@ -21,40 +24,29 @@ const NO_COUNT = '0';
 
 interface PeriodStatsProps {
   periods: SummaryObject;
-  money: Money;
-  pnlColor: PnlColorOf;
-  num: Num;
 }
 
 /** Day, week and month side by side, always all three. */
-export const PeriodStats = memo(function PeriodStats({
-  periods,
-  money,
-  pnlColor,
-  num,
-}: PeriodStatsProps) {
+export const PeriodStats = memo(function PeriodStats({ periods }: PeriodStatsProps) {
   return (
     <View style={styles.row}>
       {PERIOD_KEYS.map((key) => {
         const p = periodOf(periods, key);
         if (p === NOT_ACCEPTED) throw new TypeError(`${key} is not an object`);
         const pnl = p.get('pnl');
+        const result: Line = [{ amount: pnl }];
         const counts = lines.periodCounts(
           textOr(p.get('wins'), NO_COUNT),
           textOr(p.get('losses'), NO_COUNT),
         );
-        const rate = lines.winRate(percentOf(num, p.get('winrate'), 0));
+        const rate = lines.winRate(percent(p.get('winrate'), 0));
         return (
           <View key={key} style={styles.column} testID={`period-${key}`}>
-            <Glass style={styles.card} reading={readingOf(CAPTIONS[key], money(pnl), counts, rate)}>
+            <Glass style={styles.card} reading={readingOf(CAPTIONS[key], result, counts, rate)}>
               <PlainText style={captionStyle}>{CAPTIONS[key]}</PlainText>
-              <AmountText style={[textStyles.large, tint(pnlColor(pnl))]} fit>
-                {money(pnl)}
-              </AmountText>
-              <FitText style={captionStyle}>{counts}</FitText>
-              <FitText style={captionStyle} {...a11y.english}>
-                {rate}
-              </FitText>
+              <LineText line={result} style={[textStyles.large, pnlText(pnl)]} fit />
+              <LineText line={counts} style={captionStyle} fit />
+              <LineText line={rate} style={captionStyle} fit {...a11y.english} />
             </Glass>
           </View>
         );

@@ -2,10 +2,10 @@ import { screen } from '@testing-library/react-native';
 
 import { barFill, PositionCard } from './PositionCard';
 import { item } from './readers';
-import { callbacks, listSlice, renderScreen, styleOf } from '../../../test/screen';
+import { listSlice, renderScreen, styleOf } from '../../../test/screen';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
-import { Empty } from '../ui/cards';
+import { Empty } from '../ui/Empty';
 
 /** The section as the frame draws it: the placeholder for no positions, else a card per entry. */
 function drawPositions(json: string, hidden = false) {
@@ -16,10 +16,11 @@ function drawPositions(json: string, hidden = false) {
     ) : (
       <>
         {positions.map((entry, i) => (
-          <PositionCard key={i} position={item(entry)} {...callbacks(hidden)} />
+          <PositionCard key={i} position={item(entry)} />
         ))}
       </>
     ),
+    { hidden },
   );
 }
 

@@ -1,14 +1,18 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { textOr, type Money, type Num, type PnlColorOf } from './read';
+import { num, pnlColor, textOr } from '../../summary/format';
 import type { SummaryObject } from '../../summary/value';
-import { lines, texts } from '../../texts';
+import { lines, texts, type Line } from '../../texts';
 import { palette } from '../../theme/palette';
 import { layout, radius, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
 import { a11y } from '../ui/a11y';
-import { cardHead, Glass, AmountText, PlainText, readingOf, tint } from '../ui/cards';
+import { cardHead } from '../ui/cardHead';
+import { Glass } from '../ui/Glass';
+import { readingOf } from '../ui/line';
+import { pnlText } from '../ui/pnlText';
+import { LineText, PlainText } from '../ui/text';
 
 /** The bar's fill for a percentage result: |r| clamped to 20, over 20; NaN fills it. */
 export function barFill(r: number): number {
@@ -18,39 +22,30 @@ export function barFill(r: number): number {
 
 interface PositionCardProps {
   position: SummaryObject;
-  money: Money;
-  pnlColor: PnlColorOf;
-  num: Num;
 }
 
-/** One position's card; drawn again only for a new entry or a flip of the mask. */
-export const PositionCard = memo(function PositionCard({
-  position: p,
-  money,
-  pnlColor,
-  num,
-}: PositionCardProps) {
+/** One position's card; drawn again only for a new entry. */
+export const PositionCard = memo(function PositionCard({ position: p }: PositionCardProps) {
   const total = p.get('total_pnl');
+  const totalLine: Line = [{ amount: total }];
   const color = pnlColor(total);
   const fill = barFill(num(p.get('total_pnl_pct')));
   const symbol = textOr(p.get('symbol'), texts.dash);
   const subtitle = lines.positionSubtitle(textOr(p.get('mode'), ''), textOr(p.get('phase'), ''));
   const reading = readingOf(
     symbol,
-    money(total),
+    totalLine,
     subtitle,
-    ...legLines('long', p, money),
-    ...legLines('short', p, money),
+    ...legLines('long', p),
+    ...legLines('short', p),
   );
   return (
     <Glass style={styles.card} reading={reading}>
       <View style={[cardHead.row, styles.titleRow]}>
         <PlainText style={titleStyle}>{symbol}</PlainText>
-        <AmountText style={[textStyles.large, cardHead.trail, tint(color)]} fit>
-          {money(total)}
-        </AmountText>
+        <LineText line={totalLine} style={[textStyles.large, cardHead.trail, pnlText(total)]} fit />
       </View>
-      <PlainText style={captionStyle}>{subtitle}</PlainText>
+      <LineText line={subtitle} style={captionStyle} />
       <View style={styles.track}>
         <View
           testID="position-bar-fill"
@@ -58,8 +53,8 @@ export const PositionCard = memo(function PositionCard({
         />
       </View>
       <View style={styles.legs}>
-        <SideBox side="long" position={p} money={money} pnlColor={pnlColor} />
-        <SideBox side="short" position={p} money={money} pnlColor={pnlColor} />
+        <SideBox side="long" position={p} />
+        <SideBox side="short" position={p} />
       </View>
     </Glass>
   );
@@ -74,33 +69,27 @@ const LEGS = {
 interface SideBoxProps {
   side: keyof typeof LEGS;
   position: SummaryObject;
-  money: Money;
-  pnlColor: PnlColorOf;
 }
 
 /** A leg's caption, its size at entry price, and its result with the percentage. */
-function legLines(side: keyof typeof LEGS, p: SummaryObject, money: Money) {
+function legLines(side: keyof typeof LEGS, p: SummaryObject) {
   const keys = LEGS[side];
   return [
     side === 'long' ? texts.long : texts.short,
-    lines.legSize(money(p.get(keys.qty)), money(p.get(keys.entry))),
-    lines.legResult(money(p.get(keys.pnl)), money(p.get(keys.pnlPct))),
+    lines.legSize({ amount: p.get(keys.qty) }, { amount: p.get(keys.entry) }),
+    lines.legResult({ amount: p.get(keys.pnl) }, { amount: p.get(keys.pnlPct) }),
   ] as const;
 }
 
 /** One leg of a position: size at entry price, then result and its percentage. */
-function SideBox({ side, position: p, money, pnlColor }: SideBoxProps) {
-  const [, size, result] = legLines(side, p, money);
+function SideBox({ side, position: p }: SideBoxProps) {
+  const [, size, result] = legLines(side, p);
   const pnl = p.get(LEGS[side].pnl);
   return (
     <View style={styles.side}>
       {side === 'long' ? longLabel : shortLabel}
-      <AmountText style={textStyles.bold} fit>
-        {size}
-      </AmountText>
-      <AmountText style={[textStyles.bold, tint(pnlColor(pnl))]} fit>
-        {result}
-      </AmountText>
+      <LineText line={size} style={textStyles.bold} fit />
+      <LineText line={result} style={[textStyles.bold, pnlText(pnl)]} fit />
     </View>
   );
 }

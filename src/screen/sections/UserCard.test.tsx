@@ -2,10 +2,10 @@ import { screen } from '@testing-library/react-native';
 
 import { item } from './readers';
 import { UserCard } from './UserCard';
-import { callbacks, listSlice, renderScreen, styleOf } from '../../../test/screen';
+import { listSlice, renderScreen, styleOf } from '../../../test/screen';
 import { texts } from '../../texts';
 import { palette } from '../../theme/palette';
-import { Empty } from '../ui/cards';
+import { Empty } from '../ui/Empty';
 
 /** The section as the frame draws it: the placeholder for no users, else a card per entry. */
 function drawUsers(json: string, hidden = false) {
@@ -16,10 +16,11 @@ function drawUsers(json: string, hidden = false) {
     ) : (
       <>
         {users.map((entry, i) => (
-          <UserCard key={i} user={item(entry)} {...callbacks(hidden)} />
+          <UserCard key={i} user={item(entry)} />
         ))}
       </>
     ),
+    { hidden },
   );
 }
 

@@ -1,37 +1,40 @@
-import { memo, type ReactElement } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { percentOf, textOr, type Money, type Num, type PnlColorOf } from './read';
+import { percent, textOr } from '../../summary/format';
 import type { SummaryObject } from '../../summary/value';
-import { lines, texts } from '../../texts';
+import { lines, texts, type Line } from '../../texts';
 import { layout, spacing } from '../../theme/tokens';
 import { textStyles } from '../../theme/typography';
 import { a11y } from '../ui/a11y';
-import { cardHead, Glass, AmountText, FitText, PlainText, readingOf, tint } from '../ui/cards';
+import { cardHead } from '../ui/cardHead';
+import { Glass } from '../ui/Glass';
+import { readingOf } from '../ui/line';
+import { pnlText } from '../ui/pnlText';
+import { FitText, LineText, PlainText } from '../ui/text';
 
 export interface UserCardProps {
   user: SummaryObject;
-  money: Money;
-  pnlColor: PnlColorOf;
-  num: Num;
 }
 
-/** One user's card; drawn again only for a new entry or a flip of the mask. */
-export const UserCard = memo(function UserCard({ user: u, money, pnlColor, num }: UserCardProps) {
+/** One user's card; drawn again only for a new entry. */
+export const UserCard = memo(function UserCard({ user: u }: UserCardProps) {
   const net = u.get('net_pnl_usdt');
   const pct = u.get('pnl_pct');
   const name = textOr(u.get('name'), texts.dash);
+  const netLine: Line = [{ amount: net }];
+  const pctText = percent(pct, 2);
   const caption = lines.userCaption(
-    money(u.get('deposit_usdt')),
-    percentOf(num, u.get('share_pct'), 2),
+    { amount: u.get('deposit_usdt') },
+    percent(u.get('share_pct'), 2),
   );
-  const gross = money(u.get('gross_pnl_usdt'));
-  const commission = money(u.get('commission_usdt'));
-  const rate = percentOf(num, u.get('commission_pct'), 0);
+  const gross: Line = [{ amount: u.get('gross_pnl_usdt') }];
+  const commission: Line = [{ amount: u.get('commission_usdt') }];
+  const rate = percent(u.get('commission_pct'), 0);
   const reading = readingOf(
     name,
-    money(net),
-    percentOf(num, pct, 2),
+    netLine,
+    pctText,
     caption,
     texts.gross,
     gross,
@@ -45,21 +48,17 @@ export const UserCard = memo(function UserCard({ user: u, money, pnlColor, num }
       <View style={[cardHead.row, styles.top]}>
         <View style={cardHead.lead}>
           <PlainText style={textStyles.large}>{name}</PlainText>
-          <AmountText style={captionStyle}>{caption}</AmountText>
+          <LineText line={caption} style={captionStyle} />
         </View>
         <View style={[cardHead.trail, styles.end]}>
-          <AmountText style={[textStyles.large, tint(pnlColor(net))]} fit>
-            {money(net)}
-          </AmountText>
-          <FitText style={[textStyles.small, textStyles.bold, tint(pnlColor(pct))]}>
-            {percentOf(num, pct, 2)}
-          </FitText>
+          <LineText line={netLine} style={[textStyles.large, pnlText(net)]} fit />
+          <FitText style={[textStyles.small, textStyles.bold, pnlText(pct)]}>{pctText}</FitText>
         </View>
       </View>
       <View style={styles.stats}>
         <UserStat label={texts.gross} value={gross} english />
         <UserStat label={texts.commission} value={commission} />
-        <UserStat label={texts.rate} value={rate} />
+        <UserStat label={texts.rate} value={[rate]} />
       </View>
     </Glass>
   );
@@ -67,39 +66,25 @@ export const UserCard = memo(function UserCard({ user: u, money, pnlColor, num }
 
 const captionStyle = [textStyles.small, textStyles.dim];
 const statCaption = [textStyles.tiny, textStyles.dim];
-// The captions are a few fixed texts: each is made once, so a redraw skips it.
-const statLabels = new Map<string, ReactElement>();
-function statLabel(text: string, english: boolean): ReactElement {
-  let label = statLabels.get(text);
-  if (!label) {
-    label = (
-      <PlainText style={statCaption} {...(english ? a11y.english : undefined)}>
-        {text}
-      </PlainText>
-    );
-    statLabels.set(text, label);
-  }
-  return label;
-}
 
 interface UserStatProps {
   label: string;
-  value: string;
+  value: Line;
   /** The caption is one of the English labels. */
   english?: boolean;
 }
 
-/** A small caption over a one-line value; drawn again only when the value changes. */
-const UserStat = memo(function UserStat({ label, value, english = false }: UserStatProps) {
+/** A small caption over a one-line value. */
+function UserStat({ label, value, english = false }: UserStatProps) {
   return (
     <View style={styles.stat}>
-      {statLabel(label, english)}
-      <AmountText style={textStyles.heavy} fit>
-        {value}
-      </AmountText>
+      <PlainText style={statCaption} {...(english ? a11y.english : undefined)}>
+        {label}
+      </PlainText>
+      <LineText line={value} style={textStyles.heavy} fit />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   card: { marginBottom: spacing.lg },

@@ -1,8 +1,8 @@
-import type { ResultRoom } from './resultRoom';
+import type { ResultMaxWidth } from './resultMaxWidth';
 
 /**
  * The web's type is sized in the layout's own pixels (zoom scales both): a result asks for a
  * nine-digit one's room and no more, so an absurd one shrinks and is cut in place rather than
  * moving under its name and making its card taller.
  */
-export const resultRoom = ((nineDigits) => nineDigits) satisfies ResultRoom;
+export const resultMaxWidth = ((nineDigits) => nineDigits) satisfies ResultMaxWidth;

@@ -1,0 +1,14 @@
+import { StyleSheet } from 'react-native';
+
+import { resultMaxWidth } from './resultMaxWidth';
+import { layout, spacing } from '../../theme/tokens';
+
+/**
+ * A card's heading row: its name first and its result at the end; on a narrow column the result
+ * goes under the name, still at the end.
+ */
+export const cardHead = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.xl },
+  lead: { flexGrow: 1, flexShrink: 1, flexBasis: layout.nameMinWidth },
+  trail: { flexShrink: 1, maxWidth: resultMaxWidth(layout.headResultMaxWidth), marginLeft: 'auto' },
+});

@@ -1,0 +1,81 @@
+// The page's text elements: a plain text, a line that shrinks to fit, and a composed line with
+// amounts in it. All draw the platform's Text with the look the toolkit's Text gives it (the
+// theme's font and text colour), without the toolkit's per-render theme lookup.
+import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
+
+import { useFitLine } from './fitLine';
+import { hasAmount, lineSpoken, lineText, masksAmount, useAmountsHidden } from './line';
+import { maskedLineProps } from './maskedLine';
+import type { Line } from '../../texts';
+import { theme } from '../../theme/theme';
+
+/** A text in the app's look. */
+export function PlainText({ style, ...rest }: TextProps) {
+  return <Text {...rest} style={withBase(style)} />;
+}
+
+type FitTextProps = Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit' | 'minimumFontScale'>;
+
+/**
+ * One line whose type shrinks, down to about 60 %, before it is cut: a long but real figure
+ * stays whole, an absurd one still ends in an ellipsis, and the line keeps its height.
+ */
+export function FitText(props: FitTextProps) {
+  return <PlainText {...FIT_END} {...props} {...useFitLine()} />;
+}
+
+type LineTextProps = Omit<FitTextProps, 'children'> & {
+  line: Line;
+  /** One line that shrinks to fit, as `FitText`. */
+  fit?: boolean;
+};
+
+/**
+ * A composed line, its amounts shown or masked as the page's mask is; while they are masked,
+ * screen readers say "скрыто" for each. A line without an amount never changes with the mask, and
+ * does not read it.
+ */
+export function LineText(props: LineTextProps) {
+  return hasAmount(props.line) ? <AmountLine {...props} /> : <LineOf {...props} hidden={false} />;
+}
+
+function AmountLine(props: LineTextProps) {
+  return <LineOf {...props} hidden={useAmountsHidden()} />;
+}
+
+function LineOf({
+  line,
+  hidden,
+  fit = false,
+  style,
+  ...rest
+}: LineTextProps & { hidden: boolean }) {
+  const fitting = useFitLine();
+  return (
+    <Text
+      {...(fit ? FIT_END : undefined)}
+      {...rest}
+      {...(fit ? fitting : undefined)}
+      {...maskedLineProps(masksAmount(line, hidden) ? lineSpoken(line, hidden) : undefined)}
+      style={withBase(style)}
+    >
+      {lineText(line, hidden)}
+    </Text>
+  );
+}
+
+/** The app's text style under a line's own; the same style object when the line has none. */
+const withBase = (style: TextProps['style']) =>
+  style === undefined ? base.text : [base.text, style];
+
+/** How a fitted line ends when even its least type is too wide. */
+const FIT_END = { ellipsizeMode: 'tail' } as const;
+
+const base = StyleSheet.create({
+  text: {
+    textAlign: 'left',
+    ...theme.fonts.default,
+    color: theme.colors.onSurface,
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  },
+});
