@@ -57,7 +57,9 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     launchOptions: chromiumLaunchOptions(),
-    trace: 'retain-on-failure',
+    // A failed test's trace keeps what its page held and sent (a typed token among them): the
+    // token check reads it unpacked. The test sources it would copy in are the repository's own.
+    trace: { mode: 'retain-on-failure', sources: false },
     screenshot: { mode: 'only-on-failure', fullPage: true },
   },
   projects: [

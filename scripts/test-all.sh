@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check there is, counted: each Jest test counts once, every other step counts as one test.
+# Every check there is, counted: each Jest and each Playwright test counts once, every other step
+# counts as one test.
 # Quiet on success; a failing step's output is shown. Ends with "N passed, N failed".
 set -uo pipefail
 
@@ -62,13 +63,15 @@ playwright_run() {
   shift 2
   local rc=0
   rm -f "$json"
-  PLAYWRIGHT_JSON_OUTPUT_NAME="$json" npx playwright test --reporter=json "$@" >"$work/step.log" 2>&1 || rc=$?
+  PLAYWRIGHT_JSON_OUTPUT_NAME="$json" npx playwright test --reporter=json "$@" \
+    >"$work/step.log" 2>&1 || rc=$?
   local counts
   counts="$(node -e '
     const fs = require("fs");
     try {
       const r = JSON.parse(fs.readFileSync(process.argv[1], "utf8"));
       const s = r.stats;
+      // A test that passed only on a retry failed once; an error outside every test is one more.
       console.log(s.expected, s.unexpected + s.flaky + (r.errors.length > 0 ? 1 : 0));
     } catch {
       console.log(0, 0, "missing");
@@ -81,24 +84,6 @@ playwright_run() {
   if [ "$f" -ne 0 ]; then
     echo "FAILED: $name ($f)" >&2
     cat "$work/step.log" >&2
-    node -e '
-      // The JSON report holds the failures; show each test that failed with its first error.
-      try {
-        const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
-        for (const e of r.errors) console.error(e.message);
-        const walk = (suite, names) => {
-          for (const spec of suite.specs ?? [])
-            for (const t of spec.tests)
-              if (t.status === "unexpected" || t.status === "flaky")
-                console.error(`[${t.projectName}] ${[...names, spec.title].join(" › ")}
-${
-                  t.results.map((x) => x.error?.message ?? "").join("
-")}
-`);
-          for (const s of suite.suites ?? []) walk(s, [...names, s.title]);
-        };
-        for (const s of r.suites) walk(s, []);
-      } catch {}' "$json" >&2
     echo >&2
   fi
 }
