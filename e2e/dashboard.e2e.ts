@@ -257,6 +257,9 @@ test.describe('dashboard in the browser', () => {
     pageErrors,
   }) => {
     await openWithData(app, server);
+    // Just after a timer request, so that the timer's next one comes only after the pull's ends
+    // and has been checked, on a loaded machine too.
+    await afterTimerRequest(server);
     server.setBehaviour({ kind: 'delay', ms: 2_500 });
     const before = summaryRequests(server);
     await touchDrag(page, 200, 260, 560);
