@@ -13,7 +13,7 @@ import { chromiumLaunchOptions } from './e2e/chromium';
 import { SCREENS, screenTag } from './e2e/screens';
 
 // Decided once, in the runner's process: the workers and the web server inherit the environment.
-if (!process.env.E2E_WEB_DIR && process.env.E2E_SKIP_BUILD !== '1') {
+if (process.env.E2E_SKIP_BUILD !== '1' && !process.env.E2E_BUILT_DIR) {
   // A folder of its own, so that parallel runs in one checkout never serve each other's files.
   process.env.E2E_WEB_DIR = mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-web-'));
   process.env.E2E_BUILT_DIR = process.env.E2E_WEB_DIR;
@@ -31,7 +31,8 @@ const demoUrl = `http://127.0.0.1:${process.env.E2E_DEMO_PORT}`;
 export default defineConfig({
   testDir: './e2e',
   testMatch: '*.e2e.ts',
-  // Apart from the files other tests leave in test-results/, which the runner would empty.
+  // Apart from the files other tests leave in test-results/, which the runner empties at its
+  // start: two runs at once in one checkout each want an `--output` folder of their own.
   outputDir: './test-results/playwright',
   globalSetup: './e2e/globalSetup.ts',
   globalTeardown: './e2e/globalTeardown.ts',
