@@ -27,6 +27,9 @@ process.env.E2E_DEMO_PORT ??= execFileSync(process.execPath, [
   });`,
 ]).toString();
 const demoUrl = `http://127.0.0.1:${process.env.E2E_DEMO_PORT}`;
+// The first port of the workers' own demo servers (e2e/harness.ts), below the ephemeral range;
+// drawn once per run, so that runs side by side rarely meet (10080 is a port Chromium refuses).
+process.env.E2E_PORT_BASE ??= String(10_100 + 100 * Math.floor(Math.random() * 100));
 
 export default defineConfig({
   testDir: './e2e',

@@ -114,7 +114,7 @@ test.describe('accessibility in the browser', () => {
       // First frame: the saved address answers nothing, so no document comes.
       server.setBehaviour({ kind: 'noHead' });
       await app.seedStorage({ baseUrl: server.url });
-      await app.open();
+      await app.open('/', server.url);
       await app.waitForText('Истории пока нет');
       expect(await violations(page)).toEqual([]);
 
@@ -227,7 +227,7 @@ test.describe('accessibility in the browser', () => {
     // One fixed document, so that every figure of the reading is known.
     const doc = summaryDocument(Date.UTC(2026, 0, 1, 12));
     server.setBehaviour({ kind: 'raw', status: 200, body: JSON.stringify(doc) });
-    await app.open();
+    await app.open('/', server.url);
     await app.connect(server.url);
     await app.waitForText(TIME_OF_DAY);
     await app.waitForText('Список пользователей');

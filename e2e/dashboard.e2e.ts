@@ -45,9 +45,9 @@ async function unmaskedAmounts(page: Page, inView = false): Promise<string[]> {
   return page.evaluate((v) => (window as Unmasked).__unmasked!(v), inView);
 }
 
-/** Opens the app, connects it to `server` and waits for the first answer to be drawn. */
+/** Opens the app from `server`, connects it to it and waits for the first answer to be drawn. */
 async function openWithData(app: App, server: DemoServer) {
-  await app.open();
+  await app.open('/', server.url);
   await app.connect(server.url);
   await app.waitForText(TIME_OF_DAY);
   await app.waitForText('Список пользователей');
@@ -127,7 +127,7 @@ test.describe('dashboard in the browser', () => {
     // No answer yet: what shows is the screen before any document.
     server.setBehaviour({ kind: 'noHead' });
     await app.seedStorage({ baseUrl: server.url });
-    await app.open();
+    await app.open('/', server.url);
     await app.waitForText('Истории пока нет');
     const first = (await app.firstFrameText()) ?? '';
     for (const t of [
@@ -167,7 +167,7 @@ test.describe('dashboard in the browser', () => {
     pageErrors,
   }) => {
     server.setBehaviour({ kind: 'raw', status: 200, body: '{}' });
-    await app.open();
+    await app.open('/', server.url);
     await app.connect(server.url);
     await app.waitForText(TIME_OF_DAY);
     await app.waitForText('Истории пока нет');

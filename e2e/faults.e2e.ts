@@ -202,7 +202,7 @@ for (const row of rows) {
       pageErrors,
     }) => {
       const open = trackRequests(page);
-      await app.open();
+      await app.open('/', server.url);
       await app.connect(server.url);
       await app.waitForText(TIME_OF_DAY);
       await app.waitForText(GOOD);

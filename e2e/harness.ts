@@ -238,10 +238,38 @@ interface Fixtures {
   app: App;
 }
 
-export const test = base.extend<Fixtures, { workerServer: DemoServer }>({
+/** How many ports each worker may take before it starts again at its first. */
+const PORTS_PER_WORKER = 800;
+
+export const test = base.extend<
+  Fixtures,
+  { demoServer: (opts?: DemoServerOptions) => Promise<DemoServer>; workerServer: DemoServer }
+>({
+  // Ports below the system's ephemeral range, each worker a block of its own, taken in turn: a
+  // closed server's port is not handed to another server of this run, so a page still asking a
+  // back end that went down (as some tests make it) never reaches another test's.
+  demoServer: [
+    async ({}, use, workerInfo) => {
+      const first =
+        Number(process.env.E2E_PORT_BASE ?? 10_100) + workerInfo.parallelIndex * PORTS_PER_WORKER;
+      let taken = 0;
+      await use(async (opts = {}) => {
+        for (let tries = 0; ; tries++) {
+          const port = first + (taken++ % PORTS_PER_WORKER);
+          try {
+            return await startDemoServer({ staticDir: webDir(), ...opts, port });
+          } catch (e) {
+            // Another program holds it: the next one.
+            if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || tries > 50) throw e;
+          }
+        }
+      });
+    },
+    { scope: 'worker' },
+  ],
   workerServer: [
-    async ({}, use) => {
-      const s = await startDemoServer({ staticDir: webDir() });
+    async ({ demoServer }, use) => {
+      const s = await demoServer();
       await use(s);
       await s.close();
     },
@@ -253,10 +281,10 @@ export const test = base.extend<Fixtures, { workerServer: DemoServer }>({
     await use(workerServer);
     workerServer.setBehaviour({ kind: 'normal' });
   },
-  startServer: async ({}, use) => {
+  startServer: async ({ demoServer }, use) => {
     const started: DemoServer[] = [];
-    await use(async (opts = {}) => {
-      const s = await startDemoServer({ staticDir: webDir(), ...opts });
+    await use(async (opts) => {
+      const s = await demoServer(opts);
       started.push(s);
       return s;
     });

@@ -19,7 +19,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
 import { chromiumLaunchOptions } from './chromium';
 import { connect, expect, test, TIME_OF_DAY, waitForText, webDir } from './harness';
-import { type DemoServer, type DemoServerOptions, startDemoServer } from '../demo/server';
+import type { DemoServer } from '../demo/server';
 import { addPwa } from '../scripts/add-pwa';
 import { encodeQueryComponent } from '../src/backend/summaryUri';
 import { CACHING_ANSWERS } from '../test/hostile';
@@ -30,7 +30,6 @@ const REFRESHES = 5;
 
 let profile: string;
 let context: BrowserContext | undefined;
-let servers: DemoServer[] = [];
 
 test.beforeEach(() => {
   profile = mkdtempSync(path.join(os.tmpdir(), 'orvanta-profile-'));
@@ -38,16 +37,8 @@ test.beforeEach(() => {
 test.afterEach(async () => {
   await context?.close();
   context = undefined;
-  await Promise.all(servers.map((s) => s.close()));
-  servers = [];
   rmSync(profile, { recursive: true, force: true });
 });
-
-async function serve(opts: DemoServerOptions = {}): Promise<DemoServer> {
-  const s = await startDemoServer({ staticDir: webDir(), ...opts });
-  servers.push(s);
-  return s;
-}
 
 async function launch(): Promise<Page> {
   context = await chromium.launchPersistentContext(profile, {
@@ -97,8 +88,10 @@ function filesHolding(dir: string, forms: string[]): string[] {
 
 test.describe('a back end that sends caching headers', () => {
   for (const { name, headers } of CACHING_ANSWERS) {
-    test(`${name}: every refresh reaches it, "нет связи" once it is down, and no profile file holds the token`, async () => {
-      const server = await serve({ token: TOKEN });
+    test(`${name}: every refresh reaches it, "нет связи" once it is down, and no profile file holds the token`, async ({
+      startServer,
+    }) => {
+      const server = await startServer({ token: TOKEN });
       const page = await launch();
       await page.goto(server.url);
       await connect(page, server.url, TOKEN);
@@ -138,14 +131,14 @@ test.describe('an update served with Last-Modified only', () => {
       utimesSync(path.join(dir, name), time, time);
   };
 
-  test('starts offline on the new version', async () => {
+  test('starts offline on the new version', async ({ startServer }) => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'orvanta-pwa-lm-'));
     try {
       cpSync(webDir(), dir, { recursive: true });
       addPwa(dir);
       // Built a month ago: a browser takes a file that old for fresh for days.
       touchAll(dir, MONTH_AGO);
-      const server = await serve({ staticDir: dir, lastModifiedOnly: true });
+      const server = await startServer({ staticDir: dir, lastModifiedOnly: true });
       const page = await launch();
       await page.goto(server.url);
       await page.evaluate(async () => {

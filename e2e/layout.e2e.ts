@@ -175,7 +175,7 @@ interface Layout {
 /** Opens the app on `doc` and waits until `equity` is drawn and fitted. */
 async function openLarge(t: Layout, doc: object = LARGE_FIGURES, equity = '321029.57') {
   serve(t, doc);
-  await t.app.open();
+  await t.app.open('/', t.server.url);
   await t.app.connect(t.server.url);
   await t.app.waitForText(TIME_OF_DAY);
   await t.app.waitForText(equity);

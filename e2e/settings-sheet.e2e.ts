@@ -84,7 +84,7 @@ test.describe('connection settings sheet in the browser', () => {
       page,
       server,
     }) => {
-      await app.open();
+      await app.open('/', server.url);
       await saveSettings(page, server.url, 'old-token');
       await app.waitForText(TIME_OF_DAY);
       const requests = summaryRequests(server).length;
@@ -161,16 +161,16 @@ test.describe('connection settings sheet in the browser', () => {
   });
 
   test('an emptied URL field saves the default address', async ({ app, page, server }) => {
-    await app.open();
+    await app.open('/', server.url);
     await saveSettings(page, server.url, null);
     await app.waitForText(TIME_OF_DAY);
 
     await saveSettings(page, 'https://typed.invalid', null);
     await saveSettings(page, '   ', null);
     // The default of a web build made without one is the origin the page came from.
-    expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(app.origin);
+    expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(server.url);
     await openSheet(page);
-    expect(await urlField(page).inputValue()).toBe(app.origin);
+    expect(await urlField(page).inputValue()).toBe(server.url);
   });
 
   test('opens with no field focused and keeps Tab and Shift+Tab inside the sheet', async ({

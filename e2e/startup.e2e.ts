@@ -12,7 +12,7 @@ test.describe('start-up in the browser', () => {
     server,
     pageErrors,
   }) => {
-    await app.open();
+    await app.open('/', server.url);
     await app.connect(server.url);
     await app.waitForText(TIME_OF_DAY);
     // A slow answer keeps "обновляю" on screen long enough to be drawn after the reload.
