@@ -26,15 +26,14 @@ module.exports = defineConfig([
     },
   },
   {
-    files: [
-      'demo/**',
-      'scripts/**',
-      'e2e/**',
-      'bench/**',
-      '*.config.js',
-      'jest.setup-*.js',
-      '**/*.test.ts',
-    ],
+    files: ['demo/**', 'scripts/**', 'bench/**', '*.config.js', 'jest.setup-*.js', '**/*.test.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  {
+    // Playwright's tests: its fixtures take `{}` when they need none and hand their value to
+    // `use`, which is no React hook.
+    files: ['e2e/**', 'playwright.config.ts'],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

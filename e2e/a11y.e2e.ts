@@ -1,15 +1,11 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { violations } from './axe';
-import { setupBrowser, TIME_OF_DAY } from './harness';
+import { expect, test, TIME_OF_DAY } from './harness';
+import { onScreens } from './screens';
 import { summaryDocument } from '../demo/document';
 
-const e2e = setupBrowser();
-
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-] as const;
+const PHONE = { width: 390, height: 844 };
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const list = (page: Page) => page.locator('[data-testid="dashboard-list"]');
@@ -110,74 +106,79 @@ const DEMO_READING = [
   'img "ETH_USDT, 2026-01-01 08:29:28 · BUY, 0.220"',
 ];
 
-describe('accessibility in the browser', () => {
-  it.each(SIZES)('axe finds nothing in any of the five states at $width×$height', async (size) => {
-    const { page, server } = e2e;
-    await page.setViewportSize(size);
-    // First frame: the saved address answers nothing, so no document comes.
-    server.setBehaviour({ kind: 'noHead' });
-    await e2e.seedStorage({ baseUrl: server.url });
-    await e2e.open();
-    await e2e.waitForText('Истории пока нет');
-    expect(await violations(page)).toEqual([]);
+test.describe('accessibility in the browser', () => {
+  test(
+    'axe finds nothing in any of the five states',
+    onScreens('390x844', '1280x800'),
+    async ({ app, page, server, pageErrors }) => {
+      // First frame: the saved address answers nothing, so no document comes.
+      server.setBehaviour({ kind: 'noHead' });
+      await app.seedStorage({ baseUrl: server.url });
+      await app.open('/', server.url);
+      await app.waitForText('Истории пока нет');
+      expect(await violations(page)).toEqual([]);
 
-    // The sheet, once it has risen.
-    server.setBehaviour({ kind: 'normal' });
-    await button(page, 'Подключение').click();
-    const sheet = page.locator('[data-testid="sheet"]');
-    await sheet.waitFor({ state: 'visible' });
-    await page.waitForTimeout(600);
-    expect(await violations(page)).toEqual([]);
+      // The sheet, once it has risen.
+      server.setBehaviour({ kind: 'normal' });
+      await button(page, 'Подключение').click();
+      const sheet = page.locator('[data-testid="sheet"]');
+      await sheet.waitFor({ state: 'visible' });
+      await page.waitForTimeout(600);
+      expect(await violations(page)).toEqual([]);
 
-    // Connected: the demo document drawn.
-    await page.getByLabel('Backend URL', { exact: true }).fill(server.url);
-    await button(page, 'Сохранить').click();
-    await sheet.waitFor({ state: 'detached' });
-    await e2e.waitForText(TIME_OF_DAY);
-    await e2e.waitForText('Список пользователей');
-    await page.locator('[data-testid="history-row"]').first().waitFor();
-    expect(await violations(page)).toEqual([]);
+      // Connected: the demo document drawn.
+      await page.getByLabel('Backend URL', { exact: true }).fill(server.url);
+      await button(page, 'Сохранить').click();
+      await sheet.waitFor({ state: 'detached' });
+      await app.waitForText(TIME_OF_DAY);
+      await app.waitForText('Список пользователей');
+      await page.locator('[data-testid="history-row"]').first().waitFor();
+      expect(await violations(page)).toEqual([]);
 
-    // Amounts hidden.
-    await button(page, 'HIDE').click();
-    await button(page, 'SHOW').waitFor();
-    expect(await violations(page)).toEqual([]);
+      // Amounts hidden.
+      await button(page, 'HIDE').click();
+      await button(page, 'SHOW').waitFor();
+      expect(await violations(page)).toEqual([]);
 
-    // Shown again and scrolled to the end.
-    await button(page, 'SHOW').click();
-    await button(page, 'HIDE').waitFor();
-    await scrollToEnd(page);
-    expect(await violations(page)).toEqual([]);
-    expect(e2e.pageErrors).toEqual([]);
-  });
+      // Shown again and scrolled to the end.
+      await button(page, 'SHOW').click();
+      await button(page, 'HIDE').waitFor();
+      await scrollToEnd(page);
+      expect(await violations(page)).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
-  it.each([
+  for (const [reducedMotion, moves] of [
     ['no-preference', true],
     ['reduce', false],
-  ] as const)(
-    'prefers-reduced-motion %s: the sheet rises (%s) and the pull indicator moves with the finger',
-    async (reducedMotion, moves) => {
-      const { page } = e2e;
+  ] as const) {
+    test(`prefers-reduced-motion ${reducedMotion}: the sheet rises (${moves}) and the pull indicator moves with the finger`, async ({
+      app,
+      page,
+    }) => {
+      type Rises = Window & { __rises: string[] };
       await page.emulateMedia({ reducedMotion });
-      await page.setViewportSize(SIZES[0]);
-      await e2e.open();
-      await e2e.connect(e2e.server.url);
-      await e2e.waitForText(TIME_OF_DAY);
+      await page.setViewportSize(PHONE);
+      await app.open();
+      await app.connect(app.origin);
+      await app.waitForText(TIME_OF_DAY);
 
       // Every transform the sheet shows from the press on, one per frame.
-      await page.evaluate(`(() => {
-        window.__rises = [];
+      await page.evaluate(() => {
+        const w = window as unknown as Rises;
+        w.__rises = [];
         const end = performance.now() + 1500;
         const tick = () => {
           const el = document.querySelector('[data-testid="sheet"]');
-          if (el) window.__rises.push(getComputedStyle(el).transform);
+          if (el) w.__rises.push(getComputedStyle(el).transform);
           if (performance.now() < end) requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
-      })()`);
+      });
       await button(page, 'Подключение').click();
       await page.waitForTimeout(1600);
-      const rises = (await page.evaluate('window.__rises')) as string[];
+      const rises = await page.evaluate(() => (window as unknown as Rises).__rises);
       expect(rises.length).toBeGreaterThan(0);
       const offsets = rises.map((t) =>
         t === 'none' ? 0 : Number(t.split(',')[5]?.replace(')', '')),
@@ -214,19 +215,22 @@ describe('accessibility in the browser', () => {
         moves,
         moves,
       ]);
-    },
-  );
+    });
+  }
 
-  it('the connected page reads in order: the headings, then each card, whatever the scroll', async () => {
-    const { page, server } = e2e;
-    await page.setViewportSize(SIZES[0]);
+  test('the connected page reads in order: the headings, then each card, whatever the scroll', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await page.setViewportSize(PHONE);
     // One fixed document, so that every figure of the reading is known.
     const doc = summaryDocument(Date.UTC(2026, 0, 1, 12));
     server.setBehaviour({ kind: 'raw', status: 200, body: JSON.stringify(doc) });
-    await e2e.open();
-    await e2e.connect(server.url);
-    await e2e.waitForText(TIME_OF_DAY);
-    await e2e.waitForText('Список пользователей');
+    await app.open('/', server.url);
+    await app.connect(server.url);
+    await app.waitForText(TIME_OF_DAY);
+    await app.waitForText('Список пользователей');
     expect(await reading(page)).toEqual(DEMO_READING);
     await scrollToEnd(page);
     expect(await reading(page)).toEqual(DEMO_READING);
@@ -256,12 +260,12 @@ describe('accessibility in the browser', () => {
     await button(page, 'SHOW').waitFor();
     // The rows far from the viewport follow the ones in view within a moment.
     const amount = /-?\d+\.\d{2,3}(?![\d%])/;
-    let masked = await reading(page);
-    for (let i = 0; i < 50 && masked.some((line) => amount.test(line)); i++) {
-      await page.waitForTimeout(100);
-      masked = await reading(page);
-    }
-    expect(masked.filter((line) => amount.test(line))).toEqual([]);
+    await expect
+      .poll(async () => (await reading(page)).filter((line) => amount.test(line)), {
+        timeout: 5_000,
+      })
+      .toEqual([]);
+    const masked = await reading(page);
     expect(masked[0]).toBe('img "Equity / depo, скрыто, available скрыто"');
     expect(masked[5]).toBe(
       'img "Андрей, скрыто, 1.37%, депо скрыто · доля 47.35%, Gross, скрыто, Комиссия, скрыто, Ставка, 20%"',

@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type LaunchOptions } from 'playwright-core';
 
 /** The system's Chromium: CHROMIUM_PATH when set, else `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -41,7 +41,19 @@ export const CHROMIUM_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
 ];
 
-/** The system's Chromium, headless, with the arguments above: every browser test and benchmark. */
+/** How every browser test (through the Playwright config) and benchmark launches Chromium: the
+ *  system's binary, headless, the arguments above, and the sandbox on unless running as root,
+ *  where Chromium refuses to start with it. */
+export function chromiumLaunchOptions(): LaunchOptions {
+  return {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    chromiumSandbox: process.getuid?.() !== 0,
+  };
+}
+
+/** The system's Chromium, launched as above: the benchmarks and the tests' own browsers. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch(chromiumLaunchOptions());
 }

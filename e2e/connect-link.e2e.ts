@@ -1,11 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { setupBrowser, TIME_OF_DAY } from './harness';
+import { expect, test, TIME_OF_DAY } from './harness';
 import { saveButton, settingsButton, sheet, tokenField, urlField } from './sheetControls';
 import { webConnectLink } from '../src/backend/connectLink';
-import { until } from '../test/backend';
-
-const e2e = setupBrowser();
 const TOKEN = 'l1nk t+k/n=';
 
 /** Every URL the page asks for from now on. */
@@ -25,19 +22,22 @@ async function historyUrls(page: Page): Promise<string[]> {
   return entries.map((e) => e.url);
 }
 
-describe('a connection link in the browser', () => {
-  it.each([
+test.describe('a connection link in the browser', () => {
+  for (const [how, running] of [
     ['opens a new tab', false],
     ['reaches the tab that shows the app', true],
-  ])(
-    'that %s fills the sheet, leaves no trace in the address or history, asks nothing before "Сохранить", then connects',
-    async (_, running) => {
-      const { page, server } = e2e;
-      const backend = await e2e.startServer({ token: TOKEN });
-      const link = webConnectLink(`${server.url}/`, { url: backend.url, token: TOKEN });
+  ] as const) {
+    test(`that ${how} fills the sheet, leaves no trace in the address or history, asks nothing before "Сохранить", then connects`, async ({
+      app,
+      page,
+      startServer,
+      pageErrors,
+    }) => {
+      const backend = await startServer({ token: TOKEN });
+      const link = webConnectLink(`${app.origin}/`, { url: backend.url, token: TOKEN });
       const asked = recordRequests(page);
       if (running) {
-        await e2e.open();
+        await app.open();
         await settingsButton(page).waitFor();
       }
       await page.goto(link);
@@ -45,34 +45,35 @@ describe('a connection link in the browser', () => {
       expect(await urlField(page).inputValue()).toBe(backend.url);
       expect(await tokenField(page).inputValue()).toBe(TOKEN);
 
-      expect(page.url()).toBe(`${server.url}/`);
+      expect(page.url()).toBe(`${app.origin}/`);
       expect(await page.evaluate(() => location.hash)).toBe('');
       const history = await historyUrls(page);
       expect(history.filter((u) => u.includes('#') || u.includes('l1nk'))).toEqual([]);
-      expect(history.at(-1)).toBe(`${server.url}/`);
+      expect(history.at(-1)).toBe(`${app.origin}/`);
 
       // The page lives on under the sheet (a refresh tick goes out), and none of it goes to the
       // link's host, nor is anything of the link stored.
       const before = asked.filter((u) => u.includes('/api/summary')).length;
-      await until(() => asked.filter((u) => u.includes('/api/summary')).length > before, 15_000);
+      await expect
+        .poll(() => asked.filter((u) => u.includes('/api/summary')).length, { timeout: 15_000 })
+        .toBeGreaterThan(before);
       expect(asked.filter((u) => u.startsWith(backend.url))).toEqual([]);
       expect(backend.requests).toEqual([]);
       expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBeNull();
 
       await saveButton(page).click();
       await sheet(page).waitFor({ state: 'detached' });
-      await e2e.waitForText('Андрей');
-      await e2e.waitForText(TIME_OF_DAY);
+      await app.waitForText('Андрей');
+      await app.waitForText(TIME_OF_DAY);
       const last = backend.requests.filter((r) => r.url.startsWith('/api/summary')).at(-1)!;
       expect(last.headers.authorization).toBe(`Bearer ${TOKEN}`);
       expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(backend.url);
-      expect(e2e.pageErrors).toEqual([]);
-    },
-  );
+      expect(pageErrors).toEqual([]);
+    });
+  }
 
-  it('closing the sheet discards the link', async () => {
-    const { page, server } = e2e;
-    await e2e.open();
+  test('closing the sheet discards the link', async ({ app, page }) => {
+    await app.open();
     const reopen = async () => {
       await settingsButton(page).click();
       await sheet(page).waitFor({ state: 'visible' });
@@ -82,7 +83,7 @@ describe('a connection link in the browser', () => {
       return values;
     };
     const before = await reopen();
-    await page.goto(webConnectLink(`${server.url}/`, { url: 'https://other.invalid', token: 'x' }));
+    await page.goto(webConnectLink(`${app.origin}/`, { url: 'https://other.invalid', token: 'x' }));
     await sheet(page).waitFor({ state: 'visible' });
     expect(await urlField(page).inputValue()).toBe('https://other.invalid');
     await page.keyboard.press('Escape');
@@ -91,9 +92,11 @@ describe('a connection link in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBeNull();
   });
 
-  it('that arrives while the sheet is open replaces what its fields hold', async () => {
-    const { page, server } = e2e;
-    await e2e.open();
+  test('that arrives while the sheet is open replaces what its fields hold', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
     await settingsButton(page).click();
     await sheet(page).waitFor({ state: 'visible' });
     await urlField(page).fill('typed by hand');
@@ -109,23 +112,25 @@ describe('a connection link in the browser', () => {
         'https://second.invalid',
     );
     expect(await tokenField(page).inputValue()).toBe('two');
-    expect(page.url()).toBe(`${server.url}/`);
+    expect(page.url()).toBe(`${app.origin}/`);
   });
 
-  it.each([
+  for (const [what, hash] of [
     ['broken percent-encoding', '#connect?url=%E0%A4&token=s3cret'],
     ['no url', '#connect?token=s3cret'],
-  ])(
-    'that cannot be read (%s) opens nothing, breaks nothing, and leaves the address',
-    async (_, hash) => {
-      const { page, server } = e2e;
-      await page.goto(`${server.url}/${hash}`);
+  ] as const) {
+    test(`that cannot be read (${what}) opens nothing, breaks nothing, and leaves the address`, async ({
+      app,
+      page,
+      pageErrors,
+    }) => {
+      await page.goto(`${app.origin}/${hash}`);
       await settingsButton(page).waitFor();
       await page.waitForTimeout(300);
       expect(await sheet(page).count()).toBe(0);
-      expect(page.url()).toBe(`${server.url}/`);
+      expect(page.url()).toBe(`${app.origin}/`);
       expect((await historyUrls(page)).filter((u) => u.includes('s3cret'))).toEqual([]);
-      expect(e2e.pageErrors).toEqual([]);
-    },
-  );
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });

@@ -1,9 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { setupBrowser, TIME_OF_DAY } from './harness';
+import { type App, expect, test, TIME_OF_DAY } from './harness';
 import type { DemoServer } from '../demo/server';
-
-const e2e = setupBrowser();
 
 const summaryRequests = (s: DemoServer) =>
   s.requests.filter((r) => r.url.startsWith('/api/summary')).length;
@@ -13,43 +11,51 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 /** An amount as the app writes it: 2 or 3 decimals, not a percentage. */
 const AMOUNT = String.raw`-?\d+\.\d{2,3}(?![\d%])`;
 
+type Unmasked = Window & { __unmasked?: (inView: boolean) => string[] };
+
 /**
- * Page-side source: the text nodes outside the order cards' large lines that still show an
- * amount; with `inView`, only those within the list's viewport.
+ * Page side: installs `__unmasked(inView)`, which gives the text nodes outside the order cards'
+ * large lines that still show an amount; with `inView`, only those within the list's viewport.
  */
-const UNMASKED = `((inView) => {
-  const out = [];
-  const list = document.querySelector('[data-testid="dashboard-list"]').getBoundingClientRect();
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const v = n.nodeValue || '';
-    // A style rule's numbers are not on screen.
-    if (n.parentElement && n.parentElement.closest('style, script')) continue;
-    // The order's large line is its side or size in text form, which is never masked.
-    const strip = n.parentElement && n.parentElement.closest('[data-testid="order-strip"]');
-    if (strip && !v.startsWith('price ')) continue;
-    if (!new RegExp(${JSON.stringify(AMOUNT)}).test(v)) continue;
-    const r = n.parentElement.getBoundingClientRect();
-    if (inView && (r.bottom <= list.top || r.top >= list.bottom)) continue;
-    out.push(v);
-  }
-  return out;
-})`;
+function installUnmasked(amount: string) {
+  (window as Unmasked).__unmasked = (inView) => {
+    const out: string[] = [];
+    const list = document.querySelector('[data-testid="dashboard-list"]')!.getBoundingClientRect();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const v = n.nodeValue ?? '';
+      const parent = n.parentElement;
+      // A style rule's numbers are not on screen.
+      if (!parent || parent.closest('style, script')) continue;
+      // The order's large line is its side or size in text form, which is never masked.
+      const strip = parent.closest('[data-testid="order-strip"]');
+      if (strip && !v.startsWith('price ')) continue;
+      if (!new RegExp(amount).test(v)) continue;
+      const r = parent.getBoundingClientRect();
+      if (inView && (r.bottom <= list.top || r.top >= list.bottom)) continue;
+      out.push(v);
+    }
+    return out;
+  };
+}
 
 /** Text nodes outside the order cards' large lines that still show an amount. */
-const unmaskedAmounts = (page: Page) => page.evaluate(`${UNMASKED}(false)`) as Promise<string[]>;
+async function unmaskedAmounts(page: Page, inView = false): Promise<string[]> {
+  await page.evaluate(installUnmasked, AMOUNT);
+  return page.evaluate((v) => (window as Unmasked).__unmasked!(v), inView);
+}
 
-/** Opens the app, connects it to the demo server and waits for the first answer to be drawn. */
-async function openWithData() {
-  await e2e.open();
-  await e2e.connect(e2e.server.url);
-  await e2e.waitForText(TIME_OF_DAY);
-  await e2e.waitForText('Список пользователей');
+/** Opens the app from `server`, connects it to it and waits for the first answer to be drawn. */
+async function openWithData(app: App, server: DemoServer) {
+  await app.open('/', server.url);
+  await app.connect(server.url);
+  await app.waitForText(TIME_OF_DAY);
+  await app.waitForText('Список пользователей');
 }
 
 /**
- * The list draws only what is near the viewport; a window taller than the demo page puts every
- * item of it in view, for checks that look at the whole page at once.
+ * A window taller than the demo page puts every item of it in view, for checks and screenshots
+ * that look at the whole page at once.
  */
 async function wholePageInView(page: Page) {
   await page.setViewportSize({ width: page.viewportSize()!.width, height: 4_000 });
@@ -71,20 +77,14 @@ async function scrollUntilDrawn(page: Page, selector: string) {
 async function quietServer(server: DemoServer) {
   const before = summaryRequests(server);
   server.setBehaviour({ kind: 'noHead' });
-  const deadline = Date.now() + 8_000;
-  while (summaryRequests(server) === before && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await expect.poll(() => summaryRequests(server), { intervals: [50] }).not.toBe(before);
   expect(summaryRequests(server)).toBe(before + 1);
 }
 
 /** Waits for the timer's next request and a moment for its answer; returns the request count. */
 async function afterTimerRequest(server: DemoServer): Promise<number> {
   const before = summaryRequests(server);
-  const deadline = Date.now() + 8_000;
-  while (summaryRequests(server) === before && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 20));
-  }
+  await expect.poll(() => summaryRequests(server), { intervals: [20] }).not.toBe(before);
   expect(summaryRequests(server)).toBe(before + 1);
   await new Promise((r) => setTimeout(r, 300));
   return before + 1;
@@ -104,28 +104,32 @@ async function touchDrag(page: Page, x: number, y0: number, y1: number) {
 }
 
 /** The whole page in one picture: the list scrolls inside the window, so the window grows to it. */
-async function fullScreenshot(name: string) {
-  const { page } = e2e;
+async function fullScreenshot(app: App, page: Page, name: string) {
   const size = page.viewportSize()!;
   const height = await page.evaluate(
     () => (document.querySelector('[data-testid="dashboard-list"]') as HTMLElement).scrollHeight,
   );
   await page.setViewportSize({ width: size.width, height: Math.max(size.height, height) });
   await page.waitForTimeout(200);
-  await e2e.screenshot(name);
+  await app.screenshot(name);
   await page.setViewportSize(size);
 }
 
 const indicator = (page: Page) => page.locator('[data-testid="pull-indicator"]');
 
-describe('dashboard in the browser', () => {
-  it('first frame: the bar, zero figures, the placeholders, five headings and the button', async () => {
+test.describe('dashboard in the browser', () => {
+  test('first frame: the bar, zero figures, the placeholders, five headings and the button', async ({
+    app,
+    page,
+    server,
+    pageErrors,
+  }) => {
     // No answer yet: what shows is the screen before any document.
-    e2e.server.setBehaviour({ kind: 'noHead' });
-    await e2e.seedStorage({ baseUrl: e2e.server.url });
-    await e2e.open();
-    await e2e.waitForText('Истории пока нет');
-    const first = (await e2e.firstFrameText()) ?? '';
+    server.setBehaviour({ kind: 'noHead' });
+    await app.seedStorage({ baseUrl: server.url });
+    await app.open('/', server.url);
+    await app.waitForText('Истории пока нет');
+    const first = (await app.firstFrameText()) ?? '';
     for (const t of [
       'Orvanta',
       'read-only stats',
@@ -151,26 +155,35 @@ describe('dashboard in the browser', () => {
     expect(first.indexOf('Ручные ордера')).toBeLessThan(first.indexOf('Статистика'));
     expect(first.indexOf('Статистика')).toBeLessThan(first.indexOf('Закрытые ордера'));
     // Once the first refresh runs, the pill turns busy.
-    await e2e.waitForText('обновляю');
-    await e2e.page.getByRole('progressbar', { name: 'обновляю' }).waitFor();
-    expect(e2e.pageErrors).toEqual([]);
+    await app.waitForText('обновляю');
+    await page.getByRole('progressbar', { name: 'обновляю' }).waitFor();
+    expect(pageErrors).toEqual([]);
   });
 
-  it('draws an empty document with every placeholder', async () => {
-    e2e.server.setBehaviour({ kind: 'raw', status: 200, body: '{}' });
-    await e2e.open();
-    await e2e.connect(e2e.server.url);
-    await e2e.waitForText(TIME_OF_DAY);
-    await e2e.waitForText('Истории пока нет');
-    await fullScreenshot('dashboard-empty');
-    expect(e2e.pageErrors).toEqual([]);
+  test('draws an empty document with every placeholder', async ({
+    app,
+    page,
+    server,
+    pageErrors,
+  }) => {
+    server.setBehaviour({ kind: 'raw', status: 200, body: '{}' });
+    await app.open('/', server.url);
+    await app.connect(server.url);
+    await app.waitForText(TIME_OF_DAY);
+    await app.waitForText('Истории пока нет');
+    await fullScreenshot(app, page, 'dashboard-empty');
+    expect(pageErrors).toEqual([]);
   });
 
-  it('HIDE masks every amount in one redraw without a request; SHOW brings them back', async () => {
-    const { page, server } = e2e;
-    await openWithData();
+  test('HIDE masks every amount in one redraw without a request; SHOW brings them back', async ({
+    app,
+    page,
+    server,
+    pageErrors,
+  }) => {
+    await openWithData(app, server);
     await wholePageInView(page);
-    await fullScreenshot('dashboard-data');
+    await fullScreenshot(app, page, 'dashboard-data');
     const pill = page.locator('[aria-live="polite"]');
     expect(await pill.count()).toBe(1);
     expect(await pill.getAttribute('aria-label')).toMatch(TIME_OF_DAY);
@@ -189,50 +202,71 @@ describe('dashboard in the browser', () => {
     expect(await page.getByRole('img', { name: 'available скрыто', exact: true }).count()).toBe(1);
     // Percentages stay.
     expect(await page.getByText(/^депо ••• · доля \d+\.\d\d%$/).count()).toBe(4);
-    await fullScreenshot('dashboard-masked');
+    await fullScreenshot(app, page, 'dashboard-masked');
 
     await button(page, 'SHOW').click();
     await button(page, 'HIDE').waitFor();
     expect((await unmaskedAmounts(page)).length).toBeGreaterThan(40);
     expect(summaryRequests(server)).toBe(requests);
-    expect(e2e.pageErrors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
-  it('HIDE masks every amount on the page in the redraw that turns the button', async () => {
-    const { page, server } = e2e;
-    await openWithData();
+  test('HIDE masks every amount on the page in the redraw that turns the button', async ({
+    app,
+    page,
+    server,
+    pageErrors,
+  }) => {
+    await openWithData(app, server);
     await quietServer(server);
     // The demo page runs past the window: there are amounts below it.
-    const inView = (await page.evaluate(`${UNMASKED}(true)`)) as string[];
+    const inView = await unmaskedAmounts(page, true);
     expect((await unmaskedAmounts(page)).length).toBeGreaterThan(inView.length);
     expect(inView.length).toBeGreaterThan(5);
     // At the first change of the DOM that shows SHOW, before anything else can run.
-    const atFlip = (await page.evaluate(`new Promise((resolve) => {
-      const toggle = (name) =>
-        [...document.querySelectorAll('[role="button"]')].find((b) => b.getAttribute('aria-label') === name);
-      const mo = new MutationObserver(() => {
-        if (!toggle('SHOW')) return;
-        mo.disconnect();
-        resolve(${UNMASKED}(false));
-      });
-      mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-      toggle('HIDE').click();
-    })`)) as string[];
+    const atFlip = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const toggle = (name: string) =>
+            Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find(
+              (b) => b.getAttribute('aria-label') === name,
+            );
+          const mo = new MutationObserver(() => {
+            if (!toggle('SHOW')) return;
+            mo.disconnect();
+            resolve((window as Unmasked).__unmasked!(false));
+          });
+          mo.observe(document.body, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
+          });
+          toggle('HIDE')!.click();
+        }),
+    );
     expect(atFlip).toEqual([]);
     // And it stays so: nothing later draws an amount again.
     await page.waitForTimeout(500);
     expect(await unmaskedAmounts(page)).toEqual([]);
-    expect(e2e.pageErrors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
-  it('a touch pull refreshes, the spinner stays until it ends, and a pull meanwhile sends nothing', async () => {
-    const { page, server } = e2e;
-    await openWithData();
+  test('a touch pull refreshes, the spinner stays until it ends, and a pull meanwhile sends nothing', async ({
+    app,
+    page,
+    server,
+    pageErrors,
+  }) => {
+    await openWithData(app, server);
+    // Just after a timer request, so that the timer's next one comes only after the pull's ends
+    // and has been checked, on a loaded machine too.
+    await afterTimerRequest(server);
     server.setBehaviour({ kind: 'delay', ms: 2_500 });
     const before = summaryRequests(server);
     await touchDrag(page, 200, 260, 560);
     await indicator(page).waitFor();
-    await e2e.waitForText('обновляю');
+    await app.waitForText('обновляю');
     expect(summaryRequests(server)).toBe(before + 1);
 
     // A second pull while the first is in flight: the spinner is already up and nothing is sent.
@@ -240,7 +274,7 @@ describe('dashboard in the browser', () => {
     expect(summaryRequests(server)).toBe(before + 1);
     expect(await indicator(page).count()).toBe(1);
 
-    await e2e.waitForText(TIME_OF_DAY);
+    await app.waitForText(TIME_OF_DAY);
     await indicator(page).waitFor({ state: 'detached' });
     expect(summaryRequests(server)).toBe(before + 1);
 
@@ -251,12 +285,11 @@ describe('dashboard in the browser', () => {
     await touchDrag(page, 200, 260, 300);
     await indicator(page).waitFor({ state: 'detached' });
     expect(summaryRequests(server)).toBe(settled);
-    expect(e2e.pageErrors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
-  it('a mouse drag down from the top refreshes too', async () => {
-    const { page, server } = e2e;
-    await openWithData();
+  test('a mouse drag down from the top refreshes too', async ({ app, page, server }) => {
+    await openWithData(app, server);
     server.setBehaviour({ kind: 'delay', ms: 1_500 });
     await page.mouse.move(200, 260);
     await page.mouse.down();
@@ -264,13 +297,16 @@ describe('dashboard in the browser', () => {
     await page.mouse.up();
     // Only a refresh the user started shows the pull spinner and "обновляю"; the timer's are silent.
     await indicator(page).waitFor({ timeout: 1_000 });
-    await e2e.waitForText('обновляю', 1_000);
+    await app.waitForText('обновляю', 1_000);
     await indicator(page).waitFor({ state: 'detached' });
   });
 
-  it('a pull while a timer refresh is in flight sends nothing and the spinner goes at once', async () => {
-    const { page, server } = e2e;
-    await openWithData();
+  test('a pull while a timer refresh is in flight sends nothing and the spinner goes at once', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await openWithData(app, server);
     await quietServer(server);
     const requests = summaryRequests(server);
     await touchDrag(page, 200, 260, 560);
@@ -278,9 +314,12 @@ describe('dashboard in the browser', () => {
     expect(summaryRequests(server)).toBe(requests);
   });
 
-  it('scrolled to the end, the last history row stands above the refresh button', async () => {
-    const { page } = e2e;
-    await openWithData();
+  test('scrolled to the end, the last history row stands above the refresh button', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await openWithData(app, server);
     // The list learns the heights of the items it draws on the way, so its end moves: scroll
     // until it stays put.
     let end = -1;
@@ -303,12 +342,15 @@ describe('dashboard in the browser', () => {
     const hide = (await button(page, 'HIDE').boundingBox())!;
     expect(hide.y).toBeGreaterThanOrEqual(0);
     expect(hide.y).toBeLessThan(64);
-    await e2e.screenshot('dashboard-end');
+    await app.screenshot('dashboard-end');
   });
 
-  it('the open orders strip scrolls sideways and a redraw keeps the page where it is', async () => {
-    const { page } = e2e;
-    await openWithData();
+  test('the open orders strip scrolls sideways and a redraw keeps the page where it is', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await openWithData(app, server);
     await scrollUntilDrawn(page, '[data-testid="order-strip"]');
     const strip = page.locator('[data-testid="order-strip"]');
     await strip.scrollIntoViewIfNeeded();
@@ -327,9 +369,9 @@ describe('dashboard in the browser', () => {
       );
     const at = await scrollTop();
     expect(at).toBeGreaterThan(0);
-    const before = summaryRequests(e2e.server);
-    while (summaryRequests(e2e.server) === before) await new Promise((r) => setTimeout(r, 100));
-    await e2e.waitForText(TIME_OF_DAY);
+    const before = summaryRequests(server);
+    await expect.poll(() => summaryRequests(server), { timeout: 15_000 }).toBeGreaterThan(before);
+    await app.waitForText(TIME_OF_DAY);
     await page.waitForTimeout(300);
     expect(await scrollTop()).toBe(at);
   });

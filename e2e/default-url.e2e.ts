@@ -3,11 +3,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { setupBrowser, TIME_OF_DAY } from './harness';
+import { expect, test, TIME_OF_DAY } from './harness';
 import type { DemoServer } from '../demo/server';
 import { exportWeb } from '../scripts/export-web';
-
-const e2e = setupBrowser();
 const ROOT = path.resolve(__dirname, '..');
 
 const summaryRequests = (s: DemoServer) =>
@@ -21,12 +19,16 @@ function scriptsOf(dir: string): string {
     .join('\n');
 }
 
-describe('the default base URL of a web build', () => {
-  it('made without a value is the origin it is served from: figures with nothing typed', async () => {
-    const { page, server } = e2e;
-    await e2e.open();
-    await e2e.waitForText('Андрей');
-    await e2e.waitForText(TIME_OF_DAY);
+test.describe('the default base URL of a web build', () => {
+  test('made without a value is the origin it is served from: figures with nothing typed', async ({
+    app,
+    page,
+    server,
+    pageErrors,
+  }) => {
+    await app.open('/', server.url);
+    await app.waitForText('Андрей');
+    await app.waitForText(TIME_OF_DAY);
     expect(summaryRequests(server).length).toBeGreaterThanOrEqual(1);
     // Nothing was stored: the origin is the default, not a saved value.
     expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBeNull();
@@ -34,11 +36,16 @@ describe('the default base URL of a web build', () => {
     const url = page.getByLabel('Backend URL', { exact: true });
     expect(await url.inputValue()).toBe(server.url);
     expect(await url.getAttribute('placeholder')).toBe(server.url);
-    expect(e2e.pageErrors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
-  it('made with one asks that back end; a later build with another value asks the new one', async () => {
-    const backend = await e2e.startServer({ staticDir: undefined });
+  test('made with one asks that back end; a later build with another value asks the new one', async ({
+    app,
+    startServer,
+  }) => {
+    // Two builds of its own.
+    test.setTimeout(300_000);
+    const backend = await startServer({ staticDir: undefined });
     const dirs = [0, 1].map(() => mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-default-')));
     try {
       // Built one after the other, as a developer would: the second must not reuse the first's.
@@ -55,13 +62,13 @@ describe('the default base URL of a web build', () => {
       expect(second.status).toBe(0);
       expect(scriptsOf(dirs[1]!)).not.toContain('first-build.invalid');
 
-      const app = await e2e.startServer({ staticDir: dirs[1] });
-      await e2e.open('/', app.url);
-      await e2e.waitForText('Андрей');
+      const served = await startServer({ staticDir: dirs[1] });
+      await app.open('/', served.url);
+      await app.waitForText('Андрей');
       expect(summaryRequests(backend).length).toBeGreaterThanOrEqual(1);
-      expect(summaryRequests(app)).toEqual([]);
+      expect(summaryRequests(served)).toEqual([]);
     } finally {
       for (const d of dirs) rmSync(d, { recursive: true, force: true });
     }
-  }, 300_000);
+  });
 });

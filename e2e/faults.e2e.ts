@@ -2,12 +2,10 @@
 // web export and the browser's own fetch: for each fault, what the status pill shows, whether the
 // last good document is still drawn, that the busy indicator went off in time, that no summary
 // request was left open, and that the page threw nothing.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { setupBrowser, TIME_OF_DAY } from './harness';
+import { expect, test, TIME_OF_DAY } from './harness';
 import type { Behaviour } from '../demo/server';
-
-const e2e = setupBrowser();
 
 /** A user name of the demo document: on screen while its document is. */
 const GOOD = 'Андрей';
@@ -194,45 +192,50 @@ const rows: Row[] = [
   },
 ];
 
-describe.each(rows)('$name in the browser', (row) => {
-  it('shows its status, keeps or replaces the document, settles in time, leaves no request open', async () => {
-    const { page, server } = e2e;
-    const open = trackRequests(page);
-    await e2e.open();
-    await e2e.connect(server.url);
-    await e2e.waitForText(TIME_OF_DAY);
-    await e2e.waitForText(GOOD);
+for (const row of rows) {
+  test.describe(`${row.name} in the browser`, () => {
+    test('shows its status, keeps or replaces the document, settles in time, leaves no request open', async ({
+      app,
+      page,
+      server,
+      startServer,
+      pageErrors,
+    }) => {
+      const open = trackRequests(page);
+      await app.open('/', server.url);
+      await app.connect(server.url);
+      await app.waitForText(TIME_OF_DAY);
+      await app.waitForText(GOOD);
 
-    if (row.behaviour === 'refused') {
-      const gone = await e2e.startServer();
-      const url = gone.url;
-      await gone.close();
-      server.setBehaviour({ kind: 'normal' });
-      // Saving starts the first refresh against the closed port.
-      await e2e.connect(url);
-    } else {
-      server.setBehaviour(row.behaviour);
-    }
-    const presses = row.behaviour === 'refused' ? row.presses - 1 : row.presses;
-    const took: number[] = [];
-    for (let i = 0; i < presses; i++) took.push(await pressRefresh(page, row.boundMs));
+      if (row.behaviour === 'refused') {
+        const gone = await startServer();
+        const url = gone.url;
+        await gone.close();
+        server.setBehaviour({ kind: 'normal' });
+        // Saving starts the first refresh against the closed port.
+        await app.connect(url);
+      } else {
+        server.setBehaviour(row.behaviour);
+      }
+      const presses = row.behaviour === 'refused' ? row.presses - 1 : row.presses;
+      const took: number[] = [];
+      for (let i = 0; i < presses; i++) took.push(await pressRefresh(page, row.boundMs));
 
-    // 1. The status pill.
-    const status = (await pill(page).getAttribute('aria-label')) ?? '';
-    if (typeof row.status === 'string') expect(status).toBe(row.status);
-    else expect(status).toMatch(row.status);
-    // 2. The document drawn.
-    await e2e.waitForText(row.shows, 2_000);
-    if (row.shows !== GOOD) expect(await page.getByText(GOOD, { exact: true }).count()).toBe(0);
-    // 3. The busy indicator went off in time after every press.
-    expect(took).toHaveLength(presses);
-    for (const ms of took) expect(ms).toBeLessThan(row.boundMs);
-    // 4. No summary request left open; against a server that never answers, a timer tick may
-    //    have sent one since, and it must be the only one.
-    const allowed = row.behaviour !== 'refused' && row.behaviour.kind === 'noHead' ? 1 : 0;
-    const end = Date.now() + 3_000;
-    while (open.size > allowed && Date.now() < end) await page.waitForTimeout(50);
-    expect(open.size).toBeLessThanOrEqual(allowed);
-    expect(e2e.pageErrors).toEqual([]);
+      // 1. The status pill.
+      const status = (await pill(page).getAttribute('aria-label')) ?? '';
+      if (typeof row.status === 'string') expect(status).toBe(row.status);
+      else expect(status).toMatch(row.status);
+      // 2. The document drawn.
+      await app.waitForText(row.shows, 2_000);
+      if (row.shows !== GOOD) expect(await page.getByText(GOOD, { exact: true }).count()).toBe(0);
+      // 3. The busy indicator went off in time after every press.
+      expect(took).toHaveLength(presses);
+      for (const ms of took) expect(ms).toBeLessThan(row.boundMs);
+      // 4. No summary request left open; against a server that never answers, a timer tick may
+      //    have sent one since, and it must be the only one.
+      const allowed = row.behaviour !== 'refused' && row.behaviour.kind === 'noHead' ? 1 : 0;
+      await expect.poll(() => open.size, { timeout: 3_000 }).toBeLessThanOrEqual(allowed);
+      expect(pageErrors).toEqual([]);
+    });
   });
-});
+}

@@ -3,9 +3,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { type Browser } from 'playwright-core';
+import type { Browser } from '@playwright/test';
 
-import { launchChromium } from './chromium';
+import { expect, test } from './harness';
 import { firstFrameProbe } from '../bench/firstFrameProbe';
 
 /** `__shownAt`: when the page makes its text visible. Scripts never hold the text itself, as a
@@ -37,10 +37,9 @@ interface Probe {
 }
 
 let server: Server;
-let browser: Browser;
 let origin: string;
 
-beforeAll(async () => {
+test.beforeAll(async () => {
   server = createServer((req, res) => {
     // A font that takes its time and then fails: the page's fonts are loading until then.
     if (req.url === '/slow.woff2') {
@@ -52,48 +51,54 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   await new Promise((resolve) => server?.close(resolve));
 });
 
-async function probe(path: string): Promise<Probe> {
+async function probe(browser: Browser, path: string): Promise<Probe> {
   const context = await browser.newContext();
   try {
     await context.addInitScript(firstFrameProbe(['wanted']));
     const page = await context.newPage();
     await page.goto(origin + path);
-    await page.waitForFunction('window.__shownAt !== undefined');
+    type Clocked = Window & {
+      __shownAt?: number;
+      __textInDom: number | null;
+      __wholeText: number | null;
+    };
+    await page.waitForFunction(() => (window as unknown as Clocked).__shownAt !== undefined);
     // Two more frames, for a probe that would fire only once the text is drawn.
     await page.evaluate(
-      'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))',
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
     );
-    return (await page.evaluate(
-      '({ textInDom: window.__textInDom, wholeText: window.__wholeText, shownAt: window.__shownAt })',
-    )) as Probe;
+    return await page.evaluate(() => {
+      const w = window as unknown as Clocked;
+      return { textInDom: w.__textInDom, wholeText: w.__wholeText, shownAt: w.__shownAt! };
+    });
   } finally {
     await context.close();
   }
 }
 
-describe("the start-up benchmark's first-frame clock", () => {
-  it('ignores a text that is only in the page title', async () => {
-    expect(await probe('/title')).toMatchObject({ textInDom: null, wholeText: null });
+test.describe("the start-up benchmark's first-frame clock", () => {
+  test('ignores a text that is only in the page title', async ({ browser }) => {
+    expect(await probe(browser, '/title')).toMatchObject({ textInDom: null, wholeText: null });
   });
 
-  it.each([
+  for (const [how, path, inDom] of [
     ['added to the DOM late', '/late', 'after'],
     ['in the DOM from the start, hidden by a style rule until the rule goes', '/style', 'before'],
     ['in the DOM from the start, in a font that is still loading', '/font', 'before'],
-  ] as const)('times a text %s from when it shows', async (_, path, inDom) => {
-    const { textInDom, wholeText, shownAt } = await probe(path);
-    expect(wholeText).not.toBeNull();
-    expect(wholeText!).toBeGreaterThanOrEqual(shownAt);
-    expect(textInDom).not.toBeNull();
-    if (inDom === 'before') expect(textInDom!).toBeLessThan(shownAt);
-    else expect(textInDom!).toBeGreaterThanOrEqual(shownAt);
-  });
+  ] as const) {
+    test(`times a text ${how} from when it shows`, async ({ browser }) => {
+      const { textInDom, wholeText, shownAt } = await probe(browser, path);
+      expect(wholeText).not.toBeNull();
+      expect(wholeText!).toBeGreaterThanOrEqual(shownAt);
+      expect(textInDom).not.toBeNull();
+      if (inDom === 'before') expect(textInDom!).toBeLessThan(shownAt);
+      else expect(textInDom!).toBeGreaterThanOrEqual(shownAt);
+    });
+  }
 });

@@ -1,13 +1,12 @@
 // The first frame comes in index.html: drawn before the app's script runs, then taken over by the
 // app in place, with nothing moving.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { violations } from './axe';
-import { setupBrowser, TIME_OF_DAY } from './harness';
+import { expect, test, TIME_OF_DAY } from './harness';
+import { onScreens } from './screens';
 import { SECTION_TITLES } from '../src/screen/sections/table';
 import { texts } from '../src/texts';
-
-const e2e = setupBrowser();
 
 const FIRST_TEXTS = [texts.appTitle, texts.hide, texts.statusLoading, ...SECTION_TITLES];
 
@@ -22,21 +21,15 @@ const boxes = (page: Page) =>
     }),
   );
 
-const WINDOWS = [
-  { name: 'phone', viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
-  { name: 'desktop', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
-];
-
-describe('the first frame in the page', () => {
-  it('is drawn before the script runs', async () => {
-    const { page } = e2e;
+test.describe('the first frame in the page', () => {
+  test('is drawn before the script runs', async ({ app, page, pageErrors }) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/_expo/static/js/**', async (route) => {
       await held;
       await route.continue();
     });
-    await page.goto(e2e.server.url, { waitUntil: 'commit' });
+    await page.goto(app.origin, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
     );
@@ -50,69 +43,79 @@ describe('the first frame in the page', () => {
     release();
     // The script ran: the app refreshed from the page's own origin (the refreshing status can be
     // too brief to catch).
-    await e2e.waitForText(TIME_OF_DAY);
-    expect(e2e.pageErrors).toEqual([]);
+    await app.waitForText(TIME_OF_DAY);
+    expect(pageErrors).toEqual([]);
   });
 
-  it.each(WINDOWS)('is taken over in place, nothing moving ($name)', async (window) => {
-    const still = await e2e.browser.newContext({ ...window, javaScriptEnabled: false });
-    const plain = await still.newPage();
-    await plain.goto(e2e.server.url);
-    const drawn = await boxes(plain);
-    await still.close();
-
-    const page = await e2e.newPage(window);
-    const consoleErrors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error') consoleErrors.push(m.text());
-    });
-    await page.addInitScript(() => {
-      const w = window as unknown as { __drawn: Element[]; __shifts: number[] };
-      w.__shifts = [];
-      // Deferred scripts run after this state change: what the root holds now came with the page.
-      document.addEventListener('readystatechange', () => {
-        if (document.readyState === 'interactive')
-          w.__drawn = Array.from(document.querySelectorAll('h1, h2, button'));
+  // A phone and a desktop.
+  test(
+    'is taken over in place, nothing moving',
+    onScreens('412x915', '1280x800'),
+    async ({ app, browser, page, pageErrors }) => {
+      const still = await browser.newContext({
+        viewport: page.viewportSize(),
+        javaScriptEnabled: false,
       });
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
-          w.__shifts.push((e as unknown as { value: number }).value);
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
-    // No answer: the page stays at its first frame but for the status.
-    await page.route('**/api/summary**', () => {});
-    await page.goto(e2e.server.url);
-    await e2e.waitForText(texts.statusRefreshing);
+      const plain = await still.newPage();
+      await plain.goto(app.origin);
+      const drawn = await boxes(plain);
+      await still.close();
 
-    const after = await page.evaluate(() => {
-      const w = window as unknown as { __drawn: Element[]; __shifts: number[] };
-      return {
-        drawn: w.__drawn.length,
-        kept: w.__drawn.filter((e) => e.isConnected).length,
-        shift: w.__shifts.reduce((a, b) => a + b, 0),
-      };
-    });
-    // The headings and buttons the page came with are the ones on screen: hydrated, not redrawn.
-    expect(after.drawn).toBeGreaterThanOrEqual(FIRST_TEXTS.length);
-    expect(after.kept).toBe(after.drawn);
-    expect(after.shift).toBeLessThan(0.001);
-    // Only the status moved on.
-    const now = await boxes(page);
-    const status = (b: string) =>
-      b.startsWith(texts.statusLoading) || b.startsWith(texts.statusRefreshing);
-    expect(now.filter((b) => !status(b))).toEqual(drawn.filter((b) => !status(b)));
-    expect(consoleErrors.filter((m) => /hydrat|React error/i.test(m))).toEqual([]);
-    expect(e2e.pageErrors).toEqual([]);
-  });
+      const consoleErrors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') consoleErrors.push(m.text());
+      });
+      await page.addInitScript(() => {
+        const w = window as unknown as { __drawn: Element[]; __shifts: number[] };
+        w.__shifts = [];
+        // Deferred scripts run after this state change: what the root holds now came with the page.
+        document.addEventListener('readystatechange', () => {
+          if (document.readyState === 'interactive')
+            w.__drawn = Array.from(document.querySelectorAll('h1, h2, button'));
+        });
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries())
+            w.__shifts.push((e as unknown as { value: number }).value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      // No answer: the page stays at its first frame but for the status.
+      await page.route('**/api/summary**', () => {});
+      await page.goto(app.origin);
+      await app.waitForText(texts.statusRefreshing);
 
-  it('at 200 % zoom on a phone, keeps every bar control in the window before the script', async () => {
-    const still = await e2e.browser.newContext({
+      const after = await page.evaluate(() => {
+        const w = window as unknown as { __drawn: Element[]; __shifts: number[] };
+        return {
+          drawn: w.__drawn.length,
+          kept: w.__drawn.filter((e) => e.isConnected).length,
+          shift: w.__shifts.reduce((a, b) => a + b, 0),
+        };
+      });
+      // The headings and buttons the page came with are the ones on screen: hydrated, not redrawn.
+      expect(after.drawn).toBeGreaterThanOrEqual(FIRST_TEXTS.length);
+      expect(after.kept).toBe(after.drawn);
+      expect(after.shift).toBeLessThan(0.001);
+      // Only the status moved on.
+      const now = await boxes(page);
+      const status = (b: string) =>
+        b.startsWith(texts.statusLoading) || b.startsWith(texts.statusRefreshing);
+      expect(now.filter((b) => !status(b))).toEqual(drawn.filter((b) => !status(b)));
+      expect(consoleErrors.filter((m) => /hydrat|React error/i.test(m))).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
+  test('at 200 % zoom on a phone, keeps every bar control in the window before the script', async ({
+    app,
+    browser,
+  }) => {
+    const still = await browser.newContext({
       viewport: { width: 195, height: 422 },
       deviceScaleFactor: 2,
       javaScriptEnabled: false,
     });
     const page = await still.newPage();
-    await page.goto(e2e.server.url);
+    await page.goto(app.origin);
     const outside = await page.$$eval('header button', (els) =>
       els
         .map((e) => e.getBoundingClientRect())

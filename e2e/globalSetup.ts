@@ -1,8 +1,7 @@
-// Builds the web export once per run into a folder of its own, so parallel runs in one checkout
-// never serve each other's half-written files. E2E_SKIP_BUILD=1 serves dist-web (or E2E_WEB_DIR)
-// as it is, for when it was just built.
-import { existsSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
+// Builds the web export once per run into the folder playwright.config.ts chose for it. With
+// E2E_SKIP_BUILD=1 the export in E2E_WEB_DIR (dist-web by default) is served as it is, for when it
+// was just built.
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromiumPath } from './chromium';
@@ -12,19 +11,16 @@ const ROOT = path.resolve(__dirname, '..');
 
 export default async function globalSetup(): Promise<void> {
   chromiumPath();
-  if (process.env.E2E_SKIP_BUILD === '1') {
-    const dir = path.resolve(ROOT, process.env.E2E_WEB_DIR ?? 'dist-web');
-    if (!existsSync(path.join(dir, 'index.html'))) {
-      throw new Error(`E2E_SKIP_BUILD=1 but ${dir}/index.html is missing: build the web export`);
-    }
-    process.env.E2E_WEB_DIR = dir;
-    return;
+  const dir = process.env.E2E_WEB_DIR!;
+  if (process.env.E2E_BUILT_DIR) {
+    const build = exportWeb(dir, { projectDir: ROOT });
+    if (build.status !== 0) throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
   }
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-web-'));
-  const build = exportWeb(dir, { projectDir: ROOT });
-  if (build.status !== 0 || !existsSync(path.join(dir, 'index.html'))) {
-    throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    throw new Error(
+      process.env.E2E_BUILT_DIR
+        ? `the web export wrote no ${dir}/index.html`
+        : `E2E_SKIP_BUILD=1 but ${dir}/index.html is missing: build the web export`,
+    );
   }
-  process.env.E2E_WEB_DIR = dir;
-  process.env.E2E_BUILT_DIR = dir;
 }

@@ -15,14 +15,13 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
-import { type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { TIME_OF_DAY } from './harness';
-import { type DemoServer, type DemoServerOptions, startDemoServer } from '../demo/server';
+import { chromiumLaunchOptions } from './chromium';
+import { connect, expect, test, TIME_OF_DAY, waitForText, webDir } from './harness';
+import type { DemoServer } from '../demo/server';
 import { addPwa } from '../scripts/add-pwa';
 import { encodeQueryComponent } from '../src/backend/summaryUri';
-import { until } from '../test/backend';
 import { CACHING_ANSWERS } from '../test/hostile';
 
 const TOKEN = 'pr0file-t0ken+/Zq9';
@@ -31,30 +30,19 @@ const REFRESHES = 5;
 
 let profile: string;
 let context: BrowserContext | undefined;
-let servers: DemoServer[] = [];
 
-beforeEach(() => {
+test.beforeEach(() => {
   profile = mkdtempSync(path.join(os.tmpdir(), 'orvanta-profile-'));
 });
-afterEach(async () => {
+test.afterEach(async () => {
   await context?.close();
   context = undefined;
-  await Promise.all(servers.map((s) => s.close()));
-  servers = [];
   rmSync(profile, { recursive: true, force: true });
 });
 
-async function serve(opts: DemoServerOptions = {}): Promise<DemoServer> {
-  const s = await startDemoServer({ staticDir: process.env.E2E_WEB_DIR, ...opts });
-  servers.push(s);
-  return s;
-}
-
 async function launch(): Promise<Page> {
   context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
+    ...chromiumLaunchOptions(),
     locale: 'en-US',
     timezoneId: 'UTC',
     viewport: { width: 412, height: 915 },
@@ -66,28 +54,6 @@ async function launch(): Promise<Page> {
 async function closeBrowser(): Promise<void> {
   await context?.close();
   context = undefined;
-}
-
-const waitForText = (page: Page, pattern: RegExp | string, timeout = 20_000) =>
-  page.waitForFunction(
-    `(() => {
-      const test = ${typeof pattern === 'string' ? `(v) => v === ${JSON.stringify(pattern)}` : `(v) => new RegExp(${JSON.stringify(pattern.source)}).test(v)`};
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) if (test(n.nodeValue || '')) return true;
-      return false;
-    })()`,
-    undefined,
-    { timeout, polling: 50 },
-  );
-
-async function connect(page: Page, url: string, token: string): Promise<void> {
-  await page.getByRole('button', { name: 'Подключение', exact: true }).click();
-  const sheet = page.locator('[data-testid="sheet"]');
-  await sheet.waitFor({ state: 'visible' });
-  await page.getByLabel('Backend URL', { exact: true }).fill(url);
-  await page.getByLabel('WEB_DASHBOARD_TOKEN', { exact: true }).fill(token);
-  await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
 }
 
 const summaries = (s: DemoServer) =>
@@ -120,11 +86,12 @@ function filesHolding(dir: string, forms: string[]): string[] {
   return out;
 }
 
-describe('a back end that sends caching headers', () => {
-  it.each(CACHING_ANSWERS)(
-    '$name: every refresh reaches it, "нет связи" once it is down, and no profile file holds the token',
-    async ({ headers }) => {
-      const server = await serve({ token: TOKEN });
+test.describe('a back end that sends caching headers', () => {
+  for (const { name, headers } of CACHING_ANSWERS) {
+    test(`${name}: every refresh reaches it, "нет связи" once it is down, and no profile file holds the token`, async ({
+      startServer,
+    }) => {
+      const server = await startServer({ token: TOKEN });
       const page = await launch();
       await page.goto(server.url);
       await connect(page, server.url, TOKEN);
@@ -137,7 +104,7 @@ describe('a back end that sends caching headers', () => {
         const before = summaries(server);
         await refresh.click();
         // The refresh asked the back end; a cache that answered it would leave the count as it was.
-        await until(() => summaries(server) > before, 5_000);
+        await expect.poll(() => summaries(server), { timeout: 5_000 }).toBeGreaterThan(before);
       }
       await settled(page);
 
@@ -152,11 +119,11 @@ describe('a back end that sends caching headers', () => {
 
       await closeBrowser();
       expect(filesHolding(profile, FORMS)).toEqual([]);
-    },
-  );
+    });
+  }
 });
 
-describe('an update served with Last-Modified only', () => {
+test.describe('an update served with Last-Modified only', () => {
   const MONTH_AGO = (Date.now() - 30 * 24 * 3600 * 1000) / 1000;
 
   const touchAll = (dir: string, time: number) => {
@@ -164,22 +131,23 @@ describe('an update served with Last-Modified only', () => {
       utimesSync(path.join(dir, name), time, time);
   };
 
-  it('starts offline on the new version', async () => {
+  test('starts offline on the new version', async ({ startServer }) => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'orvanta-pwa-lm-'));
     try {
-      cpSync(process.env.E2E_WEB_DIR!, dir, { recursive: true });
+      cpSync(webDir(), dir, { recursive: true });
       addPwa(dir);
       // Built a month ago: a browser takes a file that old for fresh for days.
       touchAll(dir, MONTH_AGO);
-      const server = await serve({ staticDir: dir, lastModifiedOnly: true });
+      const server = await startServer({ staticDir: dir, lastModifiedOnly: true });
       const page = await launch();
       await page.goto(server.url);
-      await page.evaluate(
-        `navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(() => navigator.serviceWorker.ready)`,
-      );
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+        await navigator.serviceWorker.ready;
+      });
       await page.reload();
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      const oldCaches = (await page.evaluate('caches.keys()')) as string[];
+      const oldCaches = await page.evaluate(() => caches.keys());
 
       // The new version: its entry bundle under a new name, a page that names it, a new shell.
       const index = path.join(dir, 'index.html');
@@ -195,15 +163,13 @@ describe('an update served with Last-Modified only', () => {
       );
       addPwa(dir);
 
-      await page.evaluate('navigator.serviceWorker.getRegistration().then((r) => r.update())');
-      const deadline = Date.now() + 15_000;
-      for (;;) {
-        const keys = (await page.evaluate('caches.keys()')) as string[];
-        if (keys.length === 1 && keys[0] !== oldCaches[0]) break;
-        if (Date.now() > deadline)
-          throw new Error(`the new shell was not installed: ${keys.join(', ')}`);
-        await page.waitForTimeout(100);
-      }
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())!.update();
+      });
+      // The new shell installed: one cache, and not the old one.
+      await expect
+        .poll(async () => (await page.evaluate(() => caches.keys())).map((k) => k === oldCaches[0]))
+        .toEqual([false]);
 
       await context!.setOffline(true);
       await page.reload();

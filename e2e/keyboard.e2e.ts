@@ -1,8 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { setupBrowser, TIME_OF_DAY } from './harness';
-
-const e2e = setupBrowser();
+import { type App, expect, test, TIME_OF_DAY } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const scrollTop = (page: Page) =>
@@ -10,13 +8,13 @@ const scrollTop = (page: Page) =>
     .locator('[data-testid="dashboard-list"]')
     .evaluate((el) => ({ top: el.scrollTop, end: el.scrollHeight - el.clientHeight }));
 
-async function openWithData(page: Page) {
+async function openWithData(app: App, page: Page) {
   await page.setViewportSize({ width: 390, height: 844 });
-  await e2e.open();
-  await e2e.connect(e2e.server.url);
+  await app.open();
+  await app.connect(app.origin);
   // Loaded afresh with the saved address: nothing focused, nothing clicked.
   await page.reload();
-  await e2e.waitForText(TIME_OF_DAY);
+  await app.waitForText(TIME_OF_DAY);
   await page.locator('[data-testid="history-row"]').first().waitFor();
 }
 
@@ -60,10 +58,12 @@ const ringIsWhole = (page: Page) =>
     return 'whole';
   });
 
-describe('keyboard in the browser', () => {
-  it('from load the scrolling keys scroll the page, also from the refresh button', async () => {
-    const { page } = e2e;
-    await openWithData(page);
+test.describe('keyboard in the browser', () => {
+  test('from load the scrolling keys scroll the page, also from the refresh button', async ({
+    app,
+    page,
+  }) => {
+    await openWithData(app, page);
     expect(await focused(page)).toBe('body');
     const steps: [string, (at: { top: number; end: number }) => boolean][] = [
       ['PageDown', (at) => at.top > 300],
@@ -92,9 +92,11 @@ describe('keyboard in the browser', () => {
     expect((await scrollTop(page)).top).toBeLessThan(at.end);
   });
 
-  it('Tab goes HIDE, settings, the page, the orders strip in it, the refresh button; each ring whole', async () => {
-    const { page } = e2e;
-    await openWithData(page);
+  test('Tab goes HIDE, settings, the page, the orders strip in it, the refresh button; each ring whole', async ({
+    app,
+    page,
+  }) => {
+    await openWithData(app, page);
     const order: string[] = [];
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
@@ -110,12 +112,11 @@ describe('keyboard in the browser', () => {
     ]);
   });
 
-  it('the focused orders strip scrolls sideways with the arrows', async () => {
-    const { page } = e2e;
+  test('the focused orders strip scrolls sideways with the arrows', async ({ app, page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await e2e.open();
-    await e2e.connect(e2e.server.url);
-    await e2e.waitForText(TIME_OF_DAY);
+    await app.open();
+    await app.connect(app.origin);
+    await app.waitForText(TIME_OF_DAY);
     const strip = page.getByRole('region', { name: 'Ручные ордера', exact: true });
     await strip.focus();
     const left = () => strip.evaluate((el) => el.scrollLeft);
@@ -131,10 +132,13 @@ describe('keyboard in the browser', () => {
     );
   });
 
-  it('in the sheet, Enter in the URL field goes to the token field and Enter there saves', async () => {
-    const { page } = e2e;
-    const server = await e2e.startServer({ token: 'k3y' });
-    await e2e.open('/', server.url);
+  test('in the sheet, Enter in the URL field goes to the token field and Enter there saves', async ({
+    app,
+    page,
+    startServer,
+  }) => {
+    const server = await startServer({ token: 'k3y' });
+    await app.open('/', server.url);
     await button(page, 'Подключение').click();
     const sheet = page.locator('[data-testid="sheet"]');
     await sheet.waitFor({ state: 'visible' });
@@ -149,8 +153,8 @@ describe('keyboard in the browser', () => {
     await page.keyboard.press('Enter');
     await sheet.waitFor({ state: 'detached' });
     // Saved: the page asks the new address with the token, and it answers.
-    await e2e.waitForText(TIME_OF_DAY);
-    await e2e.waitForText('Список пользователей');
+    await app.waitForText(TIME_OF_DAY);
+    await app.waitForText('Список пользователей');
     expect(withToken()).toBeGreaterThan(0);
     // The focus goes back to the settings button, not to the body.
     expect(await focused(page)).toBe('button Подключение');

@@ -1,10 +1,10 @@
 // The page on the screens people have: small and large phones, a tablet, a desktop, and a phone
 // at 200 % zoom, with an account whose figures are as long as real ones get.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { setupBrowser, TIME_OF_DAY } from './harness';
-
-const e2e = setupBrowser();
+import { type App, expect, test, TIME_OF_DAY } from './harness';
+import { onScreens, type ScreenName, SCREENS } from './screens';
+import type { DemoServer } from '../demo/server';
 
 /** Large but ordinary figures: six-digit equity, five-digit legs and results, three-digit counts. */
 const position = (symbol: string, sign: number) => ({
@@ -53,77 +53,73 @@ const LARGE_FIGURES = {
   })),
 };
 
-interface Screen {
-  name: string;
-  width: number;
-  height: number;
-  /** Browser zoom: the window's device pixels over CSS pixels. */
-  zoom?: number;
-}
-
-const SCREENS: Screen[] = [
-  { name: '320x640', width: 320, height: 640 },
-  { name: '360x800', width: 360, height: 800 },
-  { name: '390x844', width: 390, height: 844 },
-  { name: '412x915', width: 412, height: 915 },
-  { name: '768x1024', width: 768, height: 1024 },
-  { name: '1280x800', width: 1280, height: 800 },
-  // A phone held sideways: the column of a phone's width in the middle.
-  { name: '844x390', width: 844, height: 390 },
-  // A 390 px phone at 200 %: the page lays out at 195 CSS px.
-  { name: '390x844-zoom200', width: 390, height: 844, zoom: 2 },
-];
-
 /**
- * Everything wrong with what is drawn now inside `root`, as readable lines; empty when the
- * layout holds.
+ * Page side: everything wrong with what is drawn now inside `rootSelector`, as readable lines;
+ * empty when the layout holds.
  */
-const layoutFaults = (root = 'body') => `(() => {
-  const faults = [];
-  const root = document.querySelector(${JSON.stringify(root)});
+function layoutFaults(rootSelector = 'body'): string[] {
+  interface Box {
+    left: number;
+    right: number;
+    top: number;
+    bottom: number;
+    el: Element;
+    text: string;
+    overlay: boolean;
+  }
+  const faults: string[] = [];
+  const root = document.querySelector(rootSelector)!;
   const vw = document.documentElement.clientWidth;
   const vh = document.documentElement.clientHeight;
-  const list = document.querySelector('[data-testid="dashboard-list"]');
+  const list = document.querySelector('[data-testid="dashboard-list"]')!;
   const bar = document.querySelector('[data-testid="top-bar"]');
   const fab = document.querySelector('[aria-label="Обновить"]');
-  const name = (el) => JSON.stringify((el.textContent || el.getAttribute('aria-label') || '').slice(0, 40));
+  const name = (el: Element) =>
+    JSON.stringify((el.textContent || el.getAttribute('aria-label') || '').slice(0, 40));
 
-  const doc = document.scrollingElement;
-  if (doc.scrollWidth > doc.clientWidth) faults.push('the document scrolls sideways by ' + (doc.scrollWidth - doc.clientWidth));
-  if (list.scrollWidth > list.clientWidth) faults.push('the list scrolls sideways by ' + (list.scrollWidth - list.clientWidth));
+  const doc = document.scrollingElement!;
+  if (doc.scrollWidth > doc.clientWidth)
+    faults.push(`the document scrolls sideways by ${doc.scrollWidth - doc.clientWidth}`);
+  if (list.scrollWidth > list.clientWidth)
+    faults.push(`the list scrolls sideways by ${list.scrollWidth - list.clientWidth}`);
 
   // Text boxes: one per text node, as drawn (clipped to what its element shows).
-  const boxes = [];
+  const boxes: Box[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const el = n.parentElement;
-    if (!el || !n.nodeValue.trim() || el.closest('[aria-hidden="true"]')) continue;
+    const value = n.nodeValue ?? '';
+    if (!el || !value.trim() || el.closest('[aria-hidden="true"]')) continue;
     const style = getComputedStyle(el);
     if (style.visibility === 'hidden' || style.display === 'none') continue;
     // Drawn but not seen: the text field's label has a transparent twin it animates between.
     let seen = true;
-    for (let up = el; up && seen; up = up.parentElement) seen = getComputedStyle(up).opacity !== '0';
+    for (let up: Element | null = el; up && seen; up = up.parentElement)
+      seen = getComputedStyle(up).opacity !== '0';
     if (!seen) continue;
-    if (/\\d/.test(n.nodeValue) && el.scrollWidth > el.clientWidth + 0.5 && el.clientWidth > 0) {
-      faults.push(name(el) + ' is cut: ' + el.scrollWidth + ' > ' + el.clientWidth);
+    if (/\d/.test(value) && el.scrollWidth > el.clientWidth + 0.5 && el.clientWidth > 0) {
+      faults.push(`${name(el)} is cut: ${el.scrollWidth} > ${el.clientWidth}`);
     }
     // A word drawn on two lines: the line broke inside it.
-    const words = /[^\\s]+/g;
-    for (let m = words.exec(n.nodeValue); m; m = words.exec(n.nodeValue)) {
+    const words = /[^\s]+/g;
+    for (let m = words.exec(value); m; m = words.exec(value)) {
       const word = document.createRange();
       word.setStart(n, m.index);
       word.setEnd(n, m.index + m[0].length);
       const tops = new Set(Array.from(word.getClientRects(), (r) => Math.round(r.top)));
-      if (tops.size > 1) faults.push(JSON.stringify(m[0]) + ' breaks inside the word');
+      if (tops.size > 1) faults.push(`${JSON.stringify(m[0])} breaks inside the word`);
     }
     const range = document.createRange();
     range.selectNodeContents(n);
     const shown = el.getBoundingClientRect();
-    for (const r of range.getClientRects()) {
+    for (const r of Array.from(range.getClientRects())) {
       const box = {
-        left: Math.max(r.left, shown.left), right: Math.min(r.right, shown.right),
-        top: Math.max(r.top, shown.top), bottom: Math.min(r.bottom, shown.bottom),
-        el, text: n.nodeValue.slice(0, 30),
+        left: Math.max(r.left, shown.left),
+        right: Math.min(r.right, shown.right),
+        top: Math.max(r.top, shown.top),
+        bottom: Math.min(r.bottom, shown.bottom),
+        el,
+        text: value.slice(0, 30),
         overlay: !!(bar && bar.contains(el)) || !!(fab && fab.contains(el)),
       };
       // Only what is on screen: the list draws more than the window, the strip scrolls on.
@@ -134,29 +130,35 @@ const layoutFaults = (root = 'body') => `(() => {
   }
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {
-      const a = boxes[i], b = boxes[j];
+      const a = boxes[i]!;
+      const b = boxes[j]!;
       if (a.el === b.el) continue;
       // The pinned bar and the button float over the list by design; their own texts count.
       if (a.overlay !== b.overlay) continue;
       const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
       const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-      if (w > 1 && h > 1) faults.push(JSON.stringify(a.text) + ' overlaps ' + JSON.stringify(b.text));
+      if (w > 1 && h > 1)
+        faults.push(`${JSON.stringify(a.text)} overlaps ${JSON.stringify(b.text)}`);
     }
   }
 
-  for (const c of root.querySelectorAll('[role="button"], button, input, a[href]')) {
+  for (const c of Array.from(root.querySelectorAll('[role="button"], button, input, a[href]'))) {
     const r = c.getBoundingClientRect();
     if (r.width === 0 && r.height === 0) continue;
     if (r.left < -0.5 || r.right > vw + 0.5 || r.top < -0.5 || r.bottom > vh + 0.5) {
-      faults.push('control ' + name(c) + ' is outside the window: ' + [r.left, r.top, r.right, r.bottom].map(Math.round).join(','));
+      const at = [r.left, r.top, r.right, r.bottom].map(Math.round).join(',');
+      faults.push(`control ${name(c)} is outside the window: ${at}`);
     }
   }
   return faults;
-})()`;
+}
 
-/** Serves `doc` from now on. */
-function serve(doc: object) {
-  e2e.server.setBehaviour({
+/** The page's layout faults now, inside `root`. */
+const faultsOf = (page: Page, root?: string) => page.evaluate(layoutFaults, root);
+
+/** Serves `doc` from the worker's demo server from now on. */
+function serve(app: Layout, doc: object) {
+  app.server.setBehaviour({
     kind: 'raw',
     status: 200,
     body: JSON.stringify(doc),
@@ -164,48 +166,55 @@ function serve(doc: object) {
   });
 }
 
+interface Layout {
+  app: App;
+  page: Page;
+  server: DemoServer;
+}
+
 /** Opens the app on `doc` and waits until `equity` is drawn and fitted. */
-async function openLarge(page: Page, doc: object = LARGE_FIGURES, equity = '321029.57') {
-  serve(doc);
-  await e2e.open();
-  await e2e.connect(e2e.server.url);
-  await e2e.waitForText(TIME_OF_DAY);
-  await e2e.waitForText(equity);
+async function openLarge(t: Layout, doc: object = LARGE_FIGURES, equity = '321029.57') {
+  serve(t, doc);
+  await t.app.open('/', t.server.url);
+  await t.app.connect(t.server.url);
+  await t.app.waitForText(TIME_OF_DAY);
+  await t.app.waitForText(equity);
   // The web fits figures after layout and again when fonts settle.
-  await page.evaluate('document.fonts.ready');
-  await page.waitForTimeout(300);
+  await t.page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await t.page.waitForTimeout(300);
 }
 
 /** Scrolls the list from the top to the end by most of a screen at a time, calling `look` at each stop. */
 async function throughThePage(page: Page, look: (stop: number) => Promise<void>) {
   for (let stop = 0; stop < 30; stop++) {
     await look(stop);
-    const moved = await page.evaluate(`(() => {
-      const list = document.querySelector('[data-testid="dashboard-list"]');
+    const moved = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="dashboard-list"]')!;
       const before = list.scrollTop;
       list.scrollBy(0, Math.round(list.clientHeight * 0.6));
       return list.scrollTop !== before;
-    })()`);
+    });
     if (!moved) return;
     await page.waitForTimeout(150);
   }
 }
 
-describe('layout with large figures', () => {
-  test.each(SCREENS)('$name: figures whole, no overlap, controls on screen', async (s) => {
-    const page = await e2e.newPage({
-      viewport: { width: s.width / (s.zoom ?? 1), height: s.height / (s.zoom ?? 1) },
-      deviceScaleFactor: s.zoom ?? 1,
-    });
-    await openLarge(page);
-    const all: string[] = [];
-    await throughThePage(page, async (stop) => {
-      if (stop === 0) await e2e.screenshot(`layout-${s.name}`);
-      const faults = (await page.evaluate(layoutFaults())) as string[];
-      all.push(...faults);
-    });
-    expect([...new Set(all.map((f) => f.replace(/^at stop \d+: /, '')))]).toEqual([]);
-  });
+test.describe('layout with large figures', () => {
+  test(
+    'figures whole, no overlap, controls on screen',
+    onScreens(...SCREENS.map((s) => s.name as ScreenName)),
+    async ({ app, page, server }, testInfo) => {
+      await openLarge({ app, page, server });
+      const all: string[] = [];
+      await throughThePage(page, async (stop) => {
+        if (stop === 0) await app.screenshot(`layout-${testInfo.project.name}`);
+        all.push(...(await faultsOf(page)));
+      });
+      expect([...new Set(all.map((f) => f.replace(/^at stop \d+: /, '')))]).toEqual([]);
+    },
+  );
 });
 
 /**
@@ -227,108 +236,118 @@ const NINE_DIGITS = withAmounts(LARGE_FIGURES, 987654321);
  */
 const FIFTEEN_DIGITS = withAmounts(NINE_DIGITS, 123456789012345, ['deposit_usdt']);
 
-describe('a window that changes width', () => {
-  it('fits the figures again when the window narrows, and gives the size back when it widens', async () => {
-    const page = await e2e.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-    await openLarge(page);
+test.describe('a window that changes width', () => {
+  test('fits the figures again when the window narrows, and gives the size back when it widens', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await openLarge({ app, page, server });
     const size = () =>
-      page.evaluate(
-        `parseFloat(getComputedStyle(document.querySelector('[data-testid="metric-value"]')).fontSize)`,
-      ) as Promise<number>;
+      page.evaluate(() =>
+        parseFloat(
+          getComputedStyle(document.querySelector('[data-testid="metric-value"]')!).fontSize,
+        ),
+      );
     const wide = await size();
     // Still two cards across, each narrower.
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForTimeout(300);
     expect(await size()).toBeLessThan(wide);
-    expect(await page.evaluate(layoutFaults())).toEqual([]);
+    expect(await faultsOf(page)).toEqual([]);
     await page.setViewportSize({ width: 412, height: 915 });
     await page.waitForTimeout(300);
     expect(await size()).toBe(wide);
   });
 });
 
-describe('the connection sheet at 200 % zoom', () => {
-  it('keeps its heading whole and its fields and button on screen', async () => {
-    const page = await e2e.newPage({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
-    await e2e.open();
+test.describe('the connection sheet at 200 % zoom', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  test('keeps its heading whole and its fields and button on screen', async ({ app, page }) => {
+    await app.open();
     await page.getByRole('button', { name: 'Подключение', exact: true }).click();
     await page.locator('[data-testid="sheet"]').waitFor({ state: 'visible' });
     await page.waitForTimeout(500);
-    await e2e.screenshot('layout-390x844-zoom200-sheet');
-    expect(await page.evaluate(layoutFaults('[data-testid="sheet"]'))).toEqual([]);
+    await app.screenshot('layout-390x844-zoom200-sheet');
+    expect(await faultsOf(page, '[data-testid="sheet"]')).toEqual([]);
   });
 });
 
 /** Every card and history row in the list, in order: its size. */
-const CARD_SIZES = `Array.from(
-  document.querySelectorAll('[data-testid="dashboard-list"] [role="img"][aria-label]'),
-  (el) => { const r = el.getBoundingClientRect(); return [Math.round(r.width), Math.round(r.height)]; },
-)`;
+const cardSizes = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll('[data-testid="dashboard-list"] [role="img"][aria-label]'),
+      (el) => {
+        const r = el.getBoundingClientRect();
+        return [Math.round(r.width), Math.round(r.height)];
+      },
+    ),
+  );
 
 /** Every drawn line holding `digits`: its text, how many lines it takes, and how it is cut. */
-const linesWith = (digits: string) => `(() => {
-  const out = [];
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    if (!n.nodeValue.includes(${JSON.stringify(digits)})) continue;
-    const el = n.parentElement;
-    const s = getComputedStyle(el);
-    const fitted = el.style.fontSize;
-    el.style.fontSize = '';
-    const own = parseFloat(getComputedStyle(el).fontSize);
-    el.style.fontSize = fitted;
-    const range = document.createRange();
-    range.selectNodeContents(n);
-    out.push({
-      text: n.nodeValue,
-      lines: new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size,
-      scale: Math.round((parseFloat(s.fontSize) / own) * 100) / 100,
-      cut: el.scrollWidth > el.clientWidth,
-      ellipsis: s.textOverflow,
-    });
-  }
-  return out;
-})()`;
-
-describe('figures at their limits', () => {
-  // Narrower than 320 (a 390 px phone at 200 %), nine digits do not fit at 60 % of the type.
-  const FROM_320 = SCREENS.filter((s) => s.width / (s.zoom ?? 1) >= 320);
-
-  it.each(FROM_320)('$name: nine digits before the point fit without an ellipsis', async (s) => {
-    const page = await e2e.newPage({
-      viewport: { width: s.width, height: s.height },
-      deviceScaleFactor: 1,
-    });
-    await openLarge(page, NINE_DIGITS, '987654321.57');
-    const all: string[] = [];
-    await throughThePage(page, async () => {
-      all.push(...((await page.evaluate(layoutFaults())) as string[]));
-    });
-    expect([...new Set(all)]).toEqual([]);
-  });
-
-  it.each(FROM_320)(
-    '$name: fifteen digits shrink to 60 % and end in an ellipsis on one line; no card grows',
-    async (s) => {
-      // Tall enough that every card is drawn.
-      const page = await e2e.newPage({
-        viewport: { width: s.width, height: 3_000 },
-        deviceScaleFactor: 1,
+const linesWith = (page: Page, digits: string) =>
+  page.evaluate((digits) => {
+    const out: { text: string; lines: number; scale: number; cut: boolean; ellipsis: string }[] =
+      [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !n.nodeValue?.includes(digits)) continue;
+      const s = getComputedStyle(el);
+      const fitted = el.style.fontSize;
+      el.style.fontSize = '';
+      const own = parseFloat(getComputedStyle(el).fontSize);
+      el.style.fontSize = fitted;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      out.push({
+        text: n.nodeValue,
+        lines: new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size,
+        scale: Math.round((parseFloat(s.fontSize) / own) * 100) / 100,
+        cut: el.scrollWidth > el.clientWidth,
+        ellipsis: s.textOverflow,
       });
-      await openLarge(page, NINE_DIGITS, '987654321.57');
-      const nine = (await page.evaluate(CARD_SIZES)) as number[][];
-      serve(FIFTEEN_DIGITS);
-      await e2e.waitForText(/^123456789012345\.\d\d$/);
-      await page.waitForTimeout(300);
-      expect(await page.evaluate(CARD_SIZES)).toEqual(nine);
+    }
+    return out;
+  }, digits);
 
-      const lines = (await page.evaluate(linesWith('123456789012345'))) as {
-        text: string;
-        lines: number;
-        scale: number;
-        cut: boolean;
-        ellipsis: string;
-      }[];
+test.describe('figures at their limits', () => {
+  // Narrower than 320 (a 390 px phone at 200 %), nine digits do not fit at 60 % of the type.
+  const FROM_320 = onScreens(
+    ...SCREENS.filter((s) => s.viewport.width >= 320).map((s) => s.name as ScreenName),
+  );
+
+  test(
+    'nine digits before the point fit without an ellipsis',
+    FROM_320,
+    async ({ app, page, server }) => {
+      await openLarge({ app, page, server }, NINE_DIGITS, '987654321.57');
+      const all: string[] = [];
+      await throughThePage(page, async () => {
+        all.push(...(await faultsOf(page)));
+      });
+      expect([...new Set(all)]).toEqual([]);
+    },
+  );
+
+  test(
+    'fifteen digits shrink to 60 % and end in an ellipsis on one line; no card grows',
+    FROM_320,
+    async ({ app, page, server }) => {
+      // Tall enough that every card is drawn.
+      await page.setViewportSize({ width: page.viewportSize()!.width, height: 3_000 });
+      const t = { app, page, server };
+      await openLarge(t, NINE_DIGITS, '987654321.57');
+      const nine = await cardSizes(page);
+      serve(t, FIFTEEN_DIGITS);
+      await app.waitForText(/^123456789012345\.\d\d$/);
+      await page.waitForTimeout(300);
+      expect(await cardSizes(page)).toEqual(nine);
+
+      const lines = await linesWith(page, '123456789012345');
       // Every kind of place: the four metrics and the caption, three users' results and stats,
       // two positions' results and legs, three orders, three periods, twelve history rows.
       expect(lines.length).toBeGreaterThanOrEqual(4 + 1 + 3 * 3 + 2 * 5 + 3 + 3 + 12);
@@ -347,12 +366,12 @@ describe('figures at their limits', () => {
   );
 });
 
-describe('an absurd figure and the bar', () => {
+test.describe('an absurd figure and the bar', () => {
   /** The equity line: its size, its box and whether its text runs past the box. */
   const equityLine = (page: Page) =>
-    page.evaluate(`(() => {
-      const el = document.querySelector('[data-testid="metric-value"]');
-      const card = el.parentElement.getBoundingClientRect();
+    page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="metric-value"]')!;
+      const card = el.parentElement!.getBoundingClientRect();
       const s = getComputedStyle(el);
       return {
         text: el.textContent,
@@ -362,26 +381,27 @@ describe('an absurd figure and the bar', () => {
         ellipsis: s.textOverflow,
         cardHeight: Math.round(card.height),
       };
-    })()`) as Promise<{
-      text: string;
-      fontSize: number;
-      lines: number;
-      cut: boolean;
-      ellipsis: string;
-      cardHeight: number;
-    }>;
+    });
 
-  it('fifteen digits end in an ellipsis on one line at 60 % of the size; the card keeps its height', async () => {
-    const page = await e2e.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    await openLarge(page);
+  test('fifteen digits end in an ellipsis on one line at 60 % of the size; the card keeps its height', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const t = { app, page, server };
+    await openLarge(t);
     const large = await equityLine(page);
     expect(large).toMatchObject({ text: '321029.57', cut: false, lines: 1 });
     // Six digits in the wide fallback font: already a little smaller than the headline's 28.
     expect(large.fontSize).toBeLessThan(28);
     expect(large.fontSize).toBeGreaterThan(28 * 0.6);
 
-    serve({ ...LARGE_FIGURES, account: { ...LARGE_FIGURES.account, equity: 123456789012345.67 } });
-    await e2e.waitForText('123456789012345.67');
+    serve(t, {
+      ...LARGE_FIGURES,
+      account: { ...LARGE_FIGURES.account, equity: 123456789012345.67 },
+    });
+    await app.waitForText('123456789012345.67');
     await page.waitForTimeout(200);
     const absurd = await equityLine(page);
     expect(absurd).toMatchObject({ cut: true, ellipsis: 'ellipsis', lines: 1 });
@@ -389,32 +409,43 @@ describe('an absurd figure and the bar', () => {
     expect(absurd.cardHeight).toBe(large.cardHeight);
 
     // Back to a figure that fits: the line grows back to the size that fits it.
-    serve(LARGE_FIGURES);
-    await e2e.waitForText('321029.57');
+    serve(t, LARGE_FIGURES);
+    await app.waitForText('321029.57');
     await page.waitForTimeout(200);
     expect(await equityLine(page)).toEqual(large);
   });
 
-  it('a figure that stops fitting is drawn shrunk in the first frame that shows it', async () => {
-    const page = await e2e.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    await openLarge(page);
+  test('a figure that stops fitting is drawn shrunk in the first frame that shows it', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const t = { app, page, server };
+    await openLarge(t);
+    type FirstFrame = Window & { firstFrame: Promise<{ fontSize: number; cut: boolean }> };
     // A resize observer made once the new text is in the DOM reports the line after the frame's
     // layout, just before that frame is painted, and after the app's own observer.
-    await page.evaluate(`void (window.firstFrame = new Promise((resolve) => {
-      const el = document.querySelector('[data-testid="metric-value"]');
-      const mo = new MutationObserver(() => {
-        if (el.textContent !== '987654321.57') return;
-        mo.disconnect();
-        const ro = new ResizeObserver(() => {
-          ro.disconnect();
-          resolve({ fontSize: parseFloat(getComputedStyle(el).fontSize), cut: el.scrollWidth > el.clientWidth });
+    await page.evaluate(() => {
+      (window as unknown as FirstFrame).firstFrame = new Promise((resolve) => {
+        const el = document.querySelector('[data-testid="metric-value"]')!;
+        const mo = new MutationObserver(() => {
+          if (el.textContent !== '987654321.57') return;
+          mo.disconnect();
+          const ro = new ResizeObserver(() => {
+            ro.disconnect();
+            resolve({
+              fontSize: parseFloat(getComputedStyle(el).fontSize),
+              cut: el.scrollWidth > el.clientWidth,
+            });
+          });
+          ro.observe(el);
         });
-        ro.observe(el);
+        mo.observe(el, { characterData: true, childList: true, subtree: true });
       });
-      mo.observe(el, { characterData: true, childList: true, subtree: true });
-    }))`);
-    serve({ ...LARGE_FIGURES, account: { ...LARGE_FIGURES.account, equity: 987654321.57 } });
-    const first = (await page.evaluate('window.firstFrame')) as { fontSize: number; cut: boolean };
+    });
+    serve(t, { ...LARGE_FIGURES, account: { ...LARGE_FIGURES.account, equity: 987654321.57 } });
+    const first = await page.evaluate(() => (window as unknown as FirstFrame).firstFrame);
     expect(first.cut).toBe(false);
     expect(first.fontSize).toBeLessThan(28);
     // That frame's size is the one it keeps.
@@ -423,51 +454,55 @@ describe('an absurd figure and the bar', () => {
     expect((await equityLine(page)).fontSize).toBe(first.fontSize);
   });
 
-  it('blurs what passes under the bar', async () => {
-    await openLarge(e2e.page);
-    const filter = await e2e.page.evaluate(
-      `getComputedStyle(document.querySelector('[data-testid="top-bar"]')).backdropFilter`,
+  test('blurs what passes under the bar', async ({ app, page, server }) => {
+    await openLarge({ app, page, server });
+    const filter = await page.evaluate(
+      () => getComputedStyle(document.querySelector('[data-testid="top-bar"]')!).backdropFilter,
     );
     expect(filter).toMatch(/^blur\(\d+px\)$/);
   });
 });
 
-describe('the smaller faults', () => {
-  it.each([
-    [320, 640],
-    [390, 844],
-    [1280, 800],
-  ])(
-    'at %i px: statistics as wide as the cards, its cards alike, the strip to the column edge',
-    async (width, height) => {
-      const page = await e2e.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
-      await openLarge(page);
-      await page.setViewportSize({ width, height: 3_000 });
+test.describe('the smaller faults', () => {
+  test(
+    'statistics as wide as the cards, its cards alike, the strip to the column edge',
+    onScreens('320x640', '390x844', '1280x800'),
+    async ({ app, page, server }) => {
+      await openLarge({ app, page, server });
+      await page.setViewportSize({ width: page.viewportSize()!.width, height: 3_000 });
       await page.locator('[data-testid="period-month"]').waitFor();
-      const m = (await page.evaluate(`(() => {
-      const box = (el) => el.getBoundingClientRect();
-      const list = box(document.querySelector('[data-testid="dashboard-list"]').firstElementChild);
-      const cards = Array.from(document.querySelectorAll('[data-testid="metric-value"]'), (el) => box(el.parentElement));
-      const periods = ['day', 'week', 'month'].map((k) => box(document.querySelector('[data-testid="period-' + k + '"]')));
-      const counts = Array.from(document.querySelectorAll('[data-testid^="period-"]'), (p) => {
-        const line = Array.from(p.querySelectorAll('div')).find((d) => d.textContent === '+138 / -102');
-        return line ? Math.round(line.getBoundingClientRect().height) : -1;
+      const m = await page.evaluate(() => {
+        const box = (el: Element) => el.getBoundingClientRect();
+        const list = box(
+          document.querySelector('[data-testid="dashboard-list"]')!.firstElementChild!,
+        );
+        const cards = Array.from(document.querySelectorAll('[data-testid="metric-value"]'), (el) =>
+          box(el.parentElement!),
+        );
+        const periods = ['day', 'week', 'month'].map((k) =>
+          box(document.querySelector(`[data-testid="period-${k}"]`)!),
+        );
+        const counts = Array.from(document.querySelectorAll('[data-testid^="period-"]'), (p) => {
+          const line = Array.from(p.querySelectorAll('div')).find(
+            (d) => d.textContent === '+138 / -102',
+          );
+          return line ? Math.round(line.getBoundingClientRect().height) : -1;
+        });
+        const strip = box(document.querySelector('[data-testid="order-strip"]')!);
+        return {
+          cardsRight: Math.round(Math.max(...cards.map((c) => c.right))),
+          cardsLeft: Math.round(Math.min(...cards.map((c) => c.left))),
+          periodsRight: Math.round(periods[2]!.right),
+          periodsLeft: Math.round(periods[0]!.left),
+          periodHeights: periods.map((p) => Math.round(p.height)),
+          counts,
+          strip: [Math.round(strip.left), Math.round(strip.right)],
+          column: [Math.round(list.left), Math.round(list.right)],
+        };
       });
-      const strip = box(document.querySelector('[data-testid="order-strip"]'));
-      return {
-        cardsRight: Math.round(Math.max(...cards.map((c) => c.right))),
-        cardsLeft: Math.round(Math.min(...cards.map((c) => c.left))),
-        periodsRight: Math.round(periods[2].right),
-        periodsLeft: Math.round(periods[0].left),
-        periodHeights: periods.map((p) => Math.round(p.height)),
-        counts,
-        strip: [Math.round(strip.left), Math.round(strip.right)],
-        column: [Math.round(list.left), Math.round(list.right)],
-      };
-    })()`)) as Record<string, number | number[]>;
       expect(m.periodsLeft).toBe(m.cardsLeft);
       expect(m.periodsRight).toBe(m.cardsRight);
-      const [day] = m.periodHeights as number[];
+      const [day] = m.periodHeights;
       expect(m.periodHeights).toEqual([day, day, day]);
       // "+138 / -102" on one line of the caption's height.
       expect(m.counts).toEqual([16, 16, 16]);
@@ -476,21 +511,23 @@ describe('the smaller faults', () => {
   );
 });
 
-describe('wide screens', () => {
-  it.each([
-    [768, 1024],
-    [1280, 800],
-    [844, 390],
-  ])(
-    'at %i×%i the page is a phone-wide column in the middle, the bar over it',
-    async (width, height) => {
-      const page = await e2e.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
-      await openLarge(page);
-      const m = (await page.evaluate(`(() => {
-        const box = (el) => el.getBoundingClientRect();
-        const cards = Array.from(document.querySelectorAll('[data-testid="metric-value"]'), (el) => box(el.parentElement));
-        const buttons = Array.from(document.querySelectorAll('[data-testid="top-bar"] button'), box);
-        const bar = box(document.querySelector('[data-testid="top-bar"]'));
+test.describe('wide screens', () => {
+  test(
+    'the page is a phone-wide column in the middle, the bar over it',
+    onScreens('768x1024', '1280x800', '844x390'),
+    async ({ app, page, server }) => {
+      const { width } = page.viewportSize()!;
+      await openLarge({ app, page, server });
+      const m = await page.evaluate(() => {
+        const box = (el: Element) => el.getBoundingClientRect();
+        const cards = Array.from(document.querySelectorAll('[data-testid="metric-value"]'), (el) =>
+          box(el.parentElement!),
+        );
+        const buttons = Array.from(
+          document.querySelectorAll('[data-testid="top-bar"] button'),
+          box,
+        );
+        const bar = box(document.querySelector('[data-testid="top-bar"]')!);
         return {
           left: Math.min(...cards.map((c) => c.left)),
           right: Math.max(...cards.map((c) => c.right)),
@@ -498,18 +535,15 @@ describe('wide screens', () => {
           barRight: bar.right,
           buttonsRight: Math.max(...buttons.map((b) => b.right)),
         };
-      })()`)) as Record<string, number>;
+      });
       const column = { left: (width - 440) / 2, right: (width + 440) / 2 };
       // The cards stand inside the column, at its margin of 16 on either side.
-      expect(Math.round(m.left!)).toBe(column.left + 16);
-      expect(Math.round(m.right!)).toBe(column.right - 16);
+      expect(Math.round(m.left)).toBe(column.left + 16);
+      expect(Math.round(m.right)).toBe(column.right - 16);
       // The bar lines up with the column, its buttons at the column's right edge.
-      expect([Math.round(m.barLeft!), Math.round(m.barRight!)]).toEqual([
-        column.left,
-        column.right,
-      ]);
-      expect(m.buttonsRight!).toBeLessThanOrEqual(column.right);
-      expect(m.buttonsRight!).toBeGreaterThan(column.right - 40);
+      expect([Math.round(m.barLeft), Math.round(m.barRight)]).toEqual([column.left, column.right]);
+      expect(m.buttonsRight).toBeLessThanOrEqual(column.right);
+      expect(m.buttonsRight).toBeGreaterThan(column.right - 40);
     },
   );
 });

@@ -1,14 +1,16 @@
 // The token in the browser: through a cycle of refreshes that succeed and fail (with a back end
 // that echoes the token in its errors), no console message and no page error carries it, and
 // storage holds it only sealed. The app only reads: all it ever sends its back end is the summary GET.
-import { setupBrowser, TIME_OF_DAY } from './harness';
-
-const e2e = setupBrowser();
+import { expect, test, TIME_OF_DAY } from './harness';
 const TOKEN = 'br0wser-t0ken+/=';
 
-describe('the token in the browser', () => {
-  it('reaches no console message, no page error and no plain storage; only GETs go out', async () => {
-    const { page } = e2e;
+test.describe('the token in the browser', () => {
+  test('reaches no console message, no page error and no plain storage; only GETs go out', async ({
+    app,
+    page,
+    startServer,
+    pageErrors,
+  }) => {
     // Each entry's text and its location: Chromium's own "Failed to load resource" lines name the
     // failed request in the location, query and all.
     const messages: { text: string; location: string }[] = [];
@@ -19,10 +21,10 @@ describe('the token in the browser', () => {
     page.on('request', (r) =>
       sent.push({ method: r.method(), url: new URL(r.url()), body: r.postData() }),
     );
-    const server = await e2e.startServer({ token: TOKEN });
-    await e2e.open();
-    await e2e.connect(server.url, TOKEN);
-    await e2e.waitForText(TIME_OF_DAY);
+    const server = await startServer({ token: TOKEN });
+    await app.open();
+    await app.connect(server.url, TOKEN);
+    await app.waitForText(TIME_OF_DAY);
 
     const refresh = page.getByRole('button', { name: 'Обновить', exact: true });
     const settled = () =>
@@ -35,11 +37,11 @@ describe('the token in the browser', () => {
       await refresh.click();
       await page.waitForTimeout(300);
     }
-    await e2e.waitForText('нет связи');
+    await app.waitForText('нет связи');
     server.setBehaviour({ kind: 'raw', status: 401, body: TOKEN });
     await settled();
     await refresh.click();
-    await e2e.waitForText('нужен token');
+    await app.waitForText('нужен token');
 
     const forms = [TOKEN, encodeURIComponent(TOKEN)];
     const leaks = (texts: string[]) => texts.filter((t) => forms.some((f) => t.includes(f)));
@@ -55,20 +57,20 @@ describe('the token in the browser', () => {
       );
       expect(new URL(m.location).pathname).toBe('/api/summary');
     }
-    expect(leaks(e2e.pageErrors.map((e) => `${e.message} ${e.stack}`))).toEqual([]);
-    const storage = await e2e.readAllStorage();
+    expect(leaks(pageErrors.map((e) => `${e.message} ${e.stack}`))).toEqual([]);
+    const storage = await app.readAllStorage();
     expect(storage).toContain(server.url);
     expect(leaks(storage)).toEqual([]);
 
     // Every request is a bodiless GET: the app's own files, and the summary of whichever back end
     // the settings named (the default one before they were loaded) and nothing else there.
-    const app = new URL(e2e.server.url).origin;
+    const origin = new URL(app.origin).origin;
     expect(
       sent.filter((r) => r.method !== 'GET' || r.body !== null).map((r) => r.url.href),
     ).toEqual([]);
     expect(
       sent
-        .filter((r) => r.url.origin !== app && r.url.pathname !== '/api/summary')
+        .filter((r) => r.url.origin !== origin && r.url.pathname !== '/api/summary')
         .map((r) => r.url.href),
     ).toEqual([]);
     expect(sent.some((r) => r.url.origin === new URL(server.url).origin)).toBe(true);

@@ -1,18 +1,20 @@
 // The export as a browser gets it from the demo server: the precompressed copies, the caching
 // headers, and source maps that stay on the server until developer tools ask for them.
-import type { Response } from 'playwright-core';
+import type { Response } from '@playwright/test';
 
-import { setupBrowser, TIME_OF_DAY } from './harness';
+import { expect, test, TIME_OF_DAY } from './harness';
 
-const e2e = setupBrowser();
-
-describe('serving the web export', () => {
-  it('a page load gets brotli, keeps the bundles for good, the page no-cache, and no map', async () => {
-    const { page, server } = e2e;
+test.describe('serving the web export', () => {
+  test('a page load gets brotli, keeps the bundles for good, the page no-cache, and no map', async ({
+    app,
+    page,
+    server,
+    pageErrors,
+  }) => {
     const responses: Response[] = [];
     page.on('response', (r) => responses.push(r));
-    await e2e.open();
-    await e2e.waitForText(TIME_OF_DAY);
+    await app.open('/', server.url);
+    await app.waitForText(TIME_OF_DAY);
     // The connection sheet's bundle loads on demand: it is served the same way.
     await page.getByRole('button', { name: 'Подключение', exact: true }).click();
     await page.getByLabel('Backend URL', { exact: true }).waitFor({ state: 'visible' });
@@ -41,15 +43,14 @@ describe('serving the web export', () => {
     expect(server.requests.filter((r) => /\.map(\?|$)/.test(r.url))).toEqual([]);
     // Each bundle names its map, which is there for whoever opens the developer tools.
     const entry = scripts[0]!.path;
-    // Page code as text: the test transform would turn an async function into Node-only helpers.
-    const map = await page.evaluate(`(async () => {
-      const text = await (await fetch(${JSON.stringify(entry)})).text();
-      const name = /\\/\\/# sourceMappingURL=(\\S+)/.exec(text)?.[1];
+    const map = await page.evaluate(async (entry) => {
+      const text = await (await fetch(entry)).text();
+      const name = /\/\/# sourceMappingURL=(\S+)/.exec(text)?.[1];
       if (!name) return null;
       const res = await fetch(new URL(name, location.href));
-      return { status: res.status, version: (await res.json()).version };
-    })()`);
+      return { status: res.status, version: ((await res.json()) as { version: number }).version };
+    }, entry);
     expect(map).toEqual({ status: 200, version: 3 });
-    expect(e2e.pageErrors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 });

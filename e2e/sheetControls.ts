@@ -1,5 +1,5 @@
 // The connection sheet's controls as a user finds them: by role and by label.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 export const settingsButton = (page: Page) =>
   page.getByRole('button', { name: 'Подключение', exact: true });

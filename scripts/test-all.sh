@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check there is, counted: each Jest test counts once, every other step counts as one test.
+# Every check there is, counted: each Jest and each Playwright test counts once, every other step
+# counts as one test.
 # Quiet on success; a failing step's output is shown. Ends with "N passed, N failed".
 set -uo pipefail
 
@@ -55,6 +56,38 @@ jest_run() {
   fi
 }
 
+# playwright_run NAME JSON ARGS...: runs the browser tests and adds Playwright's own counts, as
+# jest_run does; a run that cannot start, or an error outside any test, counts as one failure.
+playwright_run() {
+  local name="$1" json="$2"
+  shift 2
+  local rc=0
+  rm -f "$json"
+  PLAYWRIGHT_JSON_OUTPUT_NAME="$json" npx playwright test --reporter=json "$@" \
+    >"$work/step.log" 2>&1 || rc=$?
+  local counts
+  counts="$(node -e '
+    const fs = require("fs");
+    try {
+      const r = JSON.parse(fs.readFileSync(process.argv[1], "utf8"));
+      const s = r.stats;
+      // A test that passed only on a retry failed once; an error outside every test is one more.
+      console.log(s.expected, s.unexpected + s.flaky + (r.errors.length > 0 ? 1 : 0));
+    } catch {
+      console.log(0, 0, "missing");
+    }' "$json")"
+  local p f missing
+  read -r p f missing <<<"$counts"
+  if [ -n "${missing:-}" ] || { [ "$rc" -ne 0 ] && [ "$f" -eq 0 ]; }; then f=$((f + 1)); fi
+  passed=$((passed + p))
+  failed=$((failed + f))
+  if [ "$f" -ne 0 ]; then
+    echo "FAILED: $name ($f)" >&2
+    cat "$work/step.log" >&2
+    echo >&2
+  fi
+}
+
 step "tsc --noEmit" npx tsc --noEmit
 step "eslint ." npx eslint .
 step "prettier --check ." npx prettier --check .
@@ -65,9 +98,9 @@ step "expo export --platform android" \
 step "expo export --platform ios" npx expo export --platform ios --output-dir "$work/ios"
 step "expo export --platform web" npx tsx scripts/export-web.ts "$work/web"
 # The browser tests serve the export just built rather than building their own.
-E2E_SKIP_BUILD=1 E2E_WEB_DIR="$work/web" \
-  jest_run "browser tests" "$work/e2e.json" -c jest.e2e.config.js --runInBand
-# The unit run looked at what earlier runs left; the screenshots of this one exist only now.
+E2E_SKIP_BUILD=1 E2E_WEB_DIR="$work/web" playwright_run "browser tests" "$work/e2e.json"
+# The unit run looked at what earlier runs left; the screenshots of this one exist only now, and
+# so do the traces of failed browser tests (unpacked beside their zip by the run's teardown).
 jest_run "no token in the files this run left" "$work/leftovers.json" \
   --selectProjects logic --testPathPattern 'src/security\.test\.ts$' -t 'is in no file'
 

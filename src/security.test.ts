@@ -167,7 +167,7 @@ describe('certificate validation', () => {
         'package.json',
         'babel.config.js',
         'jest.config.js',
-        'jest.e2e.config.js',
+        'playwright.config.ts',
         'index.ts',
       ].map((f) => path.join(ROOT, f)),
     ].filter((f) => /\.(tsx?|jsx?|json|sh|mjs|cjs)$|\/run$/.test(f));
