@@ -28,13 +28,7 @@ const withLeftToRight = (config: ExpoConfig): ExpoConfig =>
   });
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  // The app has no router, but Expo's CLI looks for a router folder on every bundle and, finding
-  // src/app, says so on each export. Naming the folder it would pick anyway keeps it quiet and
-  // the bundles the same (their names hash their code). Moving src/app, change this with it.
-  const base = {
-    ...config,
-    extra: { ...config.extra, router: { ...config.extra?.router, root: 'src/app' } },
-  } as ExpoConfig;
+  const base = config as ExpoConfig;
   return withLeftToRight(isDevelopmentVariant(process.env) ? developmentVariant(base) : base);
 };
 

@@ -2,9 +2,17 @@
 // and the Android presets, since the two platforms take different paths through the same code
 // (Platform.OS is inlined per preset, as the native bundles inline it, and `.ios`/`.android`
 // files resolve before `.native` ones).
+// `@/x` is src/x and `@test/x` test/x, as tsconfig.json's paths say; the bundler, tsx and
+// Playwright read those themselves.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+};
+
 const native = (displayName, preset) => ({
   displayName,
   preset,
+  moduleNameMapper,
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup-ui.js'],
   transformIgnorePatterns: [
@@ -19,6 +27,7 @@ module.exports = {
   projects: [
     {
       displayName: 'logic',
+      moduleNameMapper,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,demo,scripts}/**/*.test.ts'],
       // Plain files are the default twins: the ones the web build and Node run.

@@ -4,9 +4,10 @@
 // the smallest size: each row's time per user as a ratio to it, which stays near 1 while reading
 // grows linearly with the list.
 // Run: npx tsx bench/check-backend.ts
+import { readDocument } from '@/summary/reader';
+import { SummaryObject } from '@/summary/value';
+
 import { readSummary } from '../scripts/check-backend/sections';
-import { readDocument } from '../src/summary/reader';
-import { SummaryObject } from '../src/summary/value';
 
 const SIZES = [20_000, 40_000, 100_000];
 const RUNS = 3;

@@ -3,10 +3,11 @@
 // state runs its own timer, shortened, against the demo server through a counting relay.
 // Run: npx tsx bench/network.ts
 
+import { DashboardPageState } from '@/backend/pageState';
+import { memoryCredentials, memoryPreferences, until } from '@test/backend';
+
 import { startCountingRelay } from './relay';
 import { startDemoServer } from '../demo/server';
-import { DashboardPageState } from '../src/backend/pageState';
-import { memoryCredentials, memoryPreferences, until } from '../test/backend';
 
 const REFRESHES = 100;
 const PERIOD_MS = 50;

@@ -3,11 +3,12 @@
 // Add --lossless to time lossless-json's parse too (it shares the heap, so it skews the others).
 import { parse as losslessParse } from 'lossless-json';
 
+import { listOf, mapOf, asObject, isAbsent } from '@/summary/accessors';
+import { money, percent, pnlColor, textForm, num } from '@/summary/format';
+import { readDocument } from '@/summary/reader';
+import { JsonInt, NOT_ACCEPTED, SummaryObject, type SummaryValue } from '@/summary/value';
+
 import { random } from '../demo/document';
-import { listOf, mapOf, asObject, isAbsent } from '../src/summary/accessors';
-import { money, percent, pnlColor, textForm, num } from '../src/summary/format';
-import { readDocument } from '../src/summary/reader';
-import { JsonInt, NOT_ACCEPTED, SummaryObject, type SummaryValue } from '../src/summary/value';
 
 const TARGET_BYTES = 1_000_000;
 const ITERATIONS = 60;

@@ -3,10 +3,11 @@
 // timers and requests left once the page is gone.
 // Run: node --expose-gc --import tsx bench/soak.ts   (SOAK_REFRESHES=n for a shorter run)
 
+import { DashboardPageState } from '@/backend/pageState';
+import { memoryCredentials, memoryPreferences, sleep, until } from '@test/backend';
+
 import { startCountingRelay } from './relay';
 import { startDemoServer } from '../demo/server';
-import { DashboardPageState } from '../src/backend/pageState';
-import { memoryCredentials, memoryPreferences, sleep, until } from '../test/backend';
 
 const REFRESHES = Number(process.env.SOAK_REFRESHES ?? 10_000);
 const WARMUP = 200;

@@ -12,12 +12,13 @@ import path from 'node:path';
 import { launch } from 'chrome-launcher';
 import { type Browser } from 'playwright-core';
 
+import { SECTION_TITLES } from '@/screen/sections/table';
+import { texts } from '@/texts';
+
 import { firstFrameProbe } from './firstFrameProbe';
 import { exportBareAndApp, firstLoadGzip, firstLoadRefs } from './webExport';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { chromiumPath, launchChromium } from '../e2e/chromium';
-import { SECTION_TITLES } from '../src/screen/sections/table';
-import { texts } from '../src/texts';
 
 // STARTUP_LOADS=n for a quick look; the figures in docs/performance.md take the default.
 const LOADS = Number(process.env.STARTUP_LOADS ?? 11);

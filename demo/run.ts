@@ -8,12 +8,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { webConnectLink } from '@/backend/connectLink';
+
 import { startDemoServer } from './server';
 import { demoToken, demoTokenFile } from './token';
 import { addPwa } from '../scripts/add-pwa';
 import { connectLinkText } from '../scripts/connect-link';
 import { exportWeb } from '../scripts/export-web';
-import { webConnectLink } from '../src/backend/connectLink';
 
 const ROOT = path.resolve(__dirname, '..');
 

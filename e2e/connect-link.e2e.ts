@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { webConnectLink } from '@/backend/connectLink';
+
 import { expect, test, TIME_OF_DAY } from './harness';
 import { saveButton, settingsButton, sheet, tokenField, urlField } from './sheetControls';
-import { webConnectLink } from '../src/backend/connectLink';
 const TOKEN = 'l1nk t+k/n=';
 
 /** Every URL the page asks for from now on. */

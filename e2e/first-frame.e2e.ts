@@ -2,11 +2,12 @@
 // app in place, with nothing moving.
 import type { Page } from '@playwright/test';
 
+import { SECTION_TITLES } from '@/screen/sections/table';
+import { texts } from '@/texts';
+
 import { violations } from './axe';
 import { expect, test, TIME_OF_DAY } from './harness';
 import { onScreens } from './screens';
-import { SECTION_TITLES } from '../src/screen/sections/table';
-import { texts } from '../src/texts';
 
 const FIRST_TEXTS = [texts.appTitle, texts.hide, texts.statusLoading, ...SECTION_TITLES];
 

@@ -17,12 +17,13 @@ import path from 'node:path';
 
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
+import { encodeQueryComponent } from '@/backend/summaryUri';
+import { CACHING_ANSWERS } from '@test/hostile';
+
 import { chromiumLaunchOptions } from './chromium';
 import { connect, expect, test, TIME_OF_DAY, waitForText, webDir } from './harness';
 import type { DemoServer } from '../demo/server';
 import { addPwa } from '../scripts/add-pwa';
-import { encodeQueryComponent } from '../src/backend/summaryUri';
-import { CACHING_ANSWERS } from '../test/hostile';
 
 const TOKEN = 'pr0file-t0ken+/Zq9';
 const FORMS = [TOKEN, encodeQueryComponent(TOKEN), encodeURIComponent(TOKEN), 'pr0file-t0ken'];

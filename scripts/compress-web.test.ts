@@ -28,7 +28,7 @@ const TEXT_FILES: Record<string, string> = {
   '_expo/static/js/web/index-0a25ae68aefa1f1541556ab7731ba51e.js': script,
   '_expo/static/js/web/index-0a25ae68aefa1f1541556ab7731ba51e.js.map': JSON.stringify({
     version: 3,
-    sources: Array(60).fill('src/app/DashboardPage.tsx'),
+    sources: Array(60).fill('src/main/DashboardPage.tsx'),
   }),
   '_expo/static/css/app-0a25ae68aefa1f1541556ab7731ba51e.css': 'body { margin: 0 }\n'.repeat(40),
   'manifest.webmanifest': JSON.stringify({ name: 'Orvanta', icons: Array(20).fill({ s: 1 }) }),

@@ -5,8 +5,9 @@ import path from 'node:path';
 
 import jsQR from 'jsqr';
 
+import { parseConnectLink } from '@/backend/connectLink';
+
 import { TOKEN_WARNING } from './connect-link';
-import { parseConnectLink } from '../src/backend/connectLink';
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -9,11 +9,7 @@ import { parseArgs } from 'node:util';
 
 import QRCode from 'qrcode';
 
-import {
-  nativeConnectLink,
-  webConnectLink,
-  type ConnectionValues,
-} from '../src/backend/connectLink';
+import { nativeConnectLink, webConnectLink, type ConnectionValues } from '@/backend/connectLink';
 
 export const TOKEN_WARNING =
   'The code holds the token: whoever sees or photographs it can read the account.';

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { palette } from '../src/theme/palette';
+import { palette } from '@/theme/palette';
 
 export const GENERATED_PATH = path.resolve(__dirname, '../src/theme/scheme.generated.ts');
 

@@ -1,9 +1,10 @@
 // docs/summary.schema.json against the demo back end's documents and against the app's reader.
 import Ajv2020 from 'ajv/dist/2020';
 
+import { num } from '@/summary/format';
+
 import { summaryDocument } from '../demo/document';
 import schema from '../docs/summary.schema.json';
-import { num } from '../src/summary/format';
 
 const ajv = new Ajv2020({ allErrors: true });
 const validate = ajv.compile(schema);

@@ -6,11 +6,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { memoryCredentials, memoryPreferences, recordingFetch, sleep } from '@test/backend';
+
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { HttpClient } from './backend/httpClient';
 import { DashboardPageState } from './backend/pageState';
 import { summaryUri } from './backend/summaryUri';
-import { memoryCredentials, memoryPreferences, recordingFetch, sleep } from '../test/backend';
 
 const ROOT = path.resolve(__dirname, '..');
 const TOKEN = 'tok-9f2c+secret/7Q=';

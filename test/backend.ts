@@ -1,15 +1,15 @@
 // In-memory stores and a recording fetch for the backend tests. The preference store goes
 // through the same obtain/snapshot code the app uses on native.
-import type { CredentialStore } from '../src/backend/platform/credentials';
-import type { FetchLike } from '../src/backend/platform/fetch';
-import type { LinkSource } from '../src/backend/platform/links';
-import { NoProtectedStore } from '../src/backend/platform/noProtectedStore';
-import type { PreferenceSource } from '../src/backend/platform/preferences';
+import type { CredentialStore } from '@/backend/platform/credentials';
+import type { FetchLike } from '@/backend/platform/fetch';
+import type { LinkSource } from '@/backend/platform/links';
+import { NoProtectedStore } from '@/backend/platform/noProtectedStore';
+import type { PreferenceSource } from '@/backend/platform/preferences';
 import {
   loadSnapshot,
   preferenceSource,
   type KeyValueStorage,
-} from '../src/backend/platform/preferenceSource';
+} from '@/backend/platform/preferenceSource';
 
 export interface MemoryPreferences {
   source: PreferenceSource;

@@ -2,17 +2,17 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppProviders } from '../src/app/AppProviders';
-import type { RefreshOutcome } from '../src/backend/summaryRequest';
-import { useStateVersion } from '../src/backend/usePageState';
-import type { DashboardStateView, SettingsSheetSession } from '../src/backend/view';
-import { DashboardFrame } from '../src/screen/DashboardFrame';
-import { SECTION_TITLES } from '../src/screen/sections/table';
-import { AmountsHidden } from '../src/screen/ui/line';
-import { listOf, mapOf } from '../src/summary/accessors';
-import { readDocument } from '../src/summary/reader';
-import { SummaryObject, type SummaryArray, type SummaryValue } from '../src/summary/value';
-import { texts } from '../src/texts';
+import type { RefreshOutcome } from '@/backend/summaryRequest';
+import { useStateVersion } from '@/backend/usePageState';
+import type { DashboardStateView, SettingsSheetSession } from '@/backend/view';
+import { AppProviders } from '@/main/AppProviders';
+import { DashboardFrame } from '@/screen/DashboardFrame';
+import { SECTION_TITLES } from '@/screen/sections/table';
+import { AmountsHidden } from '@/screen/ui/line';
+import { listOf, mapOf } from '@/summary/accessors';
+import { readDocument } from '@/summary/reader';
+import { SummaryObject, type SummaryArray, type SummaryValue } from '@/summary/value';
+import { texts } from '@/texts';
 
 /** The page's headings in order: the brand, then the sections' titles. */
 export const HEADINGS = [texts.appTitle, ...SECTION_TITLES];

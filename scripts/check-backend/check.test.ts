@@ -2,12 +2,13 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
+import { readDocument } from '@/summary/reader';
+import { SummaryObject } from '@/summary/value';
+
 import { checkBackend, READ_KEYS, readSummary } from './check';
 import { type Json, summaryDocument } from '../../demo/document';
 import { type Behaviour, type DemoServer, startDemoServer } from '../../demo/server';
 import schema from '../../docs/summary.schema.json';
-import { readDocument } from '../../src/summary/reader';
-import { SummaryObject } from '../../src/summary/value';
 
 const TOKEN = 'a b+c/d';
 const T0 = Date.UTC(2026, 11, 20, 1, 0, 0);
@@ -312,9 +313,9 @@ describe('check-backend: findings', () => {
     // A fresh copy of the check whose screen refuses every positions list.
     let check!: typeof checkBackend;
     jest.isolateModules(() => {
-      jest.doMock('../../src/screen/sections/table', () => {
-        const { NOT_ACCEPTED: refused } = jest.requireActual('../../src/summary/value');
-        const table = jest.requireActual('../../src/screen/sections/table');
+      jest.doMock('@/screen/sections/table', () => {
+        const { NOT_ACCEPTED: refused } = jest.requireActual('@/summary/value');
+        const table = jest.requireActual('@/screen/sections/table');
         return {
           ...table,
           SECTIONS: table.SECTIONS.map((s: { id: string }) =>

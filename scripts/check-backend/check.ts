@@ -3,16 +3,17 @@
 // how many items it draws, and every value that is absent, null or of a kind the app does not
 // accept, with the place on screen it affects. The token is never printed.
 
+import { HttpClient, type HttpClientOptions } from '@/backend/httpClient';
+import { maskToken } from '@/backend/maskToken';
+import { uses24HourClock } from '@/backend/platform/hourCycle';
+import { requestSummary, type RefreshFailure } from '@/backend/summaryRequest';
+import { summaryUri } from '@/backend/summaryUri';
+import { timeOfDay } from '@/backend/timeOfDay';
+import { texts } from '@/texts';
+
 import { kindName, type Finding, type Hide } from './findings';
 import { printable } from './printable';
 import { readSummary } from './sections';
-import { HttpClient, type HttpClientOptions } from '../../src/backend/httpClient';
-import { maskToken } from '../../src/backend/maskToken';
-import { uses24HourClock } from '../../src/backend/platform/hourCycle';
-import { requestSummary, type RefreshFailure } from '../../src/backend/summaryRequest';
-import { summaryUri } from '../../src/backend/summaryUri';
-import { timeOfDay } from '../../src/backend/timeOfDay';
-import { texts } from '../../src/texts';
 
 export type { Finding } from './findings';
 export { READ_KEYS, readSummary } from './sections';

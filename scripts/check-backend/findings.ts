@@ -3,11 +3,12 @@
 
 import Ajv2020 from 'ajv/dist/2020';
 
+import { isAbsent } from '@/summary/accessors';
+import { num } from '@/summary/format';
+import { JsonInt, SummaryObject, type SummaryValue } from '@/summary/value';
+import { texts } from '@/texts';
+
 import schema from '../../docs/summary.schema.json';
-import { isAbsent } from '../../src/summary/accessors';
-import { num } from '../../src/summary/format';
-import { JsonInt, SummaryObject, type SummaryValue } from '../../src/summary/value';
-import { texts } from '../../src/texts';
 
 export interface Finding {
   /** Where in the document, e.g. `users[1,3].deposit_usdt`. */

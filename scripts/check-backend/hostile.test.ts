@@ -1,10 +1,11 @@
 // check-backend against a hostile back end: answers that carry terminal control sequences, that
 // echo the token in every plausible form, numbers beyond the double range and very long lists.
+import { texts } from '@/texts';
+import { ECHO_TOKEN, ECHOED_TOKEN_FORMS, TERMINAL_ANSWERS } from '@test/hostile';
+
 import { checkBackend } from './check';
 import { printable } from './printable';
 import { type DemoServer, startDemoServer } from '../../demo/server';
-import { texts } from '../../src/texts';
-import { ECHO_TOKEN, ECHOED_TOKEN_FORMS, TERMINAL_ANSWERS } from '../../test/hostile';
 
 // C0 (line breaks too: a report line is one line), DEL, C1 and the bidi controls.
 const RAW_CONTROL =

@@ -2,7 +2,6 @@
 // and the verdict whether each is drawn come from the screen's own section table and readers, the
 // findings say why and where.
 
-import { FindingLog, notAccepted, place, type Hide } from './findings';
 import {
   HISTORY_ROWS,
   isItem,
@@ -11,17 +10,19 @@ import {
   periodOf,
   readOrder,
   type MetricsSlice,
-} from '../../src/screen/sections/readers';
-import { readSection, slicesOf } from '../../src/screen/sections/slices';
-import { SECTIONS, type Section, type SectionId } from '../../src/screen/sections/table';
-import { isAbsent } from '../../src/summary/accessors';
+} from '@/screen/sections/readers';
+import { readSection, slicesOf } from '@/screen/sections/slices';
+import { SECTIONS, type Section, type SectionId } from '@/screen/sections/table';
+import { isAbsent } from '@/summary/accessors';
 import {
   NOT_ACCEPTED,
   type NotAccepted,
   type SummaryArray,
   type SummaryObject,
-} from '../../src/summary/value';
-import { texts } from '../../src/texts';
+} from '@/summary/value';
+import { texts } from '@/texts';
+
+import { FindingLog, notAccepted, place, type Hide } from './findings';
 
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 

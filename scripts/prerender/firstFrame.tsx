@@ -3,7 +3,7 @@
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
-import { OrvantaApp } from '../../src/app/OrvantaApp';
+import { OrvantaApp } from '@/main/OrvantaApp';
 
 export interface FirstFrame {
   /** The root element's content. */

@@ -1,6 +1,7 @@
+import { SECTION_TITLES } from '@/screen/sections/table';
+import { texts } from '@/texts';
+
 import { renderFirstFrame, withFirstFrame } from './prerender';
-import { SECTION_TITLES } from '../../src/screen/sections/table';
-import { texts } from '../../src/texts';
 
 const PAGE = `<!DOCTYPE html>
 <html lang="ru">

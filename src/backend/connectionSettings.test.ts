@@ -1,7 +1,8 @@
+import { memoryCredentials, memoryPreferences } from '@test/backend';
+
 import { loadConnectionSettings, saveConnectionSettings } from './connectionSettings';
 import { DEFAULT_BASE_URL } from './settings';
 import { summaryUri } from './summaryUri';
-import { memoryCredentials, memoryPreferences } from '../../test/backend';
 
 type Prefs = ReturnType<typeof memoryPreferences>;
 type Creds = ReturnType<typeof memoryCredentials>;

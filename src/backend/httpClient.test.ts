@@ -1,8 +1,9 @@
+import { recordingFetch, sleep } from '@test/backend';
+import { CACHING_ANSWERS } from '@test/hostile';
+
 import { HttpClient, HttpError } from './httpClient';
 import type { FetchResponseLike } from './platform/fetch';
 import { startDemoServer, type DemoServer } from '../../demo/server';
-import { recordingFetch, sleep } from '../../test/backend';
-import { CACHING_ANSWERS } from '../../test/hostile';
 
 let server: DemoServer;
 beforeAll(async () => {

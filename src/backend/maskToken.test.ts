@@ -1,4 +1,5 @@
-import { texts } from '../texts';
+import { texts } from '@/texts';
+
 import { maskToken } from './maskToken';
 
 const M = texts.tokenRedaction;

@@ -1,4 +1,4 @@
-import { texts } from '../texts';
+import { texts } from '@/texts';
 
 /**
  * `text` with every form the token plausibly travels back in replaced by the mask: a back end may

@@ -7,13 +7,10 @@ import http from 'node:http';
 import net from 'node:net';
 import { Readable } from 'node:stream';
 
-import { startDemoServer, type Behaviour, type DemoServer } from '../../demo/server';
-import { asObject, listOf, mapOf } from '../summary/accessors';
-import { money, textForm } from '../summary/format';
-import { NOT_ACCEPTED, SummaryObject } from '../summary/value';
-import { texts } from '../texts';
-import { DashboardPageState, type PageStateOptions } from './pageState';
-import type { FetchLike } from './platform/fetch';
+import { asObject, listOf, mapOf } from '@/summary/accessors';
+import { money, textForm } from '@/summary/format';
+import { NOT_ACCEPTED, SummaryObject } from '@/summary/value';
+import { texts } from '@/texts';
 import {
   memoryCredentials,
   memoryPreferences,
@@ -21,7 +18,11 @@ import {
   until,
   type MemoryCredentials,
   type MemoryPreferences,
-} from '../../test/backend';
+} from '@test/backend';
+
+import { DashboardPageState, type PageStateOptions } from './pageState';
+import type { FetchLike } from './platform/fetch';
+import { startDemoServer, type Behaviour, type DemoServer } from '../../demo/server';
 
 const LIMITS = { connectTimeoutMs: 100, headTimeoutMs: 150, bodyTimeoutMs: 250 };
 /** Longest a refresh may take under LIMITS, with room for a loaded machine. */

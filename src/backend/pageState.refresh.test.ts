@@ -1,6 +1,5 @@
-import { DashboardPageState, type PageStateOptions } from './pageState';
-import type { FetchLike, FetchResponseLike } from './platform/fetch';
-import { startDemoServer, type Behaviour, type DemoServer } from '../../demo/server';
+import { SummaryObject } from '@/summary/value';
+import { texts } from '@/texts';
 import {
   handedLinks,
   memoryCredentials,
@@ -8,9 +7,11 @@ import {
   recordingFetch,
   sleep,
   until,
-} from '../../test/backend';
-import { SummaryObject } from '../summary/value';
-import { texts } from '../texts';
+} from '@test/backend';
+
+import { DashboardPageState, type PageStateOptions } from './pageState';
+import type { FetchLike, FetchResponseLike } from './platform/fetch';
+import { startDemoServer, type Behaviour, type DemoServer } from '../../demo/server';
 
 const AT_21_05 = new Date(2026, 0, 15, 21, 5, 30);
 // Room for a loaded machine: only the rows that wait for a limit take this long.

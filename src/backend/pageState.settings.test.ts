@@ -1,7 +1,8 @@
+import { memoryCredentials, memoryPreferences, recordingFetch, until } from '@test/backend';
+
 import { DashboardPageState, type PageStateOptions } from './pageState';
 import { DEFAULT_BASE_URL } from './settings';
 import { startDemoServer, type DemoServer } from '../../demo/server';
-import { memoryCredentials, memoryPreferences, recordingFetch, until } from '../../test/backend';
 
 let server: DemoServer;
 beforeAll(async () => {

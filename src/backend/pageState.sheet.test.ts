@@ -1,13 +1,14 @@
-import { DashboardPageState } from './pageState';
-import { DEFAULT_BASE_URL } from './settings';
-import { startDemoServer, type DemoServer } from '../../demo/server';
 import {
   handedLinks,
   memoryCredentials,
   memoryPreferences,
   recordingFetch,
   until,
-} from '../../test/backend';
+} from '@test/backend';
+
+import { DashboardPageState } from './pageState';
+import { DEFAULT_BASE_URL } from './settings';
+import { startDemoServer, type DemoServer } from '../../demo/server';
 
 let server: DemoServer;
 beforeAll(async () => {

@@ -1,3 +1,7 @@
+import { listOf, mapOf } from '@/summary/accessors';
+import { type NotAccepted, type SummaryArray, SummaryObject } from '@/summary/value';
+import { texts } from '@/texts';
+
 import {
   loadConnectionSettings,
   saveConnectionSettings,
@@ -6,18 +10,15 @@ import {
 import { parseConnectLink, type ConnectionValues } from './connectLink';
 import { HttpClient, type HttpClientOptions } from './httpClient';
 import { credentials, type CredentialStore } from './platform/credentials';
+import { defaultBaseUrl } from './platform/defaultBaseUrl';
+import { uses24HourClock, type HourCycleSetting } from './platform/hourCycle';
+import { links, type LinkSource } from './platform/links';
+import { preferences, type PreferenceSource } from './platform/preferences';
 import { SheetSessions } from './sheetSessions';
 import { requestSummary, type RefreshOutcome } from './summaryRequest';
 import { timeOfDay } from './timeOfDay';
 import { REFRESH_PERIOD_MS } from './timing';
 import type { DashboardStateView, SettingsSheetSession } from './view';
-import { listOf, mapOf } from '../summary/accessors';
-import { type NotAccepted, type SummaryArray, SummaryObject } from '../summary/value';
-import { texts } from '../texts';
-import { defaultBaseUrl } from './platform/defaultBaseUrl';
-import { uses24HourClock, type HourCycleSetting } from './platform/hourCycle';
-import { links, type LinkSource } from './platform/links';
-import { preferences, type PreferenceSource } from './platform/preferences';
 
 /** Everything the app takes from the platform; tests replace any of it. */
 export interface PageStateOptions {

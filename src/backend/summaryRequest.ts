@@ -1,8 +1,9 @@
+import { readDocument } from '@/summary/reader';
+import { SummaryObject, type SummaryValue } from '@/summary/value';
+
 import type { HttpClient } from './httpClient';
 import { maskToken } from './maskToken';
 import { summaryUri } from './summaryUri';
-import { readDocument } from '../summary/reader';
-import { SummaryObject, type SummaryValue } from '../summary/value';
 
 /** Why a refresh brought no document. */
 export type RefreshFailure =

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { memoryCredentials, memoryPreferences } from '@test/backend';
+
 import { DashboardPageState } from './pageState';
 import { usePageState } from './usePageState';
-import { memoryCredentials, memoryPreferences } from '../../test/backend';
 
 function Probe({ factory }: { factory: () => DashboardPageState }) {
   const state = usePageState(factory);

@@ -1,6 +1,7 @@
+import type { NotAccepted, SummaryArray, SummaryObject } from '@/summary/value';
+
 import type { ConnectionValues } from './connectLink';
 import type { RefreshOutcome } from './summaryRequest';
-import type { NotAccepted, SummaryArray, SummaryObject } from '../summary/value';
 
 /** An open connection settings sheet: the values its fields start from. */
 export interface SettingsSheetSession {

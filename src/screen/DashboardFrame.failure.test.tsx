@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { texts } from '../texts';
+import { texts } from '@/texts';
+import { doc, FakeState, renderFrame } from '@test/screen';
+
 import type { UserCardProps } from './sections/UserCard';
-import { doc, FakeState, renderFrame } from '../../test/screen';
 
 // A user card that cannot be drawn: the section's last line of defence, past the kind checks.
 jest.mock('./sections/UserCard', () => {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { texts } from '../texts';
+import { texts } from '@/texts';
+import { palette } from '@/theme/palette';
+import { doc, FakeState, HEADINGS, renderFrame, styleOf } from '@test/screen';
+
 import { FAB } from './ui/Fab';
-import { doc, FakeState, HEADINGS, renderFrame, styleOf } from '../../test/screen';
-import { palette } from '../theme/palette';
 
 const SLICE_READS = [
   'map:account',

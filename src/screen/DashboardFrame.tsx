@@ -1,12 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
+import type { DashboardStateView } from '@/backend/view';
+import { SummaryObject } from '@/summary/value';
+import { palette } from '@/theme/palette';
+import { layout } from '@/theme/tokens';
+
 import { BarProps, ConstantItem, SectionRowItem } from './pageItems';
 import { isSectionRow, pageRows, type Row } from './pageRows';
-import type { DashboardStateView } from '../backend/view';
-import { SummaryObject } from '../summary/value';
-import { palette } from '../theme/palette';
-import { layout } from '../theme/tokens';
 import { PullRefreshScroll } from './pull/PullRefreshScroll';
 import { RefreshFab } from './RefreshFab';
 import { keptSlices, slicesOf } from './sections/slices';

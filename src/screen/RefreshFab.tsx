@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { texts } from '../texts';
-import { spacing } from '../theme/tokens';
+import { texts } from '@/texts';
+import { spacing } from '@/theme/tokens';
+
 import { FAB } from './ui/Fab';
 
 /** The floating "Обновить" button, above the bottom inset (the page is drawn edge to edge). */

@@ -4,12 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { texts } from '../texts';
+import { texts } from '@/texts';
+import { palette } from '@/theme/palette';
+import { fontWeight, layout, radius, spacing, textFit, typeScale } from '@/theme/tokens';
+import { textStyles } from '@/theme/typography';
+
 import { barSurface } from './barSurface';
 import { brandLines } from './brandLines';
-import { palette } from '../theme/palette';
-import { fontWeight, layout, radius, spacing, textFit, typeScale } from '../theme/tokens';
-import { textStyles } from '../theme/typography';
 import { a11y } from './ui/a11y';
 import { announceStatus } from './ui/announce';
 import { Icon } from './ui/Icon';

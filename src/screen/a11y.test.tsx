@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { onPlatform } from '../../test/platform';
-import { doc, FakeState, HEADINGS, renderFrame } from '../../test/screen';
-import { texts } from '../texts';
+import { texts } from '@/texts';
+import { onPlatform } from '@test/platform';
+import { doc, FakeState, HEADINGS, renderFrame } from '@test/screen';
 
 const PAGE = `{
   "account": {"equity": 1500, "available": 200},

@@ -1,10 +1,11 @@
 // The bar over the scrolling page: blurred where the platform blurs, a dense tint where not.
 import { screen } from '@testing-library/react-native';
 
+import { palette } from '@/theme/palette';
+import { onPlatform } from '@test/platform';
+import { renderScreen, styleOf } from '@test/screen';
+
 import { TopBar } from './TopBar';
-import { onPlatform } from '../../test/platform';
-import { renderScreen, styleOf } from '../../test/screen';
-import { palette } from '../theme/palette';
 
 const alpha = (rgba: unknown) => Number(/,\s*([\d.]+)\)$/.exec(String(rgba))?.[1]);
 

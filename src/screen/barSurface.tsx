@@ -2,8 +2,8 @@ import { BlurView } from 'expo-blur';
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme/palette';
-import { layout } from '../theme/tokens';
+import { palette } from '@/theme/palette';
+import { layout } from '@/theme/tokens';
 
 /** The bar's own fill, and what it draws behind its content. */
 export interface BarSurface {

@@ -1,8 +1,9 @@
 import type { ViewStyle } from 'react-native';
 
+import { palette } from '@/theme/palette';
+import { layout } from '@/theme/tokens';
+
 import type { BarSurface } from './barSurface';
-import { palette } from '../theme/palette';
-import { layout } from '../theme/tokens';
 
 /** Browsers blur what is behind the bar: it shows through as light and colour, not as text. */
 export const barSurface = {

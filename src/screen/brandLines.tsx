@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { layout } from '../theme/tokens';
+import { layout } from '@/theme/tokens';
 
 /** How the bar gives its brand's lines up in a narrow window, so that no button leaves it. */
 export interface BrandLines {

@@ -1,5 +1,6 @@
+import { layout } from '@/theme/tokens';
+
 import type { BrandLines } from './brandLines';
-import { layout } from '../theme/tokens';
 
 const ID = 'brand-lines';
 

@@ -4,8 +4,9 @@ import { createContext, memo, useCallback, useContext, type ReactNode } from 're
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { layout, spacing } from '@/theme/tokens';
+
 import type { Place, Row, SectionRow } from './pageRows';
-import { layout, spacing } from '../theme/tokens';
 import { SectionItem } from './sections/SectionItem';
 import { drawSection } from './sectionViews';
 import { TopBar, type TopBarProps } from './TopBar';

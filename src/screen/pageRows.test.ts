@@ -1,8 +1,9 @@
+import { readDocument } from '@/summary/reader';
+import { SummaryObject } from '@/summary/value';
+import { texts } from '@/texts';
+
 import { pageRows, type Row, type SectionId } from './pageRows';
 import { slicesOf as slicesOfDoc } from './sections/slices';
-import { readDocument } from '../summary/reader';
-import { SummaryObject } from '../summary/value';
-import { texts } from '../texts';
 
 function slicesOf(json: string) {
   const doc = readDocument(json);

@@ -1,6 +1,8 @@
 // The page's list as data: which rows there are, in which order, and what each draws, all from
 // the section table. Plain TypeScript, so Node tests can call it; the frame turns each section's
 // row into its component.
+import { NOT_ACCEPTED, type SummaryArray } from '@/summary/value';
+
 import { item } from './sections/readers';
 import { readSection } from './sections/slices';
 import {
@@ -10,7 +12,6 @@ import {
   type SectionId,
   type Slices,
 } from './sections/table';
-import { NOT_ACCEPTED, type SummaryArray } from '../summary/value';
 
 export type { SectionId };
 

@@ -3,10 +3,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import { texts } from '../texts';
+import { texts } from '@/texts';
+import { doc, FakeState, renderFrame, renderScreen, styleOf, objectSlice } from '@test/screen';
+
 import { MetricsGrid } from './sections/MetricsGrid';
 import { PeriodStats } from './sections/PeriodStats';
-import { doc, FakeState, renderFrame, renderScreen, styleOf, objectSlice } from '../../test/screen';
 
 const FULL = `{
   "account": {"equity": 321029.57, "available": 213077.12},

@@ -3,13 +3,14 @@ import { DeviceEventEmitter, Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DEFAULT_BASE_URL } from '../backend/settings';
-import type { SettingsSheetSession } from '../backend/view';
-import { texts } from '../texts';
+import { DEFAULT_BASE_URL } from '@/backend/settings';
+import type { SettingsSheetSession } from '@/backend/view';
+import { texts } from '@/texts';
+import { theme } from '@/theme/theme';
+import { onPlatform } from '@test/platform';
+
 import { SettingsSheet } from './SettingsSheet';
 import { SHEET_MARGIN, SheetForm } from './SheetForm';
-import { onPlatform } from '../../test/platform';
-import { theme } from '../theme/theme';
 
 // A phone of each platform, and the keyboard events its system sends: iOS announces the keyboard's
 // frame before it moves (and tells again once it is there), Android tells only once it is up.

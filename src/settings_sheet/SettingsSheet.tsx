@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '@/screen/ui/reducedMotion';
+
 import { isDismissDrag, isSheetDrag, keyboardCover, type KeyboardFrame } from './gestures';
 import { SheetForm, sheetFrame } from './SheetForm';
 import {
@@ -19,7 +21,6 @@ import {
   type SettingsSheetProps,
   type SheetBodyProps,
 } from './SheetModal';
-import { useReducedMotion } from '../screen/ui/reducedMotion';
 
 export type { SettingsSheetComponent, SettingsSheetProps } from './SheetModal';
 

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { useReducedMotion } from '../screen/ui/reducedMotion';
-import { texts } from '../texts';
+import { useReducedMotion } from '@/screen/ui/reducedMotion';
+import { texts } from '@/texts';
+
 import { nextFocusIndex } from './focusCycle';
 import { viewportCover } from './gestures';
 import type { SettingsSheetComponent, SettingsSheetProps } from './SettingsSheet';

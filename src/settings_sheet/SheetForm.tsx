@@ -2,16 +2,17 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { defaultBaseUrl } from '@/backend/platform/defaultBaseUrl';
+import type { SettingsSheetSession } from '@/backend/view';
+import { a11y } from '@/screen/ui/a11y';
+import { useFitWords } from '@/screen/ui/fitLine';
+import { PlainText } from '@/screen/ui/text';
+import { texts } from '@/texts';
+import { palette } from '@/theme/palette';
+import { theme } from '@/theme/theme';
+import { fontWeight, layout, radius, spacing } from '@/theme/tokens';
+
 import { renderSecretInput } from './secretInput';
-import { defaultBaseUrl } from '../backend/platform/defaultBaseUrl';
-import type { SettingsSheetSession } from '../backend/view';
-import { a11y } from '../screen/ui/a11y';
-import { useFitWords } from '../screen/ui/fitLine';
-import { PlainText } from '../screen/ui/text';
-import { texts } from '../texts';
-import { palette } from '../theme/palette';
-import { theme } from '../theme/theme';
-import { fontWeight, layout, radius, spacing } from '../theme/tokens';
 
 /** Even margin around the content; the keyboard's cover is added below it. */
 export const SHEET_MARGIN = spacing.sheet;

@@ -1,7 +1,7 @@
 import { useState, type ComponentType, type ReactElement } from 'react';
 import { Modal, type ModalProps } from 'react-native';
 
-import type { SettingsSheetSession } from '../backend/view';
+import type { SettingsSheetSession } from '@/backend/view';
 
 /**
  * The opening to draw: the open one, or after closing the last one, so the sheet keeps its content

@@ -1,7 +1,8 @@
+import { palette } from '@/theme/palette';
+
 import { fixed, money, num, percent, pnlColor, textForm } from './format';
 import { readDocument } from './reader';
 import { JsonInt, SummaryObject, type SummaryValue } from './value';
-import { palette } from '../theme/palette';
 
 /** A value as it arrives: the JSON text of one document value. */
 const json = (text: string): SummaryValue => readDocument(text);

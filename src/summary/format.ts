@@ -1,9 +1,10 @@
 // How values of the summary document become numbers, amount texts, colours and plain text.
 // None of these fails: a value that cannot be read as a number counts as 0.
+import { texts } from '@/texts';
+import { palette, type PnlColor } from '@/theme/palette';
+
 import { isAbsent } from './accessors';
-import { texts } from '../texts';
 import { JsonInt, SummaryObject, type SummaryValue } from './value';
-import { palette, type PnlColor } from '../theme/palette';
 
 // Unicode White_Space, plus U+FEFF. String.prototype.trim differs: it keeps U+0085, and what it
 // drops follows the engine's Unicode tables, so the set is spelled out.

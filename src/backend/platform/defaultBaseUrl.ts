@@ -1,4 +1,4 @@
-import { chooseDefaultBaseUrl } from '../settings';
+import { chooseDefaultBaseUrl } from '@/backend/settings';
 
 /** The base URL of a fresh installation, and what an empty URL field saves. */
 export type DefaultBaseUrl = string;

@@ -1,5 +1,6 @@
+import { chooseDefaultBaseUrl } from '@/backend/settings';
+
 import type { DefaultBaseUrl } from './defaultBaseUrl';
-import { chooseDefaultBaseUrl } from '../settings';
 
 // Read by its full name: the bundler puts the build's value in its place. Without one, the page's
 // own origin: a back end that serves the web app needs no URL typed. The export's prerender runs

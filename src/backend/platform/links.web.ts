@@ -1,5 +1,6 @@
+import { isConnectFragment } from '@/backend/connectLink';
+
 import type { LinkSource } from './links';
-import { isConnectFragment } from '../connectLink';
 
 /**
  * Connection links in the page's fragment. Each is taken out of the address bar and out of its

@@ -1,3 +1,5 @@
+import { memoryStorage } from '@test/backend';
+
 import { localStorageStore } from './preferences';
 import {
   loadSnapshot,
@@ -5,7 +7,6 @@ import {
   type KeyValueStorage,
   type PreferenceStore,
 } from './preferenceSource';
-import { memoryStorage } from '../../../test/backend';
 
 describe('preferenceSource', () => {
   const store: PreferenceStore = {

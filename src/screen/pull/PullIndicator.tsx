@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { Icon } from '@/screen/ui/Icon';
+import { useReducedMotion } from '@/screen/ui/reducedMotion';
+import { texts } from '@/texts';
+import { palette } from '@/theme/palette';
+import { layout } from '@/theme/tokens';
+
 import { PULL_TRIGGER } from './gesture';
 import type { PullState } from './usePullGesture';
-import { texts } from '../../texts';
-import { palette } from '../../theme/palette';
-import { layout } from '../../theme/tokens';
-import { Icon } from '../ui/Icon';
-import { useReducedMotion } from '../ui/reducedMotion';
 
 /**
  * The web's pull indicator: it follows the pull down, turning, and spins at the trigger point

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from '../../theme/palette';
+import { palette } from '@/theme/palette';
 
 /**
  * The page's vertical list: always scrollable, its first item pinned, pull down to refresh. On

@@ -1,11 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
+import type { SummaryValue } from '@/summary/value';
+import { texts } from '@/texts';
+import { palette } from '@/theme/palette';
+import { listSlice, renderScreen, styleOf } from '@test/screen';
+
 import { History } from './History';
 import { readHistory } from './readers';
-import { listSlice, renderScreen, styleOf } from '../../../test/screen';
-import type { SummaryValue } from '../../summary/value';
-import { texts } from '../../texts';
-import { palette } from '../../theme/palette';
 
 function drawHistory(json: string, hidden = false) {
   renderScreen(<History history={listSlice(json, 'history')} />, { hidden });

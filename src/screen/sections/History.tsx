@@ -1,20 +1,21 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Empty } from '@/screen/ui/Empty';
+import { Glass, SpokenUnit } from '@/screen/ui/Glass';
+import { readingOf } from '@/screen/ui/line';
+import { pnlText } from '@/screen/ui/pnlText';
+import { resultMaxWidth } from '@/screen/ui/resultMaxWidth';
+import { LineText, PlainText } from '@/screen/ui/text';
+import { isAbsent } from '@/summary/accessors';
+import { textOr } from '@/summary/format';
+import type { SummaryArray, SummaryObject } from '@/summary/value';
+import { lines, texts, type Line } from '@/texts';
+import { palette } from '@/theme/palette';
+import { layout, spacing } from '@/theme/tokens';
+import { textStyles } from '@/theme/typography';
+
 import { HISTORY_ROWS, item } from './readers';
-import { isAbsent } from '../../summary/accessors';
-import { textOr } from '../../summary/format';
-import type { SummaryArray, SummaryObject } from '../../summary/value';
-import { lines, texts, type Line } from '../../texts';
-import { palette } from '../../theme/palette';
-import { layout, spacing } from '../../theme/tokens';
-import { textStyles } from '../../theme/typography';
-import { Empty } from '../ui/Empty';
-import { Glass, SpokenUnit } from '../ui/Glass';
-import { readingOf } from '../ui/line';
-import { pnlText } from '../ui/pnlText';
-import { resultMaxWidth } from '../ui/resultMaxWidth';
-import { LineText, PlainText } from '../ui/text';
 
 interface HistoryProps {
   history: SummaryArray;

@@ -1,8 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
+import { palette } from '@/theme/palette';
+import { objectSlice, renderScreen, styleOf } from '@test/screen';
+
 import { MetricsGrid } from './MetricsGrid';
-import { objectSlice, renderScreen, styleOf } from '../../../test/screen';
-import { palette } from '../../theme/palette';
 
 function drawGrid(json: string, hidden = false) {
   renderScreen(

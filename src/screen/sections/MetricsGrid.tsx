@@ -1,17 +1,18 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { a11y } from '@/screen/ui/a11y';
+import { Glass } from '@/screen/ui/Glass';
+import { readingOf } from '@/screen/ui/line';
+import { pnlText } from '@/screen/ui/pnlText';
+import { FitText, LineText } from '@/screen/ui/text';
+import { isAbsent } from '@/summary/accessors';
+import type { SummaryValue } from '@/summary/value';
+import { lines, texts, type Line } from '@/texts';
+import { layout, spacing, typeScale } from '@/theme/tokens';
+import { textStyles } from '@/theme/typography';
+
 import type { MetricsSlice } from './readers';
-import { isAbsent } from '../../summary/accessors';
-import type { SummaryValue } from '../../summary/value';
-import { lines, texts, type Line } from '../../texts';
-import { layout, spacing, typeScale } from '../../theme/tokens';
-import { textStyles } from '../../theme/typography';
-import { a11y } from '../ui/a11y';
-import { Glass } from '../ui/Glass';
-import { readingOf } from '../ui/line';
-import { pnlText } from '../ui/pnlText';
-import { FitText, LineText } from '../ui/text';
 
 /** The four headline figures, two by two. */
 export const MetricsGrid = memo(function MetricsGrid({ account, totals }: MetricsSlice) {

@@ -1,8 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
+import { texts } from '@/texts';
+import { listSlice, objectSlice, renderScreen, styleOf } from '@test/screen';
+
 import { OpenOrders } from './OpenOrders';
-import { listSlice, objectSlice, renderScreen, styleOf } from '../../../test/screen';
-import { texts } from '../../texts';
 
 function drawOrders(json: string, hidden = false) {
   renderScreen(<OpenOrders orders={listSlice(json, 'open_orders')} />, { hidden });

@@ -1,18 +1,19 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
+import { a11y } from '@/screen/ui/a11y';
+import { Empty } from '@/screen/ui/Empty';
+import { Glass } from '@/screen/ui/Glass';
+import { readingOf } from '@/screen/ui/line';
+import { FitText, LineText, PlainText } from '@/screen/ui/text';
+import { isAbsent } from '@/summary/accessors';
+import { textOr } from '@/summary/format';
+import { NOT_ACCEPTED, type SummaryArray, type SummaryValue } from '@/summary/value';
+import { lines, texts } from '@/texts';
+import { fontWeight, layout, spacing, typeScale } from '@/theme/tokens';
+import { textStyles } from '@/theme/typography';
+
 import { readOrder } from './readers';
-import { isAbsent } from '../../summary/accessors';
-import { textOr } from '../../summary/format';
-import { NOT_ACCEPTED, type SummaryArray, type SummaryValue } from '../../summary/value';
-import { lines, texts } from '../../texts';
-import { fontWeight, layout, spacing, typeScale } from '../../theme/tokens';
-import { textStyles } from '../../theme/typography';
-import { a11y } from '../ui/a11y';
-import { Empty } from '../ui/Empty';
-import { Glass } from '../ui/Glass';
-import { readingOf } from '../ui/line';
-import { FitText, LineText, PlainText } from '../ui/text';
 
 const SEPARATOR = spacing.lg;
 /** From one card to the next: every card is as wide, so the list places them without measuring. */

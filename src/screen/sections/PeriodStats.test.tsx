@@ -1,8 +1,9 @@
 import { screen, within } from '@testing-library/react-native';
 
+import { palette } from '@/theme/palette';
+import { objectSlice, renderScreen, styleOf } from '@test/screen';
+
 import { PeriodStats } from './PeriodStats';
-import { objectSlice, renderScreen, styleOf } from '../../../test/screen';
-import { palette } from '../../theme/palette';
 
 function drawStats(json: string, hidden = false) {
   renderScreen(<PeriodStats periods={objectSlice(json, 'periods')} />, { hidden });

@@ -1,17 +1,18 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { a11y } from '@/screen/ui/a11y';
+import { Glass } from '@/screen/ui/Glass';
+import { readingOf } from '@/screen/ui/line';
+import { pnlText } from '@/screen/ui/pnlText';
+import { LineText, PlainText } from '@/screen/ui/text';
+import { percent, textOr } from '@/summary/format';
+import { NOT_ACCEPTED, type SummaryObject } from '@/summary/value';
+import { lines, texts, type Line } from '@/texts';
+import { layout, spacing } from '@/theme/tokens';
+import { textStyles } from '@/theme/typography';
+
 import { PERIOD_KEYS, periodOf, type PeriodKey } from './readers';
-import { percent, textOr } from '../../summary/format';
-import { NOT_ACCEPTED, type SummaryObject } from '../../summary/value';
-import { lines, texts, type Line } from '../../texts';
-import { layout, spacing } from '../../theme/tokens';
-import { textStyles } from '../../theme/typography';
-import { a11y } from '../ui/a11y';
-import { Glass } from '../ui/Glass';
-import { readingOf } from '../ui/line';
-import { pnlText } from '../ui/pnlText';
-import { LineText, PlainText } from '../ui/text';
 
 const CAPTIONS: Record<PeriodKey, string> = {
   day: texts.periodDay,

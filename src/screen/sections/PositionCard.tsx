@@ -1,18 +1,18 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { num, pnlColor, textOr } from '../../summary/format';
-import type { SummaryObject } from '../../summary/value';
-import { lines, texts, type Line } from '../../texts';
-import { palette } from '../../theme/palette';
-import { layout, radius, spacing } from '../../theme/tokens';
-import { textStyles } from '../../theme/typography';
-import { a11y } from '../ui/a11y';
-import { cardHead } from '../ui/cardHead';
-import { Glass } from '../ui/Glass';
-import { readingOf } from '../ui/line';
-import { pnlText } from '../ui/pnlText';
-import { LineText, PlainText } from '../ui/text';
+import { a11y } from '@/screen/ui/a11y';
+import { cardHead } from '@/screen/ui/cardHead';
+import { Glass } from '@/screen/ui/Glass';
+import { readingOf } from '@/screen/ui/line';
+import { pnlText } from '@/screen/ui/pnlText';
+import { LineText, PlainText } from '@/screen/ui/text';
+import { num, pnlColor, textOr } from '@/summary/format';
+import type { SummaryObject } from '@/summary/value';
+import { lines, texts, type Line } from '@/texts';
+import { palette } from '@/theme/palette';
+import { layout, radius, spacing } from '@/theme/tokens';
+import { textStyles } from '@/theme/typography';
 
 /** The bar's fill for a percentage result: |r| clamped to 20, over 20; NaN fills it. */
 export function barFill(r: number): number {

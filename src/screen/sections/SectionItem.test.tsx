@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { texts } from '@/texts';
+
 import { SectionItem } from './SectionItem';
-import { texts } from '../../texts';
 
 function Fragile({ value }: { value: string }) {
   if (value === 'bad') throw new Error('cannot draw');

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 
-import { texts } from '../../texts';
-import { Empty } from '../ui/Empty';
+import { Empty } from '@/screen/ui/Empty';
+import { texts } from '@/texts';
 
 /** What a section shows when the document holds something it cannot draw. */
 const unreadable = <Empty text={texts.unreadable} />;

@@ -1,11 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
+import { Empty } from '@/screen/ui/Empty';
+import { texts } from '@/texts';
+import { palette } from '@/theme/palette';
+import { listSlice, renderScreen, styleOf } from '@test/screen';
+
 import { item } from './readers';
 import { UserCard } from './UserCard';
-import { listSlice, renderScreen, styleOf } from '../../../test/screen';
-import { texts } from '../../texts';
-import { palette } from '../../theme/palette';
-import { Empty } from '../ui/Empty';
 
 /** The section as the frame draws it: the placeholder for no users, else a card per entry. */
 function drawUsers(json: string, hidden = false) {

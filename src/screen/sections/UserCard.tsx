@@ -1,17 +1,17 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { percent, textOr } from '../../summary/format';
-import type { SummaryObject } from '../../summary/value';
-import { lines, texts, type Line } from '../../texts';
-import { layout, spacing } from '../../theme/tokens';
-import { textStyles } from '../../theme/typography';
-import { a11y } from '../ui/a11y';
-import { cardHead } from '../ui/cardHead';
-import { Glass } from '../ui/Glass';
-import { readingOf } from '../ui/line';
-import { pnlText } from '../ui/pnlText';
-import { FitText, LineText, PlainText } from '../ui/text';
+import { a11y } from '@/screen/ui/a11y';
+import { cardHead } from '@/screen/ui/cardHead';
+import { Glass } from '@/screen/ui/Glass';
+import { readingOf } from '@/screen/ui/line';
+import { pnlText } from '@/screen/ui/pnlText';
+import { FitText, LineText, PlainText } from '@/screen/ui/text';
+import { percent, textOr } from '@/summary/format';
+import type { SummaryObject } from '@/summary/value';
+import { lines, texts, type Line } from '@/texts';
+import { layout, spacing } from '@/theme/tokens';
+import { textStyles } from '@/theme/typography';
 
 export interface UserCardProps {
   user: SummaryObject;

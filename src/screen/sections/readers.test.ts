@@ -1,3 +1,7 @@
+import { listOf, mapOf } from '@/summary/accessors';
+import { readDocument } from '@/summary/reader';
+import { NOT_ACCEPTED, SummaryObject } from '@/summary/value';
+
 import {
   readHistory,
   readItems,
@@ -6,9 +10,6 @@ import {
   readOrder,
   readPeriods,
 } from './readers';
-import { listOf, mapOf } from '../../summary/accessors';
-import { readDocument } from '../../summary/reader';
-import { NOT_ACCEPTED, SummaryObject } from '../../summary/value';
 
 function doc(json: string): SummaryObject {
   const v = readDocument(json);

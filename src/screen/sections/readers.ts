@@ -2,14 +2,14 @@
 // The page (through the section table, table.ts) and the back-end check (scripts/check-backend/)
 // both take their verdicts from here, so the two cannot drift apart. Plain TypeScript: Node
 // imports it too.
-import { asObject, isAbsent } from '../../summary/accessors';
+import { asObject, isAbsent } from '@/summary/accessors';
 import {
   NOT_ACCEPTED,
   SummaryObject,
   type NotAccepted,
   type SummaryArray,
   type SummaryValue,
-} from '../../summary/value';
+} from '@/summary/value';
 
 /** The most rows the history shows; later entries are never read. */
 export const HISTORY_ROWS = 30;

@@ -1,8 +1,9 @@
 // The document's slices as the section table names them: read once per redraw through the page
 // state's accessors, and handed to each section's reader. Plain TypeScript: Node imports it too.
+import { listOf, mapOf } from '@/summary/accessors';
+import type { NotAccepted, SummaryArray, SummaryObject } from '@/summary/value';
+
 import { SECTIONS, type Section, type Slices } from './table';
-import { listOf, mapOf } from '../../summary/accessors';
-import type { NotAccepted, SummaryArray, SummaryObject } from '../../summary/value';
 
 /** Where the slices come from: the page state's lenient accessors. */
 export interface SliceSource {

@@ -1,13 +1,14 @@
 // The section table drives the page: a section added to it alone is read, laid out under its
 // heading and reported by the back-end check, with no other list to keep in step.
-import type * as PageRows from '../pageRows';
+import type * as PageRows from '@/screen/pageRows';
+import { listOf, mapOf } from '@/summary/accessors';
+import { readDocument } from '@/summary/reader';
+import { SummaryObject } from '@/summary/value';
+
 import { keptSlices } from './slices';
 import type * as Slices from './slices';
 import type * as Table from './table';
 import type * as CheckSections from '../../../scripts/check-backend/sections';
-import { listOf, mapOf } from '../../summary/accessors';
-import { readDocument } from '../../summary/reader';
-import { SummaryObject } from '../../summary/value';
 
 function doc(json: string): SummaryObject {
   const v = readDocument(json);
@@ -39,7 +40,7 @@ function withAlerts() {
     });
     modules = {
       slices: jest.requireActual('./slices'),
-      rows: jest.requireActual('../pageRows'),
+      rows: jest.requireActual('@/screen/pageRows'),
       check: jest.requireActual('../../../scripts/check-backend/sections'),
     };
   });

@@ -3,9 +3,10 @@
 // is one block or a list of cards. The slices (slices.ts), the page's rows, the first frame, the
 // tests' headings and the back-end check all come from here; the component of each section is
 // keyed by the same id (screen/sectionViews.tsx). Data only, plain TypeScript: Node imports it.
+import { type NotAccepted, type SummaryArray, type SummaryObject } from '@/summary/value';
+import { texts } from '@/texts';
+
 import { readHistory, readItems, readMetrics, readOpenOrders, readPeriods } from './readers';
-import { type NotAccepted, type SummaryArray, type SummaryObject } from '../../summary/value';
-import { texts } from '../../texts';
 
 /** A top-level key of the document, and the accessor that takes it: `map` or `list`. */
 interface DocKey<T extends 'map' | 'list' = 'map' | 'list'> {

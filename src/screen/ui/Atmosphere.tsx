@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
-import { palette } from '../../theme/palette';
+import { palette } from '@/theme/palette';
 
 const GLOW_COLORS = [palette.glow, palette.glowEnd] as const;
 

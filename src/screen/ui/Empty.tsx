@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/theme/palette';
+import { radius, spacing, typeScale } from '@/theme/tokens';
+
 import { PlainText } from './text';
-import { palette } from '../../theme/palette';
-import { radius, spacing, typeScale } from '../../theme/tokens';
 
 /** The placeholder of a section with nothing to list. */
 export const Empty = memo(function Empty({ text }: { text: string }) {

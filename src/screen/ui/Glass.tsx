@@ -2,11 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
+import type { Line } from '@/texts';
+import { palette } from '@/theme/palette';
+import { radius, spacing } from '@/theme/tokens';
+
 import { a11y } from './a11y';
 import { lineSpoken, useAmountsHidden } from './line';
-import type { Line } from '../../texts';
-import { palette } from '../../theme/palette';
-import { radius, spacing } from '../../theme/tokens';
 
 const GLASS_COLORS = [palette.glassFrom, palette.glassTo] as const;
 const fillStyle = StyleSheet.create({

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { fontWeight, spacing, typeScale } from '@/theme/tokens';
+
 import { a11y } from './a11y';
 import { useFitWords } from './fitLine';
 import { PlainText } from './text';
-import { fontWeight, spacing, typeScale } from '../../theme/tokens';
 
 /** A heading above a section. */
 export const SectionTitle = memo(function SectionTitle({ title }: { title: string }) {

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 
+import { layout, spacing } from '@/theme/tokens';
+
 import { resultMaxWidth } from './resultMaxWidth';
-import { layout, spacing } from '../../theme/tokens';
 
 /**
  * A card's heading row: its name first and its result at the end; on a narrow column the result

@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 
-import { textFit } from '../../theme/tokens';
+import { textFit } from '@/theme/tokens';
 
 /** Props that keep a text on one line and shrink its type, down to `textFit.minScale`, to fit. */
 export interface FitLineProps {

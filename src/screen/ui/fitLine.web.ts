@@ -1,7 +1,8 @@
 import { useCallback, useRef, type Ref } from 'react';
 
+import { textFit } from '@/theme/tokens';
+
 import type { FitLineProps, FitWordsProps, UseFitLine, UseFitWords } from './fitLine';
-import { textFit } from '../../theme/tokens';
 
 /** Below this step the browser's text sizes stop being exact; extra passes correct it. */
 const STEP = 0.5;

@@ -2,8 +2,8 @@
 // shown or masked, so a flip of the mask needs nothing of the line but to be drawn again.
 import { createContext, useContext } from 'react';
 
-import { money } from '../../summary/format';
-import { texts, type Line, type LinePart } from '../../texts';
+import { money } from '@/summary/format';
+import { texts, type Line, type LinePart } from '@/texts';
 
 /** Whether the page's amounts are masked; the page's frame provides it. */
 export const AmountsHidden = createContext(false);

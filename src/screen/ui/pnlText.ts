@@ -1,8 +1,8 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { pnlColor } from '../../summary/format';
-import type { SummaryValue } from '../../summary/value';
-import { palette, type PnlColor } from '../../theme/palette';
+import { pnlColor } from '@/summary/format';
+import type { SummaryValue } from '@/summary/value';
+import { palette, type PnlColor } from '@/theme/palette';
 
 // Registered styles: the web draws each as a class, where a style made at each redraw is worked
 // out inline again every time its text changes.

@@ -1,13 +1,14 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { lines, texts, type Line } from '@/texts';
+import { renderScreen } from '@test/screen';
+
 import { Empty } from './Empty';
 import { Glass } from './Glass';
 import { readingOf } from './line';
 import { SectionTitle } from './SectionTitle';
 import { LineText } from './text';
-import { renderScreen } from '../../../test/screen';
-import { lines, texts, type Line } from '../../texts';
 
 describe('card elements', () => {
   it('a glass card holds its content; a placeholder and a heading show their text', () => {

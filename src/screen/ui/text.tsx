@@ -3,11 +3,12 @@
 // theme's font and text colour), without the toolkit's per-render theme lookup.
 import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
 
+import type { Line } from '@/texts';
+import { theme } from '@/theme/theme';
+
 import { useFitLine } from './fitLine';
 import { hasAmount, lineSpoken, lineText, masksAmount, useAmountsHidden } from './line';
 import { maskedLineProps } from './maskedLine';
-import type { Line } from '../../texts';
-import { theme } from '../../theme/theme';
 
 /** A text in the app's look. */
 export function PlainText({ style, ...rest }: TextProps) {

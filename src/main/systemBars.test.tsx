@@ -1,9 +1,10 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import * as SystemUI from 'expo-system-ui';
 
+import { palette } from '@/theme/palette';
+import { onPlatform } from '@test/platform';
+
 import { applySystemBars } from './systemBars';
-import { onPlatform } from '../../test/platform';
-import { palette } from '../theme/palette';
 
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { Icon } from '../screen/ui/Icon';
-import type { IconName } from '../screen/ui/icons.generated';
-import { theme } from '../theme/theme';
+import { Icon } from '@/screen/ui/Icon';
+import type { IconName } from '@/screen/ui/icons.generated';
+import { theme } from '@/theme/theme';
 
 // Paper asks for icons by name; the app has its own three and no icon font.
 const paperSettings = {

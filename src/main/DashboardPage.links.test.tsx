@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { DashboardPageState } from '@/backend/pageState';
+import { texts } from '@/texts';
+import { memoryCredentials, memoryPreferences, recordingFetch } from '@test/backend';
+import { renderScreen } from '@test/screen';
+
 import { DashboardPage } from './DashboardPage';
-import { memoryCredentials, memoryPreferences, recordingFetch } from '../../test/backend';
-import { renderScreen } from '../../test/screen';
-import { DashboardPageState } from '../backend/pageState';
-import { texts } from '../texts';
 
 // The app's links as the system hands them to React Native on Android and iOS; expo-linking and
 // the native link source are the real ones.

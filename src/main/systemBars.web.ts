@@ -1,5 +1,6 @@
+import { palette } from '@/theme/palette';
+
 import type { ApplySystemBars } from './systemBars';
-import { palette } from '../theme/palette';
 
 /** The browser's equivalent of the system bars: the theme colour of the page. */
 export const applySystemBars = (() => {

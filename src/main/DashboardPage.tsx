@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from 'react';
 
-import { DashboardPageState } from '../backend/pageState';
-import { usePageState } from '../backend/usePageState';
-import { DashboardFrame } from '../screen/DashboardFrame';
-import { SettingsSheet } from '../settings_sheet/SettingsSheet';
+import { DashboardPageState } from '@/backend/pageState';
+import { usePageState } from '@/backend/usePageState';
+import { DashboardFrame } from '@/screen/DashboardFrame';
+import { SettingsSheet } from '@/settings_sheet/SettingsSheet';
 
 interface DashboardPageProps {
   /** Makes the page's state when the page is first drawn; tests give a state of their own. */
