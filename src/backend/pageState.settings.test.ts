@@ -1,6 +1,7 @@
-import { memoryCredentials, memoryPreferences, recordingFetch, until } from '@test/backend';
+import { memoryCredentials, memoryPreferences, recordingFetch, sleep, until } from '@test/backend';
 
 import { DashboardPageState, type PageStateOptions } from './pageState';
+import { webCryptoStore } from './platform/credentials';
 import { DEFAULT_BASE_URL } from './settings';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 
@@ -163,6 +164,69 @@ describe('the page loading its connection settings', () => {
       expect([...prefs.data.values()].join(' ')).not.toContain('t0k');
       expect(state.token).toBe('t0k');
       expect(req!.headers.authorization).toBe('Bearer t0k');
+    });
+
+    it('counts a store that never opens as none: the URL loads and the sheet closes', async () => {
+      const hung = { open: () => ({}) } as unknown as IDBFactory;
+      const prefs = memoryPreferences({ baseUrl: server.url, token: 'left' });
+      const state = makeState({
+        preferences: prefs.source,
+        credentials: webCryptoStore({ indexedDB: hung, openTimeoutMs: 100 }),
+      });
+      const sent = await requestsDuring(async () => {
+        state.initState();
+        await until(() => state.failures === 0 && state.data.size > 0);
+      });
+      expect([state.baseUrl, state.token]).toEqual([server.url, 'left']);
+      expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer left']);
+
+      void state.showSettings();
+      await state.saveSettings(server.url, 'typed');
+      expect(state.sheet).toBeNull();
+      expect(state.token).toBe('typed');
+      expect(prefs.data.has('token')).toBe(false);
+    });
+  });
+
+  describe.each([
+    ['reads', false],
+    ['reads and writes', true],
+  ])('with a protected store slow to answer %s', (_, slowWrites) => {
+    it('keeps the values saved meanwhile and never asks the old back end', async () => {
+      const old = await startDemoServer({ port: 0 });
+      try {
+        const prefs = memoryPreferences({ baseUrl: old.url });
+        const creds = memoryCredentials({ token: 'old' });
+        let open!: () => void;
+        creds.gate = new Promise((resolve) => (open = resolve));
+        if (slowWrites) {
+          const write = creds.write.bind(creds);
+          creds.write = async (k, v) => (await creds.gate, write(k, v));
+        }
+        const http = recordingFetch();
+        const state = makeState({
+          preferences: prefs.source,
+          credentials: creds,
+          http: { fetch: http.fetch },
+        });
+        state.initState();
+        void state.showSettings();
+        const saved = state.saveSettings(server.url, 'new');
+        await sleep(20);
+        open();
+        await saved;
+        await until(() => state.sheet === null && !state.loading);
+        await state.refresh({ silent: true });
+
+        expect([state.baseUrl, state.token]).toEqual([server.url, 'new']);
+        expect([prefs.data.get('baseUrl'), creds.data.get('token')]).toEqual([server.url, 'new']);
+        expect(http.sent.length).toBeGreaterThan(0);
+        expect(http.sent.map((r) => r.url)).toEqual(
+          http.sent.map(() => `${server.url}/api/summary?token=new`),
+        );
+      } finally {
+        await old.close();
+      }
     });
   });
 
