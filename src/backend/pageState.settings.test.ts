@@ -230,6 +230,41 @@ describe('the page loading its connection settings', () => {
     });
   });
 
+  it('drops a tick on the initial settings still in flight when the load completes', async () => {
+    // The build's default back end: slow, and it wants a token the page does not have.
+    const initial = await startDemoServer({ port: 0, token: 'other' });
+    initial.setBehaviour({ kind: 'delay', ms: 300 });
+    try {
+      const creds = memoryCredentials({ token: 'secret' });
+      let open!: () => void;
+      creds.gate = new Promise((resolve) => (open = resolve));
+      const http = recordingFetch();
+      const state = makeState({
+        preferences: memoryPreferences({ baseUrl: server.url }).source,
+        credentials: creds,
+        defaultBaseUrl: initial.url,
+        refreshPeriodMs: 50,
+        http: { fetch: http.fetch },
+      });
+      const statuses: string[] = [];
+      state.subscribe(() => statuses.push(state.status));
+      state.initState();
+      await until(() => http.sent.length === 1);
+      open();
+      await until(() => http.sent.length >= 2);
+      expect(http.sent.slice(0, 2).map((r) => new URL(r.url).origin)).toEqual([
+        initial.url,
+        server.url,
+      ]);
+      expect(http.sent[0]!.signal.aborted).toBe(true);
+      await sleep(400);
+      expect(statuses).not.toContain('нужен token');
+      expect(state.data.size).toBeGreaterThan(0);
+    } finally {
+      await initial.close();
+    }
+  });
+
   it('changes nothing and starts no refresh when the page goes before the load completes', async () => {
     const creds = memoryCredentials({ token: 't' });
     let open!: () => void;
