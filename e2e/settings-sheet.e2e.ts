@@ -75,6 +75,27 @@ test.describe('connection settings sheet in the browser', () => {
     expect(summaryRequests(server).at(-1)!.headers.authorization).toBe('Bearer not-the-token');
   });
 
+  test('a save while the old back end is slow to answer shows the new one only, then and later', async ({
+    app,
+    page,
+    server,
+    startServer,
+  }) => {
+    // The old back end wants a token the app does not have, and says so after 3 s.
+    const old = await startServer({ token: TOKEN });
+    old.setBehaviour({ kind: 'delay', ms: 3_000 });
+    await app.open('/', old.url);
+    await app.waitForText('обновляю');
+    await saveSettings(page, server.url, '');
+    // Well before the old answer: the save asked the new back end at once.
+    await app.waitForText(TIME_OF_DAY, 2_000);
+    expect(summaryRequests(server).length).toBeGreaterThan(0);
+    // Past the old answer's time: its 401 never showed.
+    await page.waitForTimeout(3_500);
+    await app.waitForText(TIME_OF_DAY);
+    expect(await app.seenTexts()).not.toContain('нужен token');
+  });
+
   for (const [how, dismiss] of [
     ['a tap outside', tapOutside],
     ['Escape', (page: Page) => page.keyboard.press('Escape')],

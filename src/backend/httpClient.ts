@@ -56,13 +56,21 @@ export class HttpClient {
     return this.inFlight.size;
   }
 
-  async getText(url: URL, headers: Record<string, string>): Promise<TextResponse> {
+  /** `signal` aborts this request alone, as close() aborts them all. */
+  async getText(
+    url: URL,
+    headers: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<TextResponse> {
     if (this.closed) throw new HttpError('client closed');
+    if (signal?.aborted) throw new HttpError('request dropped');
     // Only web requests: a stored base URL must not turn into a read of local files.
     if (url.protocol !== 'https:' && url.protocol !== 'http:') {
       throw new HttpError(`unsupported scheme ${url.protocol}`);
     }
     const control = new AbortController();
+    const drop = () => control.abort();
+    signal?.addEventListener('abort', drop);
     this.inFlight.add(control);
     try {
       const response = await deadline(
@@ -88,6 +96,7 @@ export class HttpClient {
       control.abort();
       throw e;
     } finally {
+      signal?.removeEventListener('abort', drop);
       this.inFlight.delete(control);
     }
   }

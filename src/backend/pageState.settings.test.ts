@@ -1,6 +1,7 @@
-import { memoryCredentials, memoryPreferences, recordingFetch, until } from '@test/backend';
+import { memoryCredentials, memoryPreferences, recordingFetch, sleep, until } from '@test/backend';
 
 import { DashboardPageState, type PageStateOptions } from './pageState';
+import { webCryptoStore } from './platform/credentials';
 import { DEFAULT_BASE_URL } from './settings';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 
@@ -164,6 +165,104 @@ describe('the page loading its connection settings', () => {
       expect(state.token).toBe('t0k');
       expect(req!.headers.authorization).toBe('Bearer t0k');
     });
+
+    it('counts a store that never opens as none: the URL loads and the sheet closes', async () => {
+      const hung = { open: () => ({}) } as unknown as IDBFactory;
+      const prefs = memoryPreferences({ baseUrl: server.url, token: 'left' });
+      const state = makeState({
+        preferences: prefs.source,
+        credentials: webCryptoStore({ indexedDB: hung, openTimeoutMs: 100 }),
+      });
+      const sent = await requestsDuring(async () => {
+        state.initState();
+        await until(() => state.failures === 0 && state.data.size > 0);
+      });
+      expect([state.baseUrl, state.token]).toEqual([server.url, 'left']);
+      expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer left']);
+
+      void state.showSettings();
+      await state.saveSettings(server.url, 'typed');
+      expect(state.sheet).toBeNull();
+      expect(state.token).toBe('typed');
+      expect(prefs.data.has('token')).toBe(false);
+    });
+  });
+
+  describe.each([
+    ['reads', false],
+    ['reads and writes', true],
+  ])('with a protected store slow to answer %s', (_, slowWrites) => {
+    it('keeps the values saved meanwhile and never asks the old back end', async () => {
+      const old = await startDemoServer({ port: 0 });
+      try {
+        const prefs = memoryPreferences({ baseUrl: old.url });
+        const creds = memoryCredentials({ token: 'old' });
+        let open!: () => void;
+        creds.gate = new Promise((resolve) => (open = resolve));
+        if (slowWrites) {
+          const write = creds.write.bind(creds);
+          creds.write = async (k, v) => (await creds.gate, write(k, v));
+        }
+        const http = recordingFetch();
+        const state = makeState({
+          preferences: prefs.source,
+          credentials: creds,
+          http: { fetch: http.fetch },
+        });
+        state.initState();
+        void state.showSettings();
+        const saved = state.saveSettings(server.url, 'new');
+        await sleep(20);
+        open();
+        await saved;
+        await until(() => state.sheet === null && !state.loading);
+        await state.refresh({ silent: true });
+
+        expect([state.baseUrl, state.token]).toEqual([server.url, 'new']);
+        expect([prefs.data.get('baseUrl'), creds.data.get('token')]).toEqual([server.url, 'new']);
+        expect(http.sent.length).toBeGreaterThan(0);
+        expect(http.sent.map((r) => r.url)).toEqual(
+          http.sent.map(() => `${server.url}/api/summary?token=new`),
+        );
+      } finally {
+        await old.close();
+      }
+    });
+  });
+
+  it('drops a tick on the initial settings still in flight when the load completes', async () => {
+    // The build's default back end: slow, and it wants a token the page does not have.
+    const initial = await startDemoServer({ port: 0, token: 'other' });
+    initial.setBehaviour({ kind: 'delay', ms: 300 });
+    try {
+      const creds = memoryCredentials({ token: 'secret' });
+      let open!: () => void;
+      creds.gate = new Promise((resolve) => (open = resolve));
+      const http = recordingFetch();
+      const state = makeState({
+        preferences: memoryPreferences({ baseUrl: server.url }).source,
+        credentials: creds,
+        defaultBaseUrl: initial.url,
+        refreshPeriodMs: 50,
+        http: { fetch: http.fetch },
+      });
+      const statuses: string[] = [];
+      state.subscribe(() => statuses.push(state.status));
+      state.initState();
+      await until(() => http.sent.length === 1);
+      open();
+      await until(() => http.sent.length >= 2);
+      expect(http.sent.slice(0, 2).map((r) => new URL(r.url).origin)).toEqual([
+        initial.url,
+        server.url,
+      ]);
+      expect(http.sent[0]!.signal.aborted).toBe(true);
+      await sleep(400);
+      expect(statuses).not.toContain('нужен token');
+      expect(state.data.size).toBeGreaterThan(0);
+    } finally {
+      await initial.close();
+    }
   });
 
   it('changes nothing and starts no refresh when the page goes before the load completes', async () => {

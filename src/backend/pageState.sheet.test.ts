@@ -3,6 +3,7 @@ import {
   memoryCredentials,
   memoryPreferences,
   recordingFetch,
+  sleep,
   until,
 } from '@test/backend';
 
@@ -116,24 +117,6 @@ describe('the save action', () => {
     expect(http.sent).toHaveLength(1);
   });
 
-  it('leaves a refresh in flight on the old settings and starts none of its own', async () => {
-    server.setBehaviour({ kind: 'delay', ms: 150 });
-    const { state, prefs, http } = await setup({ baseUrl: server.url });
-    const running = state.refresh({ silent: true });
-    void state.showSettings();
-    const saved = state.saveSettings(`${server.url}/new/`, 'tok');
-    let savedFirst = false;
-    await Promise.race([saved.then(() => (savedFirst = true)), running]);
-    expect(savedFirst).toBe(true);
-    expect(prefs.data.get('baseUrl')).toBe(`${server.url}/new/`);
-    expect(state.sheet).toBeNull();
-    await running;
-    expect(http.sent.map((r) => r.url)).toEqual([`${server.url}/api/summary`]);
-    server.setBehaviour({ kind: 'normal' });
-    await state.refresh({ silent: true });
-    expect(http.sent[1]!.url).toBe(`${server.url}/new/api/summary?token=tok`);
-  });
-
   it('saves again when pressed twice, closing the sheet once', async () => {
     const { state, creds, http } = await setup();
     void state.showSettings();
@@ -172,6 +155,95 @@ describe('the save action', () => {
     await saved;
     expect(state.sheet).toBe(second);
     await until(() => !state.loading);
+  });
+});
+
+describe('a save while a refresh on the old settings is in flight', () => {
+  // The old back end: slow, and it wants the token "old".
+  let old: DemoServer;
+  beforeAll(async () => {
+    old = await startDemoServer({ port: 0, token: 'old' });
+  });
+  afterAll(() => old.close());
+  beforeEach(() => old.setBehaviour({ kind: 'delay', ms: 300 }));
+
+  const shown = (state: DashboardPageState) => ({
+    data: state.data,
+    status: state.status,
+    failures: state.failures,
+    version: state.version,
+  });
+
+  it.each([
+    ['a document', 'old'],
+    ['a 401', 'wrong'],
+  ])(
+    'aborts it, asks the new back end at once, and its late answer (%s) changes nothing',
+    async (_, oldToken) => {
+      const { state, http } = await setup({ baseUrl: old.url, token: oldToken });
+      const running = state.refresh({ silent: true });
+      void state.showSettings();
+      await state.saveSettings(server.url, 'new');
+
+      expect(state.sheet).toBeNull();
+      expect(http.sent.map((r) => r.url)).toEqual([
+        `${old.url}/api/summary?token=${oldToken}`,
+        `${server.url}/api/summary?token=new`,
+      ]);
+      expect(http.sent[0]!.signal.aborted).toBe(true);
+      expect(state.openRequests).toBe(0);
+      const after = shown(state);
+      expect(after.data.size).toBeGreaterThan(0);
+      expect(after.failures).toBe(0);
+      expect(state.status).not.toBe('нужен token');
+
+      await expect(running).resolves.toBeNull();
+      await sleep(400);
+      expect(shown(state)).toEqual(after);
+      expect(state.loading).toBe(false);
+    },
+  );
+
+  it('keeps the busy flag and the one-in-flight guard for the new refresh', async () => {
+    server.setBehaviour({ kind: 'delay', ms: 200 });
+    const { state, http } = await setup({ baseUrl: old.url, token: 'old' });
+    const running = state.refresh({ silent: true });
+    void state.showSettings();
+    const saved = state.saveSettings(server.url, '');
+    await until(() => http.sent.length === 2);
+    await running;
+    // The dropped refresh has ended; the new one still runs and a tick beside it sends nothing.
+    expect(state.loading).toBe(true);
+    await expect(state.refresh({ silent: true })).resolves.toBeNull();
+    await saved;
+    expect(http.sent).toHaveLength(2);
+    expect(state.loading).toBe(false);
+    expect(state.failures).toBe(0);
+  });
+
+  it('lets it finish when the settings saved are the same, and starts none beside it', async () => {
+    const { state, http } = await setup({ baseUrl: old.url, token: 'old' });
+    const running = state.refresh({ silent: true });
+    void state.showSettings();
+    await state.saveSettings(` ${old.url} `, 'old');
+    expect(state.sheet).toBeNull();
+    await expect(running).resolves.toMatchObject({ kind: 'document' });
+    expect(http.sent).toHaveLength(1);
+    expect(state.data.size).toBeGreaterThan(0);
+  });
+
+  it('drops it even when the save cannot be written, and lowers the busy flag', async () => {
+    const { state, creds, http } = await setup({ baseUrl: old.url, token: 'old' });
+    const before = shown(state);
+    const running = state.refresh({ silent: true });
+    void state.showSettings();
+    creds.failWrites = true;
+    await state.saveSettings(server.url, 'new');
+    await expect(running).resolves.toBeNull();
+    expect(state.sheet).not.toBeNull();
+    expect(http.sent).toHaveLength(1);
+    expect(state.loading).toBe(false);
+    expect({ ...shown(state), version: before.version }).toEqual(before);
   });
 });
 

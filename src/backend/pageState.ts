@@ -5,6 +5,7 @@ import { texts } from '@/texts';
 import {
   loadConnectionSettings,
   saveConnectionSettings,
+  type ConnectionSettings,
   type SettingsStores,
 } from './connectionSettings';
 import { parseConnectLink, type ConnectionValues } from './connectLink';
@@ -49,6 +50,21 @@ interface Run {
 }
 
 /**
+ * The request of the refresh in flight and the settings it went out with. Once the settings
+ * change, its answer speaks for a connection the page no longer has: it is dropped, aborted and
+ * changes nothing, and a refresh on the new settings may start beside it.
+ */
+interface Attempt {
+  readonly baseUrl: string;
+  readonly token: string;
+  readonly abort: AbortController;
+  dropped: boolean;
+}
+
+const sameConnection = (a: ConnectionSettings, b: ConnectionSettings) =>
+  a.baseUrl.trim() === b.baseUrl.trim() && a.token.trim() === b.token.trim();
+
+/**
  * The page's state and the only mutable data of the app. It owns the refresh cycle and knows
  * nothing of React: the screen subscribes to it and draws it, and every change of a drawn field
  * goes through `change`.
@@ -65,6 +81,10 @@ export class DashboardPageState implements DashboardStateView {
   /** Failed refreshes since the last success or 401; not drawn. */
   private _failures = 0;
   private _version = 0;
+  /** The refresh in flight; `_loading` shows it. */
+  private attempt: Attempt | null = null;
+  /** Saves so far: a load that began before the last one must not put older values back. */
+  private saves = 0;
 
   private run: Run;
   private readonly sheets = new SheetSessions((apply) => this.change(apply));
@@ -170,6 +190,7 @@ export class DashboardPageState implements DashboardStateView {
     if (!this.run.live) {
       this.run = this.newRun();
       // The disposed run's refresh will never lower the flag.
+      this.attempt = null;
       if (this._loading) {
         this.change(() => {
           this._loading = false;
@@ -207,31 +228,60 @@ export class DashboardPageState implements DashboardStateView {
   /** Sets both connection settings from the stores in one change; rejects when a store fails. */
   async loadPrefs(): Promise<void> {
     const run = this.run;
+    const savesBefore = this.saves;
     const loaded = await loadConnectionSettings(this.stores, this.defaultBaseUrl);
+    // A slow store may finish after the user saved: what they saved is newer than what it held.
+    if (this.saves !== savesBefore) return;
+    this.useConnection(loaded, run);
+  }
+
+  /** Puts new settings in place in one change and drops a request sent with other ones. */
+  private useConnection(settings: ConnectionSettings, run: Run): void {
+    if (!run.live) return;
     this.change(() => {
-      this._baseUrl = loaded.baseUrl;
-      this._token = loaded.token;
+      this._baseUrl = settings.baseUrl;
+      this._token = settings.token;
     }, run);
+    const attempt = this.attempt;
+    if (attempt !== null && !attempt.dropped && !sameConnection(attempt, settings)) {
+      attempt.dropped = true;
+      attempt.abort.abort();
+    }
   }
 
   // ── refresh cycle ──
 
   /**
    * Asks the back end once and shows what came of it; resolves to that outcome, or to null when
-   * another refresh is in flight or the page is gone, in which case nothing happens.
+   * another refresh on the same settings is in flight, the page is gone or the settings changed
+   * before the answer came, in which case nothing happens. One refresh is in flight at a time,
+   * but for a dropped one that has not ended yet.
    */
   refresh = async ({
     silent = false,
   }: { silent?: boolean } = {}): Promise<RefreshOutcome | null> => {
     const run = this.run;
-    if (this._loading || !run.live) return null;
+    if (!run.live || (this.attempt !== null && !this.attempt.dropped)) return null;
+    const attempt: Attempt = {
+      baseUrl: this._baseUrl,
+      token: this._token,
+      abort: new AbortController(),
+      dropped: false,
+    };
+    this.attempt = attempt;
     this.change(() => {
       this._loading = true;
       if (!silent) this._status = texts.statusRefreshing;
     });
     try {
-      const outcome = await requestSummary(run.client, this._baseUrl, this._token);
+      const outcome = await requestSummary(
+        run.client,
+        attempt.baseUrl,
+        attempt.token,
+        attempt.abort.signal,
+      );
       if (!run.live) return outcome;
+      if (attempt.dropped) return null;
       if (outcome.kind === 'document') {
         this._failures = 0;
         this.change(() => {
@@ -253,9 +303,13 @@ export class DashboardPageState implements DashboardStateView {
       }
       return outcome;
     } finally {
-      this.change(() => {
-        this._loading = false;
-      }, run);
+      // A refresh that took over from this one lowers the flag when it ends.
+      if (this.attempt === attempt) {
+        this.attempt = null;
+        this.change(() => {
+          this._loading = false;
+        }, run);
+      }
     }
   };
 
@@ -294,10 +348,8 @@ export class DashboardPageState implements DashboardStateView {
     const closeOwnSheet = this.sheets.closerOfCurrent();
     const url = urlBuffer.trim();
     const settings = { baseUrl: url === '' ? this.defaultBaseUrl : url, token: tokenBuffer.trim() };
-    this.change(() => {
-      this._baseUrl = settings.baseUrl;
-      this._token = settings.token;
-    });
+    this.saves += 1;
+    this.useConnection(settings, run);
     try {
       await saveConnectionSettings(this.stores, settings);
     } catch {

@@ -26,12 +26,14 @@ export type RefreshOutcome =
 
 /**
  * One summary request: the URL from the settings, the bearer header when a token is set, and the
- * answer sorted into its outcome. Never throws; every failure is an outcome.
+ * answer sorted into its outcome. Never throws; every failure is an outcome, an abort through
+ * `signal` too.
  */
 export async function requestSummary(
   client: HttpClient,
   baseUrl: string,
   token: string,
+  signal?: AbortSignal,
 ): Promise<RefreshOutcome> {
   const secret = token.trim();
   let url: URL;
@@ -44,7 +46,7 @@ export async function requestSummary(
   let status: number;
   let text: string;
   try {
-    ({ status, text } = await client.getText(url, headers));
+    ({ status, text } = await client.getText(url, headers, signal));
   } catch (error) {
     return failed({ kind: 'transport', error });
   }

@@ -11,3 +11,10 @@ export const HEAD_TIMEOUT_MS = 15_000;
 
 /** Longest time for reading the whole body once the head is in: an endless body cannot hang a refresh. */
 export const BODY_TIMEOUT_MS = 30_000;
+
+/**
+ * Longest wait for the protected store to open. A store that opens later than this counts as no
+ * protected store for the call that waited, so a hung IndexedDB can hold neither the settings
+ * load nor the sheet's save for good; a slow but working one (a few seconds) is waited for.
+ */
+export const PROTECTED_STORE_OPEN_TIMEOUT_MS = 5_000;

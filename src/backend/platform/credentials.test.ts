@@ -121,13 +121,52 @@ describe('webCryptoStore', () => {
       },
     } as unknown as globalThis.IDBFactory;
 
+    // Takes the request and never answers it.
+    const hung = { open: () => ({}) } as unknown as globalThis.IDBFactory;
+
     it.each([
       ['no IndexedDB', webCryptoStore({ indexedDB: undefined, dbName: 'none' })],
+      ['an IndexedDB that never opens', webCryptoStore({ indexedDB: hung, openTimeoutMs: 50 })],
       ['an IndexedDB that refuses to open', webCryptoStore({ indexedDB: refusing })],
       ['an IndexedDB that throws', webCryptoStore({ indexedDB: throwing })],
     ])('says so for %s, reading and writing', async (_, store) => {
       await expect(store.read('token')).rejects.toBeInstanceOf(NoProtectedStore);
       await expect(store.write('token', secret)).rejects.toBeInstanceOf(NoProtectedStore);
+    });
+
+    it('opens again after an open that came too late, and closes the late database', async () => {
+      const real = new IDBFactory();
+      let opens = 0;
+      const closeLate = jest.fn();
+      const lateFirst = {
+        open: (name: string, version?: number) => {
+          opens += 1;
+          const req = real.open(name, version);
+          if (opens > 1) return req;
+          // The first open's success reaches the store only after its limit.
+          const late: Partial<IDBOpenDBRequest> & { result?: IDBDatabase } = {};
+          req.onupgradeneeded = (e) => {
+            late.result = req.result;
+            late.onupgradeneeded?.call(req, e as IDBVersionChangeEvent);
+          };
+          req.onsuccess = (e) =>
+            setTimeout(() => {
+              late.result = req.result;
+              const close = req.result.close.bind(req.result);
+              req.result.close = () => (closeLate(), close());
+              late.onsuccess?.call(req, e);
+            }, 100);
+          return late;
+        },
+      } as unknown as globalThis.IDBFactory;
+      const store = webCryptoStore({ indexedDB: lateFirst, dbName: 'late', openTimeoutMs: 50 });
+
+      await expect(store.read('token')).rejects.toBeInstanceOf(NoProtectedStore);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(closeLate).toHaveBeenCalledTimes(1);
+      await store.write('token', secret);
+      expect(await store.read('token')).toBe(secret);
+      expect(opens).toBe(2);
     });
 
     it('says so for a write without WebCrypto (not a secure context)', async () => {

@@ -1,3 +1,5 @@
+import { PROTECTED_STORE_OPEN_TIMEOUT_MS } from '@/backend/timing';
+
 import { NoProtectedStore } from './noProtectedStore';
 
 /**
@@ -28,10 +30,13 @@ export interface WebCredentialOptions {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
   dbName?: string;
+  /** Longest wait for the database to open. */
+  openTimeoutMs?: number;
 }
 
 export function webCryptoStore(options: WebCredentialOptions = {}): CredentialStore {
   const dbName = options.dbName ?? 'orvanta-credentials';
+  const openTimeoutMs = options.openTimeoutMs ?? PROTECTED_STORE_OPEN_TIMEOUT_MS;
   const idb = () => options.indexedDB ?? globalThis.indexedDB;
   const webCrypto = () => {
     const c = options.crypto ?? globalThis.crypto;
@@ -45,7 +50,7 @@ export function webCryptoStore(options: WebCredentialOptions = {}): CredentialSt
     if (db === null) {
       // Even reading `indexedDB` may throw (a SecurityError where storage is blocked).
       const attempt = Promise.resolve()
-        .then(() => open(idb(), dbName))
+        .then(() => openInTime(idb(), dbName, openTimeoutMs))
         .catch((e: unknown) => {
           throw new NoProtectedStore(`IndexedDB cannot be used: ${String(e)}`);
         });
@@ -129,6 +134,31 @@ function open(factory: IDBFactory | undefined, name: string): Promise<IDBDatabas
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
     req.onblocked = () => reject(new Error('IndexedDB open blocked'));
+  });
+}
+
+/**
+ * `open` with a time limit: an open that hangs (it happens, with no event ever) fails, and the next
+ * call opens again. A database that opens after the limit is closed at once.
+ */
+function openInTime(factory: IDBFactory | undefined, name: string, ms: number) {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new Error(`IndexedDB did not open within ${ms} ms`));
+    }, ms);
+    open(factory, name).then(
+      (db) => {
+        clearTimeout(timer);
+        if (late) db.close();
+        else resolve(db);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
   });
 }
 
