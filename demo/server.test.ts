@@ -168,6 +168,13 @@ describe('Host header', () => {
     }
   });
 
+  it('answers the Host of a relay in front of it once told', async () => {
+    const server = await start();
+    expect(await rawGet(server.port, '/api/summary', '127.0.0.1:1')).toMatch(/^HTTP\/1\.1 421 /);
+    server.allowHost('127.0.0.1:1');
+    expect(await rawGet(server.port, '/api/summary', '127.0.0.1:1')).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
   it('answers 400 to a request without one', async () => {
     const server = await start();
     expect(await rawGet(server.port, '/api/summary', null)).toMatch(/^HTTP\/1\.1 400 /);

@@ -49,6 +49,8 @@ export interface DemoServer {
   url: string;
   port: number;
   setBehaviour(b: Behaviour): void;
+  /** Also answers requests that name `host` (`127.0.0.1:PORT` of a relay in front of it). */
+  allowHost(host: string): void;
   /** The latest requests, oldest first: at most the log limits' count of them, and only as many as
    *  fit in their bytes (target and headers), so a long run or large headers cannot grow it
    *  without end. Tests may empty it. */
@@ -100,10 +102,19 @@ function logRequest(
  * port, or 10.0.2.2 (the Android emulator's name for this machine's loopback). A page on another
  * name that resolves to 127.0.0.1 (DNS rebinding) would otherwise read the summary as same-origin.
  */
-export function servesHost(host: string | undefined, port: number): boolean {
+export function servesHost(
+  host: string | undefined,
+  port: number,
+  more: ReadonlySet<string> = new Set(),
+): boolean {
   if (host === undefined) return false;
   const h = host.toLowerCase();
-  return h === `127.0.0.1:${port}` || h === `localhost:${port}` || h === `10.0.2.2:${port}`;
+  return (
+    h === `127.0.0.1:${port}` ||
+    h === `localhost:${port}` ||
+    h === `10.0.2.2:${port}` ||
+    more.has(h)
+  );
 }
 
 const CORS = {
@@ -207,6 +218,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const root = opts.staticDir ? await fs.realpath(path.resolve(opts.staticDir)) : null;
   const sockets = new Set<Socket>();
   const costs = new WeakMap<LoggedRequest, number>();
+  const relayHosts = new Set<string>();
   let behaviour: Behaviour = { kind: 'normal' };
 
   // Work tied to one socket (delays, trickles) stops when that socket goes.
@@ -373,7 +385,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     logRequest(state.requests, costs, opts.logLimits ?? LOG_LIMITS, req);
     const plain = { 'content-type': 'text/plain; charset=utf-8' };
     if (req.headers.host === undefined) return send(res, 400, 'no Host', plain);
-    if (!servesHost(req.headers.host, state.port)) return send(res, 421, 'not this host', plain);
+    if (!servesHost(req.headers.host, state.port, relayHosts))
+      return send(res, 421, 'not this host', plain);
     let url: URL;
     try {
       url = new URL(rawUrl, 'http://127.0.0.1');
@@ -424,6 +437,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     port: address.port,
     setBehaviour(b) {
       behaviour = b;
+    },
+    allowHost(host) {
+      relayHosts.add(host.toLowerCase());
     },
     requests: [],
     connectionCount: 0,
