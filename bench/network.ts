@@ -16,6 +16,7 @@ const TOKEN = 'bench-token';
 async function main() {
   const server = await startDemoServer({ token: TOKEN });
   const relay = await startCountingRelay(server.port);
+  server.allowHost(new URL(relay.url).host);
   const state = new DashboardPageState({
     preferences: memoryPreferences({ baseUrl: relay.url }).source,
     credentials: memoryCredentials({ token: TOKEN }),

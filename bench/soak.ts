@@ -35,6 +35,7 @@ async function main() {
   const before = resources();
   const server = await startDemoServer({ token: 'soak' });
   const relay = await startCountingRelay(server.port);
+  server.allowHost(new URL(relay.url).host);
   const state = new DashboardPageState({
     preferences: memoryPreferences({ baseUrl: relay.url }).source,
     credentials: memoryCredentials({ token: 'soak' }),
@@ -45,7 +46,8 @@ async function main() {
   const summaries = () => server.requests.length;
   state.initState();
   await until(() => summaries() >= WARMUP, 60_000);
-  // The demo server keeps a log of every request; empty it so only the app's memory is counted.
+  // The demo server keeps a log of the latest requests; empty it so only the app's memory is
+  // counted, and so the count sees every request.
   const trim = setInterval(() => (logged += server.requests.splice(0).length), 100);
   let logged = 0;
   const heapStart = await heapAfterGc();

@@ -111,11 +111,6 @@ async function main(): Promise<void> {
       '',
     ].join('\n'),
   );
-
-  // The request log is for tests; a long demo run must not keep every poll.
-  setInterval(() => {
-    server.requests.length = 0;
-  }, 60_000).unref();
 }
 
 void main();

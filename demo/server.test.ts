@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { type DemoServer, startDemoServer } from './server';
+import { type DemoServer, LOG_LIMITS, startDemoServer } from './server';
 import { compressTree } from '../scripts/compress-web';
 
 interface Reply {
@@ -32,11 +32,20 @@ function get(
   });
 }
 
-/** Sends the request line as written: Node's client and URL parsing would tidy `..` away. */
-function rawGet(port: number, target: string): Promise<string> {
+/** Sends the request line (and Host) as written: Node's client and URL parsing would tidy `..`
+ *  away. `host: null` sends an HTTP/1.0 request without one. */
+function rawGet(
+  port: number,
+  target: string,
+  host: string | null = `127.0.0.1:${port}`,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1', () => {
-      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      const head =
+        host === null
+          ? `GET ${target} HTTP/1.0\r\n`
+          : `GET ${target} HTTP/1.1\r\nHost: ${host}\r\n`;
+      socket.write(`${head}Connection: close\r\n\r\n`);
     });
     const chunks: Buffer[] = [];
     socket.on('data', (c) => chunks.push(c));
@@ -131,6 +140,82 @@ describe('summary endpoint', () => {
     await get(`${server.url}/api/summary`);
     await get(`${server.url}/api/summary`);
     expect(server.connectionCount).toBe(2);
+  });
+});
+
+describe('Host header', () => {
+  // A page on a name the attacker resolves to 127.0.0.1 must not read the summary as its own.
+  it.each([
+    ['its loopback address', (p: number) => `127.0.0.1:${p}`, 200],
+    ['localhost', (p: number) => `localhost:${p}`, 200],
+    ['localhost in capitals', (p: number) => `LocalHost:${p}`, 200],
+    ["the Android emulator's name for it", (p: number) => `10.0.2.2:${p}`, 200],
+    ['another name', (p: number) => `rebound.example:${p}`, 421],
+    ['another name without a port', () => 'rebound.example', 421],
+    ['its address without the port', () => '127.0.0.1', 421],
+    ['its address with another port', (p: number) => `127.0.0.1:${p + 1}`, 421],
+    ['localhost with a final dot', (p: number) => `localhost.:${p}`, 421],
+    ['a name that starts with its own', (p: number) => `127.0.0.1:${p}.rebound.example`, 421],
+    ['IPv6 loopback, which it does not listen on', (p: number) => `[::1]:${p}`, 421],
+  ])('%s: %s', async (_, host, status) => {
+    const server = await start({ token: 't' });
+    for (const target of ['/api/summary?token=t', '/index.html']) {
+      const reply = await rawGet(server.port, target, host(server.port));
+      // Without a static folder the page is a 404: what matters is that it got that far.
+      const expected = status === 421 ? 421 : target.startsWith('/api') ? 200 : 404;
+      expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${expected} `));
+      if (status === 421) expect(reply).not.toContain('"account"');
+    }
+  });
+
+  it('answers the Host of a relay in front of it once told', async () => {
+    const server = await start();
+    expect(await rawGet(server.port, '/api/summary', '127.0.0.1:1')).toMatch(/^HTTP\/1\.1 421 /);
+    server.allowHost('127.0.0.1:1');
+    expect(await rawGet(server.port, '/api/summary', '127.0.0.1:1')).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('answers 400 to a request without one', async () => {
+    const server = await start();
+    expect(await rawGet(server.port, '/api/summary', null)).toMatch(/^HTTP\/1\.1 400 /);
+  });
+});
+
+describe('request log', () => {
+  it('keeps the latest requests up to its count, oldest first', async () => {
+    const server = await start({ logLimits: { count: 5, bytes: 1 << 20 } });
+    for (let i = 0; i < 12; i++) await get(`${server.url}/api/summary?n=${i}`);
+    expect(server.requests.map((r) => r.url)).toEqual(
+      [7, 8, 9, 10, 11].map((i) => `/api/summary?n=${i}`),
+    );
+    // A test that empties it starts counting afresh.
+    server.requests.length = 0;
+    await get(`${server.url}/api/summary?n=12`);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/summary?n=12']);
+  });
+
+  it('keeps no more than its bytes of large headers, the newest whole', async () => {
+    const server = await start();
+    const big = 'x'.repeat(15_000);
+    for (let i = 0; i < 100; i++) {
+      await get(`${server.url}/api/summary?n=${i}`, { headers: { 'x-big': big } });
+    }
+    const kept = server.requests;
+    const bytes = kept.reduce(
+      (sum, r) => sum + r.url.length + String(r.headers['x-big']).length,
+      0,
+    );
+    expect(bytes).toBeLessThanOrEqual(LOG_LIMITS.bytes);
+    // Most of what fits, and always the latest, with its headers as they came.
+    expect(kept.length).toBeGreaterThan(LOG_LIMITS.bytes / 15_500 - 2);
+    expect(kept.at(-1)).toMatchObject({ url: '/api/summary?n=99', headers: { 'x-big': big } });
+  });
+
+  it('holds one request larger than its bytes on its own', async () => {
+    const server = await start({ logLimits: { count: 10, bytes: 1000 } });
+    await get(`${server.url}/api/summary?n=1`);
+    await get(`${server.url}/api/summary?n=2`, { headers: { 'x-big': 'y'.repeat(5000) } });
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/summary?n=2']);
   });
 });
 

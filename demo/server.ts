@@ -40,6 +40,8 @@ export interface DemoServerOptions {
   /** Serve the web export as a plain static server does: `Last-Modified` (the file's time) and no
    *  `Cache-Control`, which leaves browsers to guess how long a file stays fresh. */
   lastModifiedOnly?: boolean;
+  /** How much of the request log to keep; LOG_LIMITS by default. */
+  logLimits?: { count: number; bytes: number };
 }
 
 export interface DemoServer {
@@ -47,11 +49,72 @@ export interface DemoServer {
   url: string;
   port: number;
   setBehaviour(b: Behaviour): void;
-  requests: { url: string; headers: IncomingHttpHeaders }[];
+  /** Also answers requests that name `host` (`127.0.0.1:PORT` of a relay in front of it). */
+  allowHost(host: string): void;
+  /** The latest requests, oldest first: at most the log limits' count of them, and only as many as
+   *  fit in their bytes (target and headers), so a long run or large headers cannot grow it
+   *  without end. Tests may empty it. */
+  requests: LoggedRequest[];
   /** TCP connections accepted so far. */
   connectionCount: number;
   /** Stops listening and destroys every open socket. */
   close(): Promise<void>;
+}
+
+export interface LoggedRequest {
+  url: string;
+  headers: IncomingHttpHeaders;
+}
+
+/** How much of the request log is kept; older entries go first. */
+export const LOG_LIMITS = { count: 1000, bytes: 1 << 20 };
+
+/** What an entry costs: its target and the headers as they came, roughly in bytes. */
+const costOf = (req: IncomingMessage): number =>
+  (req.url ?? '').length + req.rawHeaders.reduce((sum, h) => sum + h.length + 2, 0);
+
+/**
+ * Adds an entry and drops the oldest ones beyond the limits; the newest stays whatever it costs
+ * (Node already caps one request's head at 16 KB). Costs are looked up per entry, since tests
+ * empty or splice the array themselves.
+ */
+function logRequest(
+  log: LoggedRequest[],
+  costs: WeakMap<LoggedRequest, number>,
+  limits: { count: number; bytes: number },
+  req: IncomingMessage,
+) {
+  const entry = { url: req.url ?? '/', headers: req.headers };
+  costs.set(entry, costOf(req));
+  log.push(entry);
+  let bytes = 0;
+  let keep = 0;
+  for (let i = log.length - 1; i >= 0; i--) {
+    bytes += costs.get(log[i]!) ?? 0;
+    if (keep >= 1 && (keep >= limits.count || bytes > limits.bytes)) break;
+    keep += 1;
+  }
+  if (keep < log.length) log.splice(0, log.length - keep);
+}
+
+/**
+ * Whether a request names this server in its Host: its loopback address or localhost with its
+ * port, or 10.0.2.2 (the Android emulator's name for this machine's loopback). A page on another
+ * name that resolves to 127.0.0.1 (DNS rebinding) would otherwise read the summary as same-origin.
+ */
+export function servesHost(
+  host: string | undefined,
+  port: number,
+  more: ReadonlySet<string> = new Set(),
+): boolean {
+  if (host === undefined) return false;
+  const h = host.toLowerCase();
+  return (
+    h === `127.0.0.1:${port}` ||
+    h === `localhost:${port}` ||
+    h === `10.0.2.2:${port}` ||
+    more.has(h)
+  );
 }
 
 const CORS = {
@@ -154,6 +217,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const expected = opts.token ? digest(opts.token) : null;
   const root = opts.staticDir ? await fs.realpath(path.resolve(opts.staticDir)) : null;
   const sockets = new Set<Socket>();
+  const costs = new WeakMap<LoggedRequest, number>();
+  const relayHosts = new Set<string>();
   let behaviour: Behaviour = { kind: 'normal' };
 
   // Work tied to one socket (delays, trickles) stops when that socket goes.
@@ -317,7 +382,11 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
 
   const server = createServer((req, res) => {
     const rawUrl = req.url ?? '/';
-    state.requests.push({ url: rawUrl, headers: req.headers });
+    logRequest(state.requests, costs, opts.logLimits ?? LOG_LIMITS, req);
+    const plain = { 'content-type': 'text/plain; charset=utf-8' };
+    if (req.headers.host === undefined) return send(res, 400, 'no Host', plain);
+    if (!servesHost(req.headers.host, state.port, relayHosts))
+      return send(res, 421, 'not this host', plain);
     let url: URL;
     try {
       url = new URL(rawUrl, 'http://127.0.0.1');
@@ -368,6 +437,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     port: address.port,
     setBehaviour(b) {
       behaviour = b;
+    },
+    allowHost(host) {
+      relayHosts.add(host.toLowerCase());
     },
     requests: [],
     connectionCount: 0,

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { texts } from '@/texts';
+
 import { type App, expect, test, TIME_OF_DAY } from './harness';
 import { saveButton, settingsButton, sheet, tokenField, urlField } from './sheetControls';
 import type { DemoServer } from '../demo/server';
@@ -179,6 +181,36 @@ test.describe('connection settings sheet in the browser', () => {
     await closed(page);
     await app.waitForText('нужен token');
     expect(server.requests.at(-1)!.headers.authorization).toBe(`Bearer ${TOKEN}x2`);
+  });
+
+  test('a token no header can carry is refused with a message; nothing is saved or sent', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await app.open('/', server.url);
+    await saveSettings(page, server.url, 'old-token');
+    await app.waitForText(TIME_OF_DAY);
+    const requests = summaryRequests(server).length;
+
+    await openSheet(page);
+    await tokenField(page).fill('токен');
+    await saveButton(page).click();
+    await app.waitForText(texts.tokenUnsendable);
+    await expect(tokenField(page)).toBeFocused();
+    await expect(sheet(page)).toBeVisible();
+    await app.screenshot('settings-token-refused');
+    // Enter in the field refuses it as well.
+    await tokenField(page).press('Enter');
+    await expect(sheet(page)).toBeVisible();
+
+    await page.reload();
+    await app.waitForText(TIME_OF_DAY);
+    await openSheet(page);
+    expect(await tokenField(page).inputValue()).toBe('old-token');
+    const since = summaryRequests(server).slice(requests);
+    expect(since.length).toBeGreaterThan(0);
+    expect(since.every((r) => r.headers.authorization === 'Bearer old-token')).toBe(true);
   });
 
   test('an emptied URL field saves the default address', async ({ app, page, server }) => {

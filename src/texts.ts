@@ -32,6 +32,9 @@ export const texts = {
   urlLabel: 'Backend URL',
   tokenLabel: 'WEB_DASHBOARD_TOKEN',
   tokenHint: 'если включён',
+  /** Under the token field when the token holds a character no request header can carry. */
+  tokenUnsendable:
+    'Такой token нельзя отправить: допустимы только латинские буквы, цифры, знаки ASCII и пробелы',
   save: 'Сохранить',
 
   /** What a hidden amount shows in its place. */

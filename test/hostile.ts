@@ -81,4 +81,7 @@ export const ECHOED_TOKEN_FORMS: readonly [string, string][] = [
   ['in the query, lower-cased', 'token=abc%2fdef%2bgh%3d%3d'],
   ['URI-encoded', encodeURIComponent(ECHO_TOKEN)],
   ['as JSON \\u escapes', 'AbC\\u002fdEf\\u002bgH\\u003d\\u003d'],
+  ['URI-encoded twice', encodeURIComponent(encodeURIComponent(ECHO_TOKEN))],
+  ['with HTML references, hex and named', 'AbC&#x2F;dEf&plus;gH&equals;&#61;'],
+  ['in an HTML page, decimal', 'AbC&#47;dEf&#43;gH&#61;&#61;'],
 ];

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { readDocument } from '@/summary/reader';
 import { SummaryObject } from '@/summary/value';
+import { texts } from '@/texts';
 
 import { checkBackend, READ_KEYS, readSummary } from './check';
 import { type Json, summaryDocument } from '../../demo/document';
@@ -156,6 +157,23 @@ describe('check-backend: a failing request', () => {
     const report = await checkBackend(url, '', { http: FAST });
     expect(report.exitCode).toBe(2);
     expect(report.lines.join('\n')).toMatch(reason);
+  });
+});
+
+describe('check-backend: a token no header can carry', () => {
+  // What must not show of each: the token, its parts, and the code point fetch's error names.
+  it.each([
+    ['Cyrillic', 'токен', ['токен', 'ток', 'кен', '1090', '0x442', '442']],
+    ['a Latin-1 letter among ASCII', 'abc-é-xyz', ['abc', 'xyz', 'é', '233', 'e9']],
+    ['a line break inside', 'abc\ndef', ['abc', 'def', '\\x0a']],
+  ])('%s: says so, sends nothing, exit 2, and prints none of it', async (_, token, forms) => {
+    const report = await checkBackend(locked.url, token);
+    const text = report.lines.join('\n');
+    expect(report.exitCode).toBe(2);
+    expect(text).toContain('no HTTP header can carry');
+    expect(text).toContain(`"${texts.statusOffline}"`);
+    expect(locked.requests).toEqual([]);
+    expect(forms.filter((form) => text.toLowerCase().includes(form))).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@
 import { HttpClient, type HttpClientOptions } from '@/backend/httpClient';
 import { maskToken } from '@/backend/maskToken';
 import { uses24HourClock } from '@/backend/platform/hourCycle';
+import { isSendableToken } from '@/backend/sendableToken';
 import { requestSummary, type RefreshFailure } from '@/backend/summaryRequest';
 import { summaryUri } from '@/backend/summaryUri';
 import { timeOfDay } from '@/backend/timeOfDay';
@@ -28,7 +29,9 @@ export interface CheckReport {
 const BODY_SHOWN = 160;
 
 /** Why a request to a well-formed URL brought no summary, in words. */
-function failureReason(failure: Exclude<RefreshFailure, { kind: 'badUrl' }>): string {
+function failureReason(
+  failure: Exclude<RefreshFailure, { kind: 'badUrl' } | { kind: 'badToken' }>,
+): string {
   switch (failure.kind) {
     case 'status': {
       // The body comes masked already; squeeze it after masking, so no token can be cut in two.
@@ -107,7 +110,8 @@ export async function checkBackend(
     } catch {
       // The request comes to the same verdict, without sending anything.
     }
-    if (url) {
+    // A token no header can carry is not sent at all: no request line to show.
+    if (url && isSendableToken(secret)) {
       const target = `${url.origin}${url.pathname}${secret ? '?token=•••' : url.search}`;
       say(`GET ${target}${secret ? '   (authorization: Bearer •••)' : ''}`);
     }
@@ -116,6 +120,12 @@ export async function checkBackend(
     if (outcome.kind === 'failure') {
       if (outcome.failure.kind === 'badUrl') {
         say(`The base URL ${JSON.stringify(baseUrl.trim())} does not make a URL.`);
+        say(`status pill: "${texts.statusOffline}" from the second failed refresh on`);
+      } else if (outcome.failure.kind === 'badToken') {
+        // Fetch's own error would quote a character of it.
+        say(
+          'The token holds a character no HTTP header can carry (only visible ASCII, spaces and tabs go); nothing was sent.',
+        );
         say(`status pill: "${texts.statusOffline}" from the second failed refresh on`);
       } else {
         say(`request failed: ${failureReason(outcome.failure)}`);

@@ -31,6 +31,28 @@ describe('maskToken', () => {
     expect(maskToken(`403: ${text}.`, 'AbC/dEf+gH==')).not.toMatch(/abc|def|gh/i);
   });
 
+  // A back end that encodes what it echoes once more, or writes it into an HTML page.
+  it.each([
+    ['percent-encoded twice', 'dem0%2520t%252Bk%252Fn'],
+    ['form-encoded, then percent-encoded', 'dem0%2Bt%252Bk%252Fn'],
+    ['double-encoded in lower case', 'dem0%2520t%252bk%252fn'],
+    ['with decimal references', 'dem0&#32;t&#43;k&#47;n'],
+    ['with decimal references, zero-padded and without ;', 'dem0&#032t&#0043k&#47n'],
+    ['with hex references', 'dem0&#x20;t&#x2B;k&#X2f;n'],
+    ['with named references', 'dem0&nbsp;t&plus;k&sol;n'],
+    ['every character as a reference', '&#100;&#x65;&#109;&#48;&#32;&#116;&#43;&#107;&#47;&#110;'],
+  ])('masks the token %s', (_, text) => {
+    expect(maskToken(`<p>${text}</p>`, 'dem0 t+k/n')).toBe(`<p>${M}</p>`);
+  });
+
+  it.each([
+    ['&amp; and &lt;', 'a&amp;b&lt;c', 'a&b<c'],
+    ['&AMP; and &quot;', 'a&AMP;b&quot;c', 'a&b"c'],
+    ['a query in an HTML attribute', 'href="?token=a%26b%3Cc&amp;x=1"', 'a&b<c'],
+  ])('masks an HTML-escaped echo: %s', (_, text, token) => {
+    expect(maskToken(text, token)).not.toMatch(/a.{0,6}b/);
+  });
+
   it('masks a token with quotes, backslashes and characters beyond the BMP', () => {
     const token = 'a"b\\c😀 d';
     const json = JSON.stringify({ token }); // {"token":"a\"b\\c😀 d"}

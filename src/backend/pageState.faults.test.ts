@@ -110,6 +110,7 @@ let refusedUrl: string;
 beforeAll(async () => {
   server = await startDemoServer({ token: TOKEN });
   relay = await startRelay(server);
+  server.allowHost(new URL(relay.url).host);
   silent = await startRelay('silent');
   const gone = await startDemoServer();
   refusedUrl = gone.url;

@@ -445,3 +445,19 @@ describe('dispose', () => {
     expect(state.ticking).toBe(false);
   });
 });
+
+describe('a stored token that no header can carry', () => {
+  // Saved by an older version, which took any token: fetch would refuse it on every refresh.
+  it('sends nothing, and counts each refresh a failure, so the pill says "нет связи"', async () => {
+    const http = recordingFetch();
+    const state = await loadedState({
+      credentials: memoryCredentials({ token: 'токен' }),
+      http: { fetch: http.fetch },
+    });
+    expect(await state.refresh()).toEqual({ kind: 'failure', failure: { kind: 'badToken' } });
+    expect(state.failures).toBe(1);
+    await state.refresh();
+    expect(state.status).toBe(texts.statusOffline);
+    expect(http.sent).toEqual([]);
+  });
+});

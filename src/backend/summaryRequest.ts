@@ -3,12 +3,15 @@ import { SummaryObject, type SummaryValue } from '@/summary/value';
 
 import type { HttpClient } from './httpClient';
 import { maskToken } from './maskToken';
+import { isSendableToken } from './sendableToken';
 import { summaryUri } from './summaryUri';
 
 /** Why a refresh brought no document. */
 export type RefreshFailure =
   /** The base URL does not make a URL; nothing was sent. */
   | { readonly kind: 'badUrl'; readonly error: unknown }
+  /** The token holds a character no header can carry (see isSendableToken); nothing was sent. */
+  | { readonly kind: 'badToken' }
   /** No whole answer: the connection, a limit, the scheme or the body's UTF-8. */
   | { readonly kind: 'transport'; readonly error: unknown }
   /** An answer with a status other than 2xx and 401; its body with the token masked. */
@@ -42,6 +45,8 @@ export async function requestSummary(
   } catch (error) {
     return failed({ kind: 'badUrl', error });
   }
+  // Fetch would refuse the header with an error that quotes a character of it.
+  if (!isSendableToken(secret)) return failed({ kind: 'badToken' });
   const headers: Record<string, string> = secret ? { authorization: `Bearer ${secret}` } : {};
   let status: number;
   let text: string;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Modal } from 'react-native';
+import { DeviceEventEmitter, Modal, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -100,6 +100,48 @@ describe('SettingsSheet', () => {
       [first.url, 'abc'],
       [first.url, 'abc'],
     ]);
+  });
+
+  describe('a token no header can carry', () => {
+    const refusal = () => screen.queryByText(texts.tokenUnsendable);
+
+    it.each([
+      ['Cyrillic', 'токен'],
+      ['a Latin-1 letter', 'abc-é'],
+      ['a line break inside', 'abc\ndef'],
+    ])('%s: refused at saving with a message, focus on the field, nothing saved', (_, typed) => {
+      const { onSave } = setup(first);
+      // The token field's own input (the mock of React Native's, which records focus()).
+      const input = screen
+        .UNSAFE_getAllByType(TextInput)
+        .find((i) => i.props.accessibilityLabel === texts.tokenLabel)!;
+      const focus = jest.spyOn(input.instance as { focus(): void }, 'focus');
+      fireEvent.changeText(tokenField(), typed);
+      expect(refusal()).toBeNull();
+      save();
+      expect(onSave).not.toHaveBeenCalled();
+      expect(refusal()).toBeTruthy();
+      expect(focus).toHaveBeenCalled();
+      // Enter in the field refuses it too.
+      fireEvent(tokenField(), 'submitEditing');
+      expect(onSave).not.toHaveBeenCalled();
+    });
+
+    it('drops the message once the field is edited, and saves a token that can travel', () => {
+      const { onSave } = setup(first);
+      fireEvent.changeText(tokenField(), 'токен');
+      save();
+      fireEvent.changeText(tokenField(), ' tok-1 ');
+      expect(refusal()).toBeNull();
+      save();
+      expect(onSave).toHaveBeenCalledWith(first.url, ' tok-1 ');
+    });
+
+    it('shows the message at opening for a stored one the page cannot send', () => {
+      setup({ ...first, token: 'токен' });
+      expect(refusal()).toBeTruthy();
+      expect(tokenField().props.autoFocus).toBeFalsy();
+    });
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { defaultBaseUrl } from '@/backend/platform/defaultBaseUrl';
+import { isSendableToken } from '@/backend/sendableToken';
 import type { SettingsSheetSession } from '@/backend/view';
 import { a11y } from '@/screen/ui/a11y';
 import { useFitWords } from '@/screen/ui/fitLine';
@@ -49,12 +50,20 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
   // The buffers belong to this opening only; the state sees them when "Сохранить" is pressed.
   const [url, setUrl] = useState(session.url);
   const [token, setToken] = useState(session.token);
+  // A token no header can carry is refused at saving; one already stored (an older version took
+  // any) is pointed out as the sheet opens, since the page can never send it.
+  const [tokenRefused, setTokenRefused] = useState(() => !isSendableToken(session.token));
   const tokenField = useRef<NativeTextInput>(null);
 
   // A narrow window (a phone at 200 % zoom) breaks the heading between words, never inside one.
   const fitTitle = useFitWords();
   const save = () => {
     if (!open) return;
+    if (!isSendableToken(token)) {
+      setTokenRefused(true);
+      tokenField.current?.focus();
+      return;
+    }
     // A failed store write leaves the sheet open with the buffers as typed; nothing is shown.
     onSave(url, token).catch(() => undefined);
   };
@@ -85,32 +94,43 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
         style={styles.field}
         {...a11y.english}
       />
-      <TextInput
-        label={texts.tokenLabel}
-        accessibilityLabel={texts.tokenLabel}
-        placeholder={texts.tokenHint}
-        value={token}
-        onChangeText={setToken}
-        ref={tokenField}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        // Secure entry with autocorrect off already keeps iOS from smart dashes and quotes; also no
-        // spaces added around pasted text, and no offer to fill in a saved password.
-        smartInsertDelete={false}
-        textContentType="none"
-        autoComplete="off"
-        importantForAutofill="no"
-        // On the web the token stays out of the input's attributes (see secretInput).
-        render={renderSecretInput}
-        // Enter (the keyboard's "done") saves, as the button does.
-        returnKeyType="done"
-        onSubmitEditing={save}
-        theme={fieldTheme}
-        style={styles.field}
-        {...a11y.english}
-      />
+      <View>
+        <TextInput
+          label={texts.tokenLabel}
+          accessibilityLabel={texts.tokenLabel}
+          placeholder={texts.tokenHint}
+          value={token}
+          onChangeText={(text) => {
+            setToken(text);
+            setTokenRefused(false);
+          }}
+          error={tokenRefused}
+          ref={tokenField}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          // Secure entry with autocorrect off already keeps iOS from smart dashes and quotes; also no
+          // spaces added around pasted text, and no offer to fill in a saved password.
+          smartInsertDelete={false}
+          textContentType="none"
+          autoComplete="off"
+          importantForAutofill="no"
+          // On the web the token stays out of the input's attributes (see secretInput).
+          render={renderSecretInput}
+          // Enter (the keyboard's "done") saves, as the button does.
+          returnKeyType="done"
+          onSubmitEditing={save}
+          theme={fieldTheme}
+          style={styles.field}
+          {...a11y.english}
+        />
+        {tokenRefused && (
+          <HelperText type="error" accessibilityLiveRegion="polite" testID="token-refused">
+            {texts.tokenUnsendable}
+          </HelperText>
+        )}
+      </View>
       <Button mode="contained" onPress={save} style={styles.button}>
         {texts.save}
       </Button>
