@@ -1,4 +1,4 @@
-import { readDocument } from './reader';
+import { MAX_DEPTH, readDocument, TooDeepError } from './reader';
 import { JsonInt, SummaryObject, type SummaryValue } from './value';
 
 /** Our model as plain JSON values (integers as their double), to compare with JSON.parse. */
@@ -143,17 +143,33 @@ describe('objects and arrays', () => {
     expect(o.get('missing')).toBeUndefined();
   });
 
-  it('reads deeply nested documents without overflowing the stack', () => {
-    const depth = 200_000;
-    const text = '{"a":['.repeat(depth) + '7' + ']}'.repeat(depth);
-    let v = readDocument(text);
-    let levels = 0;
-    while (v instanceof SummaryObject) {
-      v = (v.get('a') as SummaryValue[])[0]!;
-      levels++;
-    }
-    expect(levels).toBe(depth);
-    expect(v).toEqual(new JsonInt('7', 7));
+  describe('nesting', () => {
+    const nested = (levels: number) => '{"a":['.repeat(levels / 2) + '7' + ']}'.repeat(levels / 2);
+
+    it(`reads ${MAX_DEPTH} levels`, () => {
+      let v = readDocument(nested(MAX_DEPTH));
+      let levels = 0;
+      while (v instanceof SummaryObject) {
+        v = (v.get('a') as SummaryValue[])[0]!;
+        levels += 2;
+      }
+      expect(levels).toBe(MAX_DEPTH);
+      expect(v).toEqual(new JsonInt('7', 7));
+    });
+
+    // Refused where the limit is crossed: a body of 8 MB of brackets never gets its closing ones
+    // read, nor its containers built.
+    it.each([
+      ['one level more, as objects', nested(MAX_DEPTH + 2)],
+      ['one level more, as arrays', '['.repeat(MAX_DEPTH) + '[]' + ']'.repeat(MAX_DEPTH)],
+      ['an empty object one level down', '['.repeat(MAX_DEPTH) + '{}' + ']'.repeat(MAX_DEPTH)],
+      ['a deep value after a normal one', `{"users":[],"x":${'['.repeat(MAX_DEPTH)}]}`],
+      ['8 MB of opening brackets', '['.repeat(8_000_000)],
+      ['4 MB of nested objects', '{"a":'.repeat(800_000)],
+    ])('refuses %s', (_, text) => {
+      expect(() => readDocument(text)).toThrow(TooDeepError);
+      expect(() => readDocument(text)).toThrow(/deeper than/);
+    });
   });
 });
 

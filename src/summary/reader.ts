@@ -2,9 +2,23 @@
 // integers beyond 2^53 before we see their digits, and plain objects move integer-like keys ("2")
 // ahead of the others. This reader keeps all three as the document has them.
 //
-// It is iterative, with its own stack, so a deeply nested (but valid) document cannot overflow the
-// call stack; that matters most on the native engine, whose stack is small.
+// It is iterative, with its own stack, so nesting cannot overflow the call stack (the native
+// engine's is small), and it refuses nesting deeper than MAX_DEPTH the moment it gets there: a
+// summary needs four levels, while a body of nothing but brackets would otherwise cost far more
+// memory than its size in open containers and key caches.
 import { EMPTY_ARRAY, JsonInt, SummaryObject, type SummaryValue } from './value';
+
+/**
+ * Deepest nesting of arrays and objects the reader takes; the top-level object is level 1. A
+ * summary uses four (the document, a list, an item, a value shown as text), so 32 leaves room for
+ * values a back end nests in its own fields.
+ */
+export const MAX_DEPTH = 32;
+
+/** A document nested deeper than MAX_DEPTH; a refresh takes it as it takes text that is no JSON. */
+export class TooDeepError extends SyntaxError {
+  override name = 'TooDeepError';
+}
 
 const INT64_MAX = '9223372036854775807';
 const INT64_MIN_MAGNITUDE = '9223372036854775808';
@@ -46,7 +60,8 @@ const SIMPLE_ESCAPES: Record<number, string> = {
 };
 
 /**
- * Reads a JSON text into the summary value model. Throws a SyntaxError when the text is not JSON.
+ * Reads a JSON text into the summary value model. Throws a SyntaxError when the text is not JSON,
+ * a TooDeepError (one too) when it nests deeper than MAX_DEPTH.
  * Integers (no fraction, no exponent) within signed 64 bits become `JsonInt`; every other number is
  * a double. Duplicate keys: the last value wins, at the place of the first.
  */
@@ -80,6 +95,7 @@ class Reader {
       } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
         value = this.readNumber();
       } else if (c === OPEN_BRACE) {
+        if (depth === MAX_DEPTH) throw this.tooDeep();
         this.i++;
         this.skipSpace();
         if (text.charCodeAt(this.i) === CLOSE_BRACE) {
@@ -93,6 +109,7 @@ class Reader {
           continue;
         }
       } else if (c === OPEN_BRACKET) {
+        if (depth === MAX_DEPTH) throw this.tooDeep();
         this.i++;
         this.skipSpace();
         if (text.charCodeAt(this.i) === CLOSE_BRACKET) {
@@ -320,6 +337,10 @@ class Reader {
     do c = text.charCodeAt(++i);
     while (c >= ZERO && c <= NINE);
     return i;
+  }
+
+  private tooDeep(): TooDeepError {
+    return new TooDeepError(`JSON: nested deeper than ${MAX_DEPTH} levels at position ${this.i}`);
   }
 
   private error(expected: string): SyntaxError {
