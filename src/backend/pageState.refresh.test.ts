@@ -74,6 +74,11 @@ describe('outcome of one refresh', () => {
       ([name, body]) =>
         [`200 with ${name}`, 'failure', raw(200, body)] as [string, Outcome, Behaviour],
     ),
+    [
+      '200 with a name just over the body limit',
+      'failure',
+      raw(200, `{"a":"${'x'.repeat(2 << 20)}"}`),
+    ],
     ['300', 'failure', raw(300, '{}')],
     ['401', 'needs token', raw(401, '{"error":"unauthorized"}')],
     ['401 with invalid UTF-8', 'failure', raw(401, invalidUtf8)],
