@@ -3,6 +3,7 @@ import { readDocument } from '@/summary/reader';
 import { NOT_ACCEPTED, SummaryObject } from '@/summary/value';
 
 import {
+  LIST_ROWS,
   readHistory,
   readItems,
   readMetrics,
@@ -20,6 +21,7 @@ function doc(json: string): SummaryObject {
 /** The slice under `key` as the page state's accessor gives it. */
 const list = (items: string) => listOf(doc(`{"k":${items}}`), 'k');
 const thirty = Array(30).fill('{}').join(',');
+const objects = (n: number) => Array(n).fill('{}').join(',');
 
 describe('readItems (users, positions): every item must be an object', () => {
   it.each([
@@ -32,6 +34,9 @@ describe('readItems (users, positions): every item must be an object', () => {
     ['a list', false, '[[]]'],
     ['a boolean', false, '[true]'],
     ['an object in place of the list', false, '{}'],
+    // Items past the drawn ones are never read.
+    [`a number after ${LIST_ROWS} objects`, true, `[${objects(LIST_ROWS)}, 3]`],
+    [`a null as item ${LIST_ROWS}`, false, `[${objects(LIST_ROWS - 1)}, null]`],
   ])('%s: accepted %s', (_name, accepted, items) => {
     const slice = list(items);
     expect(readItems(slice)).toBe(accepted ? slice : NOT_ACCEPTED);
