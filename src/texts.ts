@@ -55,6 +55,8 @@ export const texts = {
   periodWeek: 'Неделя',
   periodMonth: 'Месяц',
   dash: '-',
+  /** Where a value too long for any screen is cut. */
+  cutMark: '\u2026',
   /** Under a list cut at its bound: how many items it leaves out, grouped by thousands. */
   moreItems: (count: number): string =>
     `ещё ${String(count).replace(/\B(?=(\d{3})+$)/g, '\u00a0')}`,
