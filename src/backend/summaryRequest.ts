@@ -1,4 +1,4 @@
-import { readDocument } from '@/summary/reader';
+import { readDocument, type ReadOptions } from '@/summary/reader';
 import { SummaryObject, type SummaryValue } from '@/summary/value';
 
 import type { HttpClient } from './httpClient';
@@ -32,6 +32,7 @@ export async function requestSummary(
   client: HttpClient,
   baseUrl: string,
   token: string,
+  read: ReadOptions = {},
 ): Promise<RefreshOutcome> {
   const secret = token.trim();
   let url: URL;
@@ -54,7 +55,7 @@ export async function requestSummary(
     return failed({ kind: 'status', status, body: maskToken(text, secret) });
   let value: SummaryValue;
   try {
-    value = readDocument(text);
+    value = readDocument(text, read);
   } catch (error) {
     return failed({ kind: 'notJson', status, error });
   }

@@ -1,8 +1,9 @@
 import { listOf, mapOf } from '@/summary/accessors';
-import { readDocument } from '@/summary/reader';
+import { MAX_ITEMS, readDocument } from '@/summary/reader';
 import { NOT_ACCEPTED, SummaryObject } from '@/summary/value';
 
 import {
+  HISTORY_ROWS,
   LIST_ROWS,
   readHistory,
   readItems,
@@ -41,6 +42,11 @@ describe('readItems (users, positions): every item must be an object', () => {
     const slice = list(items);
     expect(readItems(slice)).toBe(accepted ? slice : NOT_ACCEPTED);
   });
+});
+
+it('draws no list item that the reader drops', () => {
+  expect(LIST_ROWS).toBeLessThanOrEqual(MAX_ITEMS);
+  expect(HISTORY_ROWS).toBeLessThanOrEqual(MAX_ITEMS);
 });
 
 describe('readHistory: the first 30 entries', () => {

@@ -4,6 +4,7 @@
 // imports it too.
 import { asObject, isAbsent } from '@/summary/accessors';
 import {
+  itemCount,
   NOT_ACCEPTED,
   SummaryObject,
   type NotAccepted,
@@ -27,7 +28,7 @@ export function shownItems(list: SummaryArray): SummaryArray {
 }
 
 /** How many items of a list are left undrawn. */
-export const hiddenItems = (list: SummaryArray): number => Math.max(0, list.length - LIST_ROWS);
+export const hiddenItems = (list: SummaryArray): number => Math.max(0, itemCount(list) - LIST_ROWS);
 
 /** The period columns, in the order they are shown. */
 export const PERIOD_KEYS = ['day', 'week', 'month'] as const;
