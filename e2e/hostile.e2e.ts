@@ -182,3 +182,61 @@ test.describe('an update served with Last-Modified only', () => {
     }
   });
 });
+
+test.describe('documents that would take a phone-sized tab down', () => {
+  const MIB = 1024 * 1024;
+  const ints = (n: number) => Array(n).fill(1).join(',');
+  const users = (n: number) => Array(n).fill('{"name":"u","deposit_usdt":1}').join(',');
+  // [body, whether the app takes it]; a 6 MB nested body took 6.5 s to crash such a tab.
+  const BODIES: [string, boolean][] = [
+    ['{"users":' + '['.repeat(2 * MIB - 16) + '}', false],
+    ['{"users":' + '['.repeat(6_000_000) + '}', false],
+    [`{"history":[${ints(MIB - 16)}]}`, true],
+    [`{"users":[${users(4012)}]}`, true],
+    [`{"users":[${ints(MIB + 16)}]}`, false],
+    [`{"users":[{"name":"${'n'.repeat(MIB)}"}]}`, true],
+  ];
+
+  test('a tab held to 512 MB takes each, and again at a start, without crashing', async ({
+    startServer,
+  }) => {
+    const server = await startServer();
+    const options = chromiumLaunchOptions();
+    context = await chromium.launchPersistentContext(profile, {
+      ...options,
+      args: [...(options.args ?? []), '--js-flags=--max-old-space-size=512'],
+      locale: 'en-US',
+      timezoneId: 'UTC',
+      viewport: { width: 412, height: 915 },
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    let crashed = false;
+    page.on('crash', () => (crashed = true));
+    await page.goto(server.url);
+    await connect(page, server.url);
+    await waitForText(page, TIME_OF_DAY);
+
+    const refresh = page.getByRole('button', { name: 'Обновить', exact: true });
+    let refused = 0;
+    for (const [body, taken] of BODIES) {
+      server.setBehaviour({ kind: 'raw', status: 200, body });
+      await settled(page);
+      const before = summaries(server);
+      await refresh.click();
+      await expect.poll(() => summaries(server), { timeout: 10_000 }).toBeGreaterThan(before);
+      await settled(page);
+      expect(crashed).toBe(false);
+      refused = taken ? 0 : refused + 1;
+      // A refused body is a failed refresh: the first leaves "обновляю", the second says so.
+      await waitForText(page, taken ? TIME_OF_DAY : refused === 1 ? 'обновляю' : 'нет связи');
+    }
+    // The last document drawn, its name cut to what a screen shows.
+    await waitForText(page, 'n'.repeat(200) + '\u2026');
+
+    // The saved back end is asked at start: the next start takes the same document.
+    await page.reload();
+    await waitForText(page, 'n'.repeat(200) + '\u2026');
+    await waitForText(page, TIME_OF_DAY);
+    expect(crashed).toBe(false);
+  });
+});

@@ -58,6 +58,11 @@ export const texts = {
   periodWeek: 'Неделя',
   periodMonth: 'Месяц',
   dash: '-',
+  /** Where a value too long for any screen is cut. */
+  cutMark: '\u2026',
+  /** Under a list cut at its bound: how many items it leaves out, grouped by thousands. */
+  moreItems: (count: number): string =>
+    `ещё ${String(count).replace(/\B(?=(\d{3})+$)/g, '\u00a0')}`,
 } as const;
 
 // Characters that can move text around them: the bidi controls, and the letters of the

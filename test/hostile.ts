@@ -85,3 +85,13 @@ export const ECHOED_TOKEN_FORMS: readonly [string, string][] = [
   ['with HTML references, hex and named', 'AbC&#x2F;dEf&plus;gH&equals;&#61;'],
   ['in an HTML page, decimal', 'AbC&#47;dEf&#43;gH&#61;&#61;'],
 ];
+
+/**
+ * Documents that nest deeper than the reader takes, as a back end might send them: each must be
+ * refused (the last document stays) without the reader building what it holds.
+ */
+export const TOO_DEEP_DOCUMENTS: readonly [string, string][] = [
+  ['a summary whose user holds 40 nested arrays', `{"users":[{"name":${'['.repeat(40)}]}]}`],
+  ['1 MB of opening brackets', '{"a":' + '['.repeat(1_000_000)],
+  ['200,000 nested objects, closed', '{"a":'.repeat(200_000) + '1' + '}'.repeat(200_000)],
+];

@@ -377,7 +377,7 @@ describe('check-backend: findings', () => {
 
   it('gathers the findings of 100,000 users that lack every key into one path per key', () => {
     const parse = (doc: Json) => {
-      const value = readDocument(JSON.stringify(doc));
+      const value = readDocument(JSON.stringify(doc), { maxItems: Infinity });
       if (!(value instanceof SummaryObject)) throw new Error('not an object');
       return value;
     };

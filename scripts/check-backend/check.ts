@@ -115,7 +115,10 @@ export async function checkBackend(
       const target = `${url.origin}${url.pathname}${secret ? '?token=•••' : url.search}`;
       say(`GET ${target}${secret ? '   (authorization: Bearer •••)' : ''}`);
     }
-    const outcome = await requestSummary(client, baseUrl, token);
+    // Every item, not only those the app keeps: a finding past them is still the back end's fault.
+    const outcome = await requestSummary(client, baseUrl, token, {
+      read: { maxItems: Infinity },
+    });
 
     if (outcome.kind === 'failure') {
       if (outcome.failure.kind === 'badUrl') {

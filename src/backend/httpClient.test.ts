@@ -58,11 +58,11 @@ describe('HttpClient', () => {
       expect(await after(endless, 30_000)).toBe('body not complete in time');
     });
 
-    it('takes a body of 20 MiB and no byte more', async () => {
+    it('takes a body of 2 MiB and no byte more', async () => {
       const sized = (bytes: number) =>
         new HttpClient({ fetch: async () => answer(async () => new ArrayBuffer(bytes)) });
-      expect(await after(sized(20 * 1024 * 1024), 0)).toBe('answered');
-      expect(await after(sized(20 * 1024 * 1024 + 1), 0)).toBe('body too large');
+      expect(await after(sized(2 * 1024 * 1024), 0)).toBe('answered');
+      expect(await after(sized(2 * 1024 * 1024 + 1), 0)).toBe('body too large');
     });
   });
 

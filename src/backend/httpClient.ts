@@ -23,7 +23,12 @@ export class HttpError extends Error {
   override name = 'HttpError';
 }
 
-export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+/**
+ * The largest summary body taken. A real summary is a few KB and the benchmarks' large one about
+ * 1 MB; 2 MiB leaves twice that, while bounding what one answer can cost to read (the reader keeps
+ * a few tens of bytes per value it holds, so a body of small numbers costs some 35 times its size).
+ */
+export const MAX_BODY_BYTES = 2 * 1024 * 1024;
 
 /**
  * One client per page. Every request has its own AbortController; a request that overruns a

@@ -8,7 +8,7 @@ import net from 'node:net';
 import { Readable } from 'node:stream';
 
 import { asObject, listOf, mapOf } from '@/summary/accessors';
-import { money, textForm } from '@/summary/format';
+import { MAX_TEXT, money, textForm } from '@/summary/format';
 import { NOT_ACCEPTED, SummaryObject } from '@/summary/value';
 import { texts } from '@/texts';
 import {
@@ -376,7 +376,10 @@ const rows: Row[] = [
       // Not a number: the amount reads as zero rather than as the string.
       expect(money(account.get('equity_usdt'), false)).toBe('0.000');
       const users = listOf(doc, 'users') as readonly SummaryObject[];
-      expect(textForm(users[0]!.get('name')!)).toBe(RTL + LONG);
+      // The document keeps the name whole; what is drawn of it is cut.
+      expect(users[0]!.get('name')).toBe(RTL + LONG);
+      const drawn = (RTL + LONG).slice(0, MAX_TEXT) + texts.cutMark;
+      expect(textForm(users[0]!.get('name')!)).toBe(drawn);
     },
   },
   // ── the stores ──

@@ -8,6 +8,7 @@ import {
   sleep,
   until,
 } from '@test/backend';
+import { TOO_DEEP_DOCUMENTS } from '@test/hostile';
 
 import { DashboardPageState, type PageStateOptions } from './pageState';
 import type { FetchLike, FetchResponseLike } from './platform/fetch';
@@ -69,6 +70,15 @@ describe('outcome of one refresh', () => {
     ['200 with a number', 'failure', raw(200, '12')],
     ['200 with text that is no JSON', 'failure', raw(200, '<html>')],
     ['200 with invalid UTF-8', 'failure', raw(200, invalidUtf8)],
+    ...TOO_DEEP_DOCUMENTS.map(
+      ([name, body]) =>
+        [`200 with ${name}`, 'failure', raw(200, body)] as [string, Outcome, Behaviour],
+    ),
+    [
+      '200 with a name just over the body limit',
+      'failure',
+      raw(200, `{"a":"${'x'.repeat(2 << 20)}"}`),
+    ],
     ['300', 'failure', raw(300, '{}')],
     ['401', 'needs token', raw(401, '{"error":"unauthorized"}')],
     ['401 with invalid UTF-8', 'failure', raw(401, invalidUtf8)],
@@ -108,6 +118,11 @@ describe('outcome of one refresh', () => {
       { kind: 'status', status: 500, body: `denied: token=${texts.tokenRedaction}` },
     ],
     ['a 2xx that is no JSON', raw(200, '<html>'), { kind: 'notJson', status: 200 }],
+    [
+      'a 2xx nested too deep',
+      raw(200, TOO_DEEP_DOCUMENTS[0]![1]),
+      { kind: 'notJson', status: 200 },
+    ],
     ['a 2xx with a string', raw(200, '"x"'), { kind: 'notObject', status: 200, value: 'x' }],
     ['a reset mid-body', { kind: 'resetMidBody' }, { kind: 'transport' }],
     ['a base URL that is no URL', 'not a url', { kind: 'badUrl' }],

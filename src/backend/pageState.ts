@@ -274,12 +274,9 @@ export class DashboardPageState implements DashboardStateView {
       if (!silent) this._status = texts.statusRefreshing;
     });
     try {
-      const outcome = await requestSummary(
-        run.client,
-        attempt.baseUrl,
-        attempt.token,
-        attempt.abort.signal,
-      );
+      const outcome = await requestSummary(run.client, attempt.baseUrl, attempt.token, {
+        signal: attempt.abort.signal,
+      });
       if (!run.live) return outcome;
       if (attempt.dropped) return null;
       if (outcome.kind === 'document') {

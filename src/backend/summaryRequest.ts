@@ -1,4 +1,4 @@
-import { readDocument } from '@/summary/reader';
+import { readDocument, type ReadOptions } from '@/summary/reader';
 import { SummaryObject, type SummaryValue } from '@/summary/value';
 
 import type { HttpClient } from './httpClient';
@@ -30,13 +30,13 @@ export type RefreshOutcome =
 /**
  * One summary request: the URL from the settings, the bearer header when a token is set, and the
  * answer sorted into its outcome. Never throws; every failure is an outcome, an abort through
- * `signal` too.
+ * `signal` too. `read` bounds the reading of the body (check-backend keeps every item).
  */
 export async function requestSummary(
   client: HttpClient,
   baseUrl: string,
   token: string,
-  signal?: AbortSignal,
+  { signal, read = {} }: { signal?: AbortSignal; read?: ReadOptions } = {},
 ): Promise<RefreshOutcome> {
   const secret = token.trim();
   let url: URL;
@@ -61,7 +61,7 @@ export async function requestSummary(
     return failed({ kind: 'status', status, body: maskToken(text, secret) });
   let value: SummaryValue;
   try {
-    value = readDocument(text);
+    value = readDocument(text, read);
   } catch (error) {
     return failed({ kind: 'notJson', status, error });
   }

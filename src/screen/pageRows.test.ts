@@ -3,6 +3,7 @@ import { SummaryObject } from '@/summary/value';
 import { texts } from '@/texts';
 
 import { pageRows, type Row, type SectionId } from './pageRows';
+import { LIST_ROWS } from './sections/readers';
 import { slicesOf as slicesOfDoc } from './sections/slices';
 
 function slicesOf(json: string) {
@@ -56,6 +57,31 @@ describe('pageRows', () => {
       ['positions-0', 'block'],
     ]);
     expect(rows.find((r) => r.key === 'metrics')?.place).toBe('first');
+  });
+
+  describe(`draws a list's first ${LIST_ROWS} cards and a line counting the rest`, () => {
+    const many = (n: number) => Array(n).fill('{"name":"u"}').join(',');
+    it.each<[SectionId, string, number, string | null]>([
+      ['users', 'users', LIST_ROWS, null],
+      ['users', 'users', LIST_ROWS + 1, 'ещё 1'],
+      ['users', 'users', 4012, 'ещё 3\u00a0812'],
+      ['positions', 'positions', 10_200, 'ещё 10\u00a0000'],
+    ])('%s: %s with %i items', (section, key, n, more) => {
+      const rows = pageRows(slicesOf(`{"${key}":[${many(n)}],"history":[{}]}`), never);
+      const cards = rows.filter((r) => r.kind === 'section' && r.section === section);
+      expect(cards).toHaveLength(LIST_ROWS);
+      expect(cards.at(-1)?.key).toBe(`${section}-${LIST_ROWS - 1}`);
+      const at = rows.indexOf(cards.at(-1)!);
+      const line = rows[at + 1]!;
+      if (more === null) {
+        expect(line.key).not.toBe(`${section}-more`);
+      } else {
+        expect(line).toMatchObject({ kind: 'placeholder', key: `${section}-more`, text: more });
+        expect(line.place).toBe('card');
+      }
+      // The sections after it draw as usual.
+      expect(keys(rows).slice(-3)).toEqual(['title-history', 'history', 'end']);
+    });
   });
 
   it.each<[SectionId, string]>([

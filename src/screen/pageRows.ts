@@ -2,8 +2,9 @@
 // the section table. Plain TypeScript, so Node tests can call it; the frame turns each section's
 // row into its component.
 import { NOT_ACCEPTED, type SummaryArray } from '@/summary/value';
+import { texts } from '@/texts';
 
-import { item } from './sections/readers';
+import { hiddenItems, item, LIST_ROWS } from './sections/readers';
 import { readSection } from './sections/slices';
 import {
   SECTIONS,
@@ -95,9 +96,17 @@ const sectionRow = (
   resetKeys: readonly unknown[],
 ) => ({ kind: 'section', section, value, key, place, resetKeys }) as SectionRow;
 
+/** The line under a list cut at LIST_ROWS: how many items it leaves out. */
+const moreRow = (section: SectionId, count: number): ConstantRow => ({
+  kind: 'placeholder',
+  key: `${section}-more`,
+  place: 'card',
+  text: texts.moreItems(count),
+});
+
 /**
  * The page's rows in order: the bar, then each section under its heading, then the end space. A
- * block is one row, a list of cards a row per entry. A section whose slice cannot be drawn, or
+ * block is one row, a list of cards a row per entry up to LIST_ROWS and a line counting the rest. A section whose slice cannot be drawn, or
  * whose drawing failed for these very values, is one placeholder row; an empty list is its
  * placeholder.
  */
@@ -114,11 +123,14 @@ export function pageRows(s: Slices, failed: SectionFailed): Row[] {
     } else if (constant.empty && Array.isArray(value) && value.length === 0) {
       rows.push(constant.empty);
     } else if (section.form === 'cards') {
-      (value as SummaryArray).forEach((entry, i) =>
-        rows.push(
-          sectionRow(id, item(entry), `${id}-${i}`, i === 0 ? constant.first : 'card', resetKeys),
-        ),
-      );
+      const list = value as SummaryArray;
+      const n = Math.min(list.length, LIST_ROWS);
+      for (let i = 0; i < n; i++) {
+        const place = i === 0 ? constant.first : 'card';
+        rows.push(sectionRow(id, item(list[i]), `${id}-${i}`, place, resetKeys));
+      }
+      const more = hiddenItems(list);
+      if (more > 0) rows.push(moreRow(id, more));
     } else {
       rows.push(sectionRow(id, value, id, constant.first, resetKeys));
     }

@@ -1,6 +1,7 @@
+import { texts } from '@/texts';
 import { palette } from '@/theme/palette';
 
-import { fixed, money, num, percent, pnlColor, textForm } from './format';
+import { fixed, MAX_TEXT, money, num, percent, pnlColor, textForm } from './format';
 import { readDocument } from './reader';
 import { JsonInt, SummaryObject, type SummaryValue } from './value';
 
@@ -244,9 +245,40 @@ describe('textForm', () => {
     expect(textForm(o)).toBe('{z: 1, 1: one}');
   });
 
-  it('writes deeply nested values without overflowing the stack', () => {
-    const depth = 100_000;
-    const v = json('['.repeat(depth) + '{"a":1}' + ']'.repeat(depth));
-    expect(textForm(v)).toBe('['.repeat(depth) + '{a: 1}' + ']'.repeat(depth));
+  it('writes deeply nested values without overflowing the stack, up to the cut', () => {
+    let v: SummaryValue = json('{"a":1}');
+    for (let k = 0; k < 100_000; k++) v = [v];
+    expect(textForm(v)).toBe('['.repeat(MAX_TEXT) + texts.cutMark);
+    expect(textForm(json('[[[{"a":1}]]]'))).toBe('[[[{a: 1}]]]');
+  });
+
+  describe(`cuts what is longer than ${MAX_TEXT} units, before writing the rest`, () => {
+    const x = 'x'.repeat(MAX_TEXT);
+    const emoji = '\u{1F600}';
+    it.each<[string, SummaryValue, string]>([
+      ['a string of the bound', x, x],
+      ['a string one over', x + 'y', x + texts.cutMark],
+      ['a 1 MB name', 'n'.repeat(1 << 20), 'n'.repeat(MAX_TEXT) + texts.cutMark],
+      // The pair at the cut is dropped whole, never halved.
+      [
+        'a pair across the cut',
+        'x'.repeat(MAX_TEXT - 1) + emoji,
+        'x'.repeat(MAX_TEXT - 1) + texts.cutMark,
+      ],
+      [
+        'a pair before the cut',
+        'x'.repeat(MAX_TEXT - 2) + emoji + 'y',
+        'x'.repeat(MAX_TEXT - 2) + emoji + texts.cutMark,
+      ],
+      [
+        'a list of a million items',
+        json(`[${Array(1_000_000).fill(7).join(',')}]`),
+        `[${'7, '.repeat(66)}7${texts.cutMark}`,
+      ],
+      ['an object with a long key', json(`{"${x}y":1}`), `{${x.slice(1)}${texts.cutMark}`],
+      ['a list of long strings', json(`["${x}","${x}"]`), `[${x.slice(1)}${texts.cutMark}`],
+    ])('%s', (_, value, text) => {
+      expect(textForm(value)).toBe(text);
+    });
   });
 });

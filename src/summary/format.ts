@@ -76,44 +76,73 @@ function doubleText(x: number): string {
 }
 
 /**
- * The text form of a value: strings unchanged, integers as written, doubles with a fraction digit,
- * arrays as [a, b] and objects as {k: v} in document order. Built with an explicit stack, so a
- * deeply nested value cannot overflow the call stack.
+ * The longest text form drawn, in UTF-16 units: more than any screen shows of a name or a symbol.
+ * A longer one is cut before it is laid out, since laying out a 1 MB name took the main thread
+ * for seconds; what is cut ends in texts.cutMark.
+ */
+export const MAX_TEXT = 200;
+
+/** `s` cut to MAX_TEXT units, never between the two halves of a surrogate pair. */
+function cut(s: string): string {
+  if (s.length <= MAX_TEXT) return s;
+  const last = s.charCodeAt(MAX_TEXT - 1);
+  const end = last >= 0xd800 && last < 0xdc00 ? MAX_TEXT - 1 : MAX_TEXT;
+  return s.slice(0, end) + texts.cutMark;
+}
+
+/**
+ * The text form of a value: strings as they are, integers as written, doubles with a fraction
+ * digit, arrays as [a, b] and objects as {k: v} in document order; cut at MAX_TEXT. A container
+ * is written only until the cut, with an explicit stack, so neither a long one nor a deeply
+ * nested one costs more than the text shown.
  */
 export function textForm(v: SummaryValue): string {
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') return cut(v);
   if (v instanceof JsonInt) return v.digits;
   if (typeof v === 'number') return doubleText(v);
   if (v === null) return 'null';
   if (typeof v === 'boolean') return v ? 'true' : 'false';
 
   const parts: string[] = [];
+  let length = 0;
   const work: (SummaryValue | Literal)[] = [v];
-  while (work.length > 0) {
+  while (work.length > 0 && length <= MAX_TEXT) {
     const item = work.pop()!;
+    let part: string;
     if (item instanceof Literal) {
-      parts.push(item.text);
+      part = item.text;
     } else if (item instanceof SummaryObject) {
-      const entries = [...item.entries()];
+      // Each entry writes at least a character, so the first MAX_TEXT reach the cut.
+      const entries = [...take(item.entries(), MAX_TEXT)];
       work.push(CLOSE_BRACE);
       for (let k = entries.length - 1; k >= 0; k--) {
         const [key, value] = entries[k]!;
-        work.push(value, new Literal((k > 0 ? ', ' : '') + key + ': '));
+        work.push(value, new Literal((k > 0 ? ', ' : '') + cut(key) + ': '));
       }
-      parts.push('{');
+      part = '{';
     } else if (Array.isArray(item)) {
       const list = item as readonly SummaryValue[];
       work.push(CLOSE_BRACKET);
-      for (let k = list.length - 1; k >= 0; k--) {
+      for (let k = Math.min(list.length, MAX_TEXT) - 1; k >= 0; k--) {
         work.push(list[k]!);
         if (k > 0) work.push(SEPARATOR);
       }
-      parts.push('[');
+      part = '[';
     } else {
-      parts.push(textForm(item as SummaryValue));
+      part = textForm(item as SummaryValue);
     }
+    parts.push(part);
+    length += part.length;
   }
-  return parts.join('');
+  return cut(parts.join(''));
+}
+
+function* take<T>(items: Iterator<T>, n: number): Generator<T> {
+  for (let k = 0; k < n; k++) {
+    const next = items.next();
+    if (next.done === true) return;
+    yield next.value;
+  }
 }
 
 /** The text form of a value, or `fallback` when it is absent or null. */

@@ -1,5 +1,5 @@
-import { readDocument } from './reader';
-import { JsonInt, SummaryObject, type SummaryValue } from './value';
+import { MAX_DEPTH, MAX_ITEMS, readDocument, TooDeepError } from './reader';
+import { itemCount, JsonInt, SummaryObject, type SummaryValue } from './value';
 
 /** Our model as plain JSON values (integers as their double), to compare with JSON.parse. */
 function plain(v: SummaryValue): unknown {
@@ -69,7 +69,12 @@ describe('numbers', () => {
     }
     // "-0" is left out: as an integer it reads as 0 (see the table above).
     const json = texts.filter((t) => /^-?\d/.test(t) && !/^-?0\d/.test(t) && t !== '-0');
-    const doc = '[' + json.join(',') + ']';
+    // In arrays short enough to be kept whole.
+    const chunks: string[] = [];
+    for (let k = 0; k < json.length; k += MAX_ITEMS) {
+      chunks.push('[' + json.slice(k, k + MAX_ITEMS).join(',') + ']');
+    }
+    const doc = '[' + chunks.join(',') + ']';
     expect(plain(readDocument(doc))).toEqual(JSON.parse(doc));
   });
 });
@@ -143,17 +148,90 @@ describe('objects and arrays', () => {
     expect(o.get('missing')).toBeUndefined();
   });
 
-  it('reads deeply nested documents without overflowing the stack', () => {
-    const depth = 200_000;
-    const text = '{"a":['.repeat(depth) + '7' + ']}'.repeat(depth);
-    let v = readDocument(text);
-    let levels = 0;
-    while (v instanceof SummaryObject) {
-      v = (v.get('a') as SummaryValue[])[0]!;
-      levels++;
-    }
-    expect(levels).toBe(depth);
-    expect(v).toEqual(new JsonInt('7', 7));
+  describe('nesting', () => {
+    const nested = (levels: number) => '{"a":['.repeat(levels / 2) + '7' + ']}'.repeat(levels / 2);
+
+    it(`reads ${MAX_DEPTH} levels`, () => {
+      let v = readDocument(nested(MAX_DEPTH));
+      let levels = 0;
+      while (v instanceof SummaryObject) {
+        v = (v.get('a') as SummaryValue[])[0]!;
+        levels += 2;
+      }
+      expect(levels).toBe(MAX_DEPTH);
+      expect(v).toEqual(new JsonInt('7', 7));
+    });
+
+    // Refused where the limit is crossed: a body of 8 MB of brackets never gets its closing ones
+    // read, nor its containers built.
+    it.each([
+      ['one level more, as objects', nested(MAX_DEPTH + 2)],
+      ['one level more, as arrays', '['.repeat(MAX_DEPTH) + '[]' + ']'.repeat(MAX_DEPTH)],
+      ['an empty object one level down', '['.repeat(MAX_DEPTH) + '{}' + ']'.repeat(MAX_DEPTH)],
+      ['a deep value after a normal one', `{"users":[],"x":${'['.repeat(MAX_DEPTH)}]}`],
+      ['8 MB of opening brackets', '['.repeat(8_000_000)],
+      ['4 MB of nested objects', '{"a":'.repeat(800_000)],
+    ])('refuses %s', (_, text) => {
+      expect(() => readDocument(text)).toThrow(TooDeepError);
+      expect(() => readDocument(text)).toThrow(/deeper than/);
+    });
+  });
+});
+
+describe(`arrays beyond ${MAX_ITEMS} items`, () => {
+  const items = (n: number, item: string) => Array(n).fill(item).join(',');
+
+  it.each([
+    ['integers', '7'],
+    ['objects', '{"name":"u","pnl":-1.5,"tags":["a",{"b":null}]}'],
+    ['strings with escapes', String.raw`"a\n\u00e9\"b"`],
+    ['mixed values', '[true,false,null,-0.5e-3,""]'],
+  ])('keep the first of %s, count them all, and read them as JSON.parse does', (_, item) => {
+    const text = `{"k":[${items(MAX_ITEMS + 2500, item)}],"after":1}`;
+    const list = object(text).get('k') as SummaryValue[];
+    expect(list).toHaveLength(MAX_ITEMS);
+    expect(itemCount(list)).toBe(MAX_ITEMS + 2500);
+    expect(plain(list)).toEqual((JSON.parse(text) as { k: unknown[] }).k.slice(0, MAX_ITEMS));
+    expect(object(text).get('after')).toEqual(new JsonInt('1', 1));
+  });
+
+  it('counts a list of the bound as it is', () => {
+    const list = readDocument(`[${items(MAX_ITEMS, '0')}]`) as SummaryValue[];
+    expect(itemCount(list)).toBe(MAX_ITEMS);
+  });
+
+  // Dropped items are checked all the same: a document that is no JSON there is refused.
+  it.each([
+    '',
+    '01',
+    '-',
+    '1.',
+    '1e+',
+    '.5',
+    'tru',
+    'nul',
+    '"open',
+    '"tab\there"',
+    String.raw`"\x"`,
+    String.raw`"\u12G4"`,
+    '{"a" 1}',
+    '{"a":1,}',
+    '{a:1}',
+    '[1,]',
+    '[1 2]',
+    '{"a":1}}',
+    '[1}',
+  ])('refuse %j as an item past the bound', (bad) => {
+    const text = `[${items(MAX_ITEMS + 1, '0')},${bad}]`;
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => readDocument(text)).toThrow(SyntaxError);
+  });
+
+  it('refuse nesting past the depth limit in an item past the bound', () => {
+    const text = `[${items(MAX_ITEMS + 1, '0')},${'['.repeat(MAX_DEPTH)}${']'.repeat(MAX_DEPTH)}]`;
+    expect(() => readDocument(text)).toThrow(TooDeepError);
+    const fits = `[${items(MAX_ITEMS + 1, '0')},${'['.repeat(MAX_DEPTH - 1)}${']'.repeat(MAX_DEPTH - 1)}]`;
+    expect(itemCount(readDocument(fits) as SummaryValue[])).toBe(MAX_ITEMS + 2);
   });
 });
 

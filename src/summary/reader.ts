@@ -2,9 +2,30 @@
 // integers beyond 2^53 before we see their digits, and plain objects move integer-like keys ("2")
 // ahead of the others. This reader keeps all three as the document has them.
 //
-// It is iterative, with its own stack, so a deeply nested (but valid) document cannot overflow the
-// call stack; that matters most on the native engine, whose stack is small.
-import { EMPTY_ARRAY, JsonInt, SummaryObject, type SummaryValue } from './value';
+// It is iterative, with its own stack, so nesting cannot overflow the call stack (the native
+// engine's is small), and it refuses nesting deeper than MAX_DEPTH the moment it gets there: a
+// summary needs four levels, while a body of nothing but brackets would otherwise cost far more
+// memory than its size in open containers and key caches.
+import { EMPTY_ARRAY, JsonInt, keptItems, SummaryObject, type SummaryValue } from './value';
+
+/**
+ * Deepest nesting of arrays and objects the reader takes; the top-level object is level 1. A
+ * summary uses four (the document, a list, an item, a value shown as text), so 32 leaves room for
+ * values a back end nests in its own fields.
+ */
+export const MAX_DEPTH = 32;
+
+/**
+ * Items of one array the reader keeps; later ones are checked, counted (`itemCount`) and dropped.
+ * Above what any section draws (200 cards at most), so nothing drawn is lost, while a body of a
+ * million small numbers costs a few hundred objects rather than a million.
+ */
+export const MAX_ITEMS = 1000;
+
+/** A document nested deeper than MAX_DEPTH; a refresh takes it as it takes text that is no JSON. */
+export class TooDeepError extends SyntaxError {
+  override name = 'TooDeepError';
+}
 
 const INT64_MAX = '9223372036854775807';
 const INT64_MIN_MAGNITUDE = '9223372036854775808';
@@ -46,18 +67,27 @@ const SIMPLE_ESCAPES: Record<number, string> = {
 };
 
 /**
- * Reads a JSON text into the summary value model. Throws a SyntaxError when the text is not JSON.
+ * Reads a JSON text into the summary value model. Throws a SyntaxError when the text is not JSON,
+ * a TooDeepError (one too) when it nests deeper than MAX_DEPTH.
  * Integers (no fraction, no exponent) within signed 64 bits become `JsonInt`; every other number is
  * a double. Duplicate keys: the last value wins, at the place of the first.
  */
-export function readDocument(text: string): SummaryValue {
-  return new Reader(text).read();
+export function readDocument(text: string, options: ReadOptions = {}): SummaryValue {
+  return new Reader(text, options.maxItems ?? MAX_ITEMS).read();
+}
+
+export interface ReadOptions {
+  /** Items of one array kept; MAX_ITEMS unless told. The back-end check keeps them all. */
+  maxItems?: number;
 }
 
 class Reader {
   private i = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly maxItems: number,
+  ) {}
 
   read(): SummaryValue {
     const text = this.text;
@@ -80,6 +110,7 @@ class Reader {
       } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
         value = this.readNumber();
       } else if (c === OPEN_BRACE) {
+        if (depth === MAX_DEPTH) throw this.tooDeep();
         this.i++;
         this.skipSpace();
         if (text.charCodeAt(this.i) === CLOSE_BRACE) {
@@ -93,6 +124,7 @@ class Reader {
           continue;
         }
       } else if (c === OPEN_BRACKET) {
+        if (depth === MAX_DEPTH) throw this.tooDeep();
         this.i++;
         this.skipSpace();
         if (text.charCodeAt(this.i) === CLOSE_BRACKET) {
@@ -126,26 +158,156 @@ class Reader {
         }
         const top = open[depth - 1]!;
         top.push(value);
-        const next = text.charCodeAt(this.i);
+        let next = text.charCodeAt(this.i);
+        let dropped = 0;
         if (next === COMMA) {
           this.i++;
           if (isObject[depth - 1]) {
             this.skipSpace();
             top.push(this.readKey(lastKeys[depth - 1]!, top.length >> 1));
+            break;
           }
-          break;
+          if (top.length < this.maxItems) break;
+          for (;;) {
+            this.skipValue(depth);
+            dropped++;
+            this.skipSpace();
+            if (text.charCodeAt(this.i) !== COMMA) break;
+            this.i++;
+          }
+          next = text.charCodeAt(this.i);
         }
         if (isObject[depth - 1]) {
           if (next !== CLOSE_BRACE) throw this.error("',' or '}'");
           value = SummaryObject.fromMembers(top);
         } else {
           if (next !== CLOSE_BRACKET) throw this.error("',' or ']'");
-          value = top as SummaryValue[];
+          const items = top as SummaryValue[];
+          value = dropped === 0 ? items : keptItems(items, items.length + dropped);
         }
         this.i++;
         depth--;
       }
     }
+  }
+
+  /**
+   * Checks one value as `read` would, keeping nothing: an item past MAX_ITEMS. `depth` counts the
+   * containers it stands in.
+   */
+  private skipValue(depth: number): void {
+    const text = this.text;
+    // The containers open inside the value, innermost last: true for an object.
+    const inside: boolean[] = [];
+    for (;;) {
+      this.skipSpace();
+      const c = text.charCodeAt(this.i);
+      if (c === QUOTE) {
+        this.skipString();
+      } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+        this.skipNumber();
+      } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+        if (depth + inside.length === MAX_DEPTH) throw this.tooDeep();
+        const object = c === OPEN_BRACE;
+        this.i++;
+        this.skipSpace();
+        if (text.charCodeAt(this.i) !== (object ? CLOSE_BRACE : CLOSE_BRACKET)) {
+          inside.push(object);
+          if (object) this.skipKey();
+          continue;
+        }
+        this.i++;
+      } else if (text.startsWith('true', this.i) || text.startsWith('null', this.i)) {
+        this.i += 4;
+      } else if (text.startsWith('false', this.i)) {
+        this.i += 5;
+      } else {
+        throw this.error('a value');
+      }
+      // After a value: the next member, or the end of every container that ends here.
+      for (;;) {
+        if (inside.length === 0) return;
+        this.skipSpace();
+        const object = inside[inside.length - 1]!;
+        const next = text.charCodeAt(this.i);
+        if (next === COMMA) {
+          this.i++;
+          if (object) {
+            this.skipSpace();
+            this.skipKey();
+          }
+          break;
+        }
+        if (next !== (object ? CLOSE_BRACE : CLOSE_BRACKET))
+          throw this.error(object ? "',' or '}'" : "',' or ']'");
+        this.i++;
+        inside.pop();
+      }
+    }
+  }
+
+  /** A key and its colon, checked and dropped. */
+  private skipKey(): void {
+    if (this.text.charCodeAt(this.i) !== QUOTE) throw this.error('a quoted key');
+    this.skipString();
+    this.skipSpace();
+    if (this.text.charCodeAt(this.i) !== COLON) throw this.error("':'");
+    this.i++;
+  }
+
+  /** A string, checked and dropped; the reader stands at its opening quote. */
+  private skipString(): void {
+    const text = this.text;
+    let i = this.i + 1;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) {
+        this.i = i + 1;
+        return;
+      }
+      if (c === BACKSLASH) {
+        const e = text.charCodeAt(i + 1);
+        if (SIMPLE_ESCAPES[e] !== undefined) {
+          i += 2;
+        } else if (e === 0x75 /* u */ && /^[0-9a-fA-F]{4}$/.test(text.slice(i + 2, i + 6))) {
+          i += 6;
+        } else {
+          this.i = i;
+          throw this.error(e === 0x75 ? 'four hex digits after \\u' : 'a valid escape');
+        }
+        continue;
+      }
+      if (c < SPACE || c !== c) {
+        this.i = i;
+        throw this.error(i >= text.length ? "'\"'" : 'no control character in a string');
+      }
+      i++;
+    }
+  }
+
+  /** A number, checked and dropped; the reader stands at its first character. */
+  private skipNumber(): void {
+    const text = this.text;
+    let i = this.i;
+    if (text.charCodeAt(i) === MINUS) i++;
+    let c = text.charCodeAt(i);
+    if (c === ZERO) i++;
+    else if (c > ZERO && c <= NINE) i = this.digitsFrom(i);
+    else {
+      this.i = i;
+      throw this.error('a digit');
+    }
+    c = text.charCodeAt(i);
+    if (c === DOT) {
+      i = this.digitsFrom(i + 1);
+      c = text.charCodeAt(i);
+    }
+    if (c === LOWER_E || c === UPPER_E) {
+      c = text.charCodeAt(++i);
+      if (c === PLUS || c === MINUS) i++;
+      i = this.digitsFrom(i);
+    }
+    this.i = i;
   }
 
   /**
@@ -320,6 +482,10 @@ class Reader {
     do c = text.charCodeAt(++i);
     while (c >= ZERO && c <= NINE);
     return i;
+  }
+
+  private tooDeep(): TooDeepError {
+    return new TooDeepError(`JSON: nested deeper than ${MAX_DEPTH} levels at position ${this.i}`);
   }
 
   private error(expected: string): SyntaxError {

@@ -77,6 +77,20 @@ export type SummaryValue =
 
 export const EMPTY_ARRAY: SummaryArray = Object.freeze([]);
 
+// The item counts of arrays that the reader kept only the first items of.
+const ITEM_COUNTS = new WeakMap<SummaryArray, number>();
+
+/** How many items the document wrote in `list`, those the reader did not keep included. */
+export function itemCount(list: SummaryArray): number {
+  return ITEM_COUNTS.get(list) ?? list.length;
+}
+
+/** `kept`, the first items of an array of `count` items. */
+export function keptItems(kept: SummaryValue[], count: number): SummaryArray {
+  ITEM_COUNTS.set(kept, count);
+  return kept;
+}
+
 /**
  * What an accessor gives for a value of a kind that its place does not take (an array where an
  * object belongs, a number where an item must be an object). The section that gets it draws its

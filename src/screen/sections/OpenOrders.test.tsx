@@ -1,9 +1,11 @@
 import { screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { texts } from '@/texts';
 import { listSlice, objectSlice, renderScreen, styleOf } from '@test/screen';
 
 import { OpenOrders } from './OpenOrders';
+import { LIST_ROWS } from './readers';
 
 function drawOrders(json: string, hidden = false) {
   renderScreen(<OpenOrders orders={listSlice(json, 'open_orders')} />, { hidden });
@@ -91,4 +93,18 @@ describe('OpenOrders', () => {
     expect(made).toBeLessThan(50);
     expect(screen.getByText('C0')).toBeTruthy();
   });
+
+  it.each([
+    [LIST_ROWS, null],
+    [LIST_ROWS + 1, 'ещё 1'],
+    [4012, 'ещё 3\u00a0812'],
+  ])(
+    `puts %i orders in the strip up to ${LIST_ROWS}, with a line counting the rest: %s`,
+    (n, more) => {
+      drawOrders(orders(Array(n).fill('{"contract":"C"}').join(',')));
+      expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(LIST_ROWS);
+      if (more === null) expect(screen.queryByText(/^ещё/)).toBeNull();
+      else expect(screen.getByText(more)).toBeTruthy();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { a11y } from '@/screen/ui/a11y';
@@ -13,7 +13,7 @@ import { lines, texts } from '@/texts';
 import { fontWeight, layout, spacing, typeScale } from '@/theme/tokens';
 import { textStyles } from '@/theme/typography';
 
-import { readOrder } from './readers';
+import { hiddenItems, readOrder, shownItems } from './readers';
 
 const SEPARATOR = spacing.lg;
 /** From one card to the next: every card is as wide, so the list places them without measuring. */
@@ -28,28 +28,38 @@ const empty = <Empty text={texts.emptyOpenOrders} />;
 /**
  * The open manual orders as a sideways strip. The list makes cards only as they come into view,
  * so a long list costs no more to redraw than a short one; a bad entry spoils only its own card.
+ * Past LIST_ROWS orders, a line under the strip counts the rest.
  */
 export const OpenOrders = memo(function OpenOrders({ orders }: OpenOrdersProps) {
+  const shown = useMemo(() => shownItems(orders), [orders]);
   if (orders.length === 0) return empty;
+  const more = hiddenItems(orders);
   return (
-    <View style={styles.bleed} testID="order-strip">
-      {/* A tab stop with a name, so the keyboard reaches the strip and its arrows scroll it. */}
-      <FlatList
-        horizontal
-        focusable
-        role="region"
-        accessibilityLabel={texts.headingOpenOrders}
-        data={orders}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={layoutOf}
-        ItemSeparatorComponent={Separator}
-        initialNumToRender={3}
-        maxToRenderPerBatch={4}
-        windowSize={5}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-      />
+    <View>
+      <View style={styles.bleed} testID="order-strip">
+        {/* A tab stop with a name, so the keyboard reaches the strip and its arrows scroll it. */}
+        <FlatList
+          horizontal
+          focusable
+          role="region"
+          accessibilityLabel={texts.headingOpenOrders}
+          data={shown}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          getItemLayout={layoutOf}
+          ItemSeparatorComponent={Separator}
+          initialNumToRender={3}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+        />
+      </View>
+      {more > 0 ? (
+        <View style={styles.more}>
+          <Empty text={texts.moreItems(more)} />
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -114,4 +124,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   large: { ...typeScale.orderSide, fontWeight: fontWeight.heavy },
   separator: { width: SEPARATOR },
+  more: { marginTop: SEPARATOR },
 });

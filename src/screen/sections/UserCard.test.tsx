@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { Empty } from '@/screen/ui/Empty';
+import { MAX_TEXT } from '@/summary/format';
 import { texts } from '@/texts';
 import { palette } from '@/theme/palette';
 import { listSlice, renderScreen, styleOf } from '@test/screen';
@@ -84,5 +85,10 @@ describe('UserCard', () => {
   it('shows every user in document order', () => {
     drawUsers('{"users":[{"name":"b"},{"name":"a"},{"name":"c"}]}');
     expect(screen.getAllByText(/^[abc]$/).map((t) => t.props.children)).toEqual(['b', 'a', 'c']);
+  });
+
+  it('lays out a 1 MB name cut to what a screen can show', () => {
+    drawUsers(`{"users":[{"name":"${'n'.repeat(1 << 20)}"}]}`);
+    expect(screen.getByText('n'.repeat(MAX_TEXT) + texts.cutMark)).toBeTruthy();
   });
 });

@@ -1,8 +1,10 @@
 import { listOf, mapOf } from '@/summary/accessors';
-import { readDocument } from '@/summary/reader';
+import { MAX_ITEMS, readDocument } from '@/summary/reader';
 import { NOT_ACCEPTED, SummaryObject } from '@/summary/value';
 
 import {
+  HISTORY_ROWS,
+  LIST_ROWS,
   readHistory,
   readItems,
   readMetrics,
@@ -20,6 +22,7 @@ function doc(json: string): SummaryObject {
 /** The slice under `key` as the page state's accessor gives it. */
 const list = (items: string) => listOf(doc(`{"k":${items}}`), 'k');
 const thirty = Array(30).fill('{}').join(',');
+const objects = (n: number) => Array(n).fill('{}').join(',');
 
 describe('readItems (users, positions): every item must be an object', () => {
   it.each([
@@ -32,10 +35,18 @@ describe('readItems (users, positions): every item must be an object', () => {
     ['a list', false, '[[]]'],
     ['a boolean', false, '[true]'],
     ['an object in place of the list', false, '{}'],
+    // Items past the drawn ones are never read.
+    [`a number after ${LIST_ROWS} objects`, true, `[${objects(LIST_ROWS)}, 3]`],
+    [`a null as item ${LIST_ROWS}`, false, `[${objects(LIST_ROWS - 1)}, null]`],
   ])('%s: accepted %s', (_name, accepted, items) => {
     const slice = list(items);
     expect(readItems(slice)).toBe(accepted ? slice : NOT_ACCEPTED);
   });
+});
+
+it('draws no list item that the reader drops', () => {
+  expect(LIST_ROWS).toBeLessThanOrEqual(MAX_ITEMS);
+  expect(HISTORY_ROWS).toBeLessThanOrEqual(MAX_ITEMS);
 });
 
 describe('readHistory: the first 30 entries', () => {

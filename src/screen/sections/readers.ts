@@ -4,6 +4,7 @@
 // imports it too.
 import { asObject, isAbsent } from '@/summary/accessors';
 import {
+  itemCount,
   NOT_ACCEPTED,
   SummaryObject,
   type NotAccepted,
@@ -13,6 +14,21 @@ import {
 
 /** The most rows the history shows; later entries are never read. */
 export const HISTORY_ROWS = 30;
+
+/**
+ * The most items the users, the positions and the open orders draw; a line under them says how
+ * many more there are, and later items are never read. Far more than anyone scrolls through, and
+ * few enough that a phone lays them out within a frame or two (4,000 users took seconds).
+ */
+export const LIST_ROWS = 200;
+
+/** The items of a list that are drawn: its first LIST_ROWS. */
+export function shownItems(list: SummaryArray): SummaryArray {
+  return list.length > LIST_ROWS ? list.slice(0, LIST_ROWS) : list;
+}
+
+/** How many items of a list are left undrawn. */
+export const hiddenItems = (list: SummaryArray): number => Math.max(0, itemCount(list) - LIST_ROWS);
 
 /** The period columns, in the order they are shown. */
 export const PERIOD_KEYS = ['day', 'week', 'month'] as const;
@@ -50,9 +66,12 @@ export function readMetrics(
   return account === NOT_ACCEPTED || totals === NOT_ACCEPTED ? NOT_ACCEPTED : { account, totals };
 }
 
-/** A list of cards (users, positions): every item must be an object. */
+/** A list of cards (users, positions): every item drawn must be an object. */
 export function readItems(list: SummaryArray | NotAccepted): SummaryArray | NotAccepted {
-  return list !== NOT_ACCEPTED && list.every(isItem) ? list : NOT_ACCEPTED;
+  if (list === NOT_ACCEPTED) return NOT_ACCEPTED;
+  const n = Math.min(list.length, LIST_ROWS);
+  for (let i = 0; i < n; i++) if (!isItem(list[i])) return NOT_ACCEPTED;
+  return list;
 }
 
 /** The strip needs only a list: a bad entry spoils its own card (`readOrder`), not the strip. */
