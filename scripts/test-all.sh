@@ -26,8 +26,24 @@ step() {
   fi
 }
 
-# jest_run NAME JSON ARGS...: runs Jest and adds its own counts. A suite that cannot run counts as
-# one failure, and so does a non-zero exit that no failed test explains.
+# add_counts NAME RC "PASSED FAILED [missing]": adds a runner's counts to the tally. A report that
+# is missing counts as one failure, and so does a non-zero exit that no failed test explains; a
+# failure shows the runner's output.
+add_counts() {
+  local name="$1" rc="$2" p f missing
+  read -r p f missing <<<"$3"
+  if [ -n "${missing:-}" ] || { [ "$rc" -ne 0 ] && [ "$f" -eq 0 ]; }; then f=$((f + 1)); fi
+  passed=$((passed + p))
+  failed=$((failed + f))
+  if [ "$f" -ne 0 ]; then
+    echo "FAILED: $name ($f)" >&2
+    cat "$work/step.log" >&2
+    echo >&2
+  fi
+}
+
+# jest_run NAME JSON ARGS...: runs Jest and adds its own counts; a suite that cannot run counts as
+# one failure.
 jest_run() {
   local name="$1" json="$2"
   shift 2
@@ -44,16 +60,7 @@ jest_run() {
     } catch {
       console.log(0, 0, "missing");
     }' "$json")"
-  local p f missing
-  read -r p f missing <<<"$counts"
-  if [ -n "${missing:-}" ] || { [ "$rc" -ne 0 ] && [ "$f" -eq 0 ]; }; then f=$((f + 1)); fi
-  passed=$((passed + p))
-  failed=$((failed + f))
-  if [ "$f" -ne 0 ]; then
-    echo "FAILED: $name ($f)" >&2
-    cat "$work/step.log" >&2
-    echo >&2
-  fi
+  add_counts "$name" "$rc" "$counts"
 }
 
 # playwright_run NAME JSON ARGS...: runs the browser tests and adds Playwright's own counts, as
@@ -76,16 +83,7 @@ playwright_run() {
     } catch {
       console.log(0, 0, "missing");
     }' "$json")"
-  local p f missing
-  read -r p f missing <<<"$counts"
-  if [ -n "${missing:-}" ] || { [ "$rc" -ne 0 ] && [ "$f" -eq 0 ]; }; then f=$((f + 1)); fi
-  passed=$((passed + p))
-  failed=$((failed + f))
-  if [ "$f" -ne 0 ]; then
-    echo "FAILED: $name ($f)" >&2
-    cat "$work/step.log" >&2
-    echo >&2
-  fi
+  add_counts "$name" "$rc" "$counts"
 }
 
 step "tsc --noEmit" npx tsc --noEmit
