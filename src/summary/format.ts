@@ -82,8 +82,26 @@ function doubleText(x: number): string {
  */
 export const MAX_TEXT = 200;
 
-/** `s` cut to MAX_TEXT units, never between the two halves of a surrogate pair. */
-function cut(s: string): string {
+/**
+ * The most combining marks (general category M) kept in a row. Real text stacks few: an accent,
+ * Vietnamese's two, a keycap's selector and enclosing mark; a run of hundreds on one letter draws
+ * a column of marks over whatever lies above the line.
+ */
+export const MAX_MARKS = 4;
+// Each repetition starts with a mark, so a run is split one way only and matched in linear time.
+const MARK_RUN = new RegExp(`(\\p{M}{${MAX_MARKS}})\\p{M}+`, 'gu');
+
+/** `s` with every run of combining marks cut to its first MAX_MARKS; all else as it is. */
+export function fewMarks(s: string): string {
+  return s.replace(MARK_RUN, '$1');
+}
+
+/**
+ * `s` with its runs of marks cut by fewMarks, then cut to MAX_TEXT units, never between the two
+ * halves of a surrogate pair. Marks go first, so a symbol with a long run of them shows whole.
+ */
+function cut(text: string): string {
+  const s = fewMarks(text);
   if (s.length <= MAX_TEXT) return s;
   const last = s.charCodeAt(MAX_TEXT - 1);
   const end = last >= 0xd800 && last < 0xdc00 ? MAX_TEXT - 1 : MAX_TEXT;
