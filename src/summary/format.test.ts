@@ -114,6 +114,13 @@ describe('fixed', () => {
     [123.456, 0, '123'],
     [1e21, 2, '1e+21'],
     [-1.5e22, 2, '-1.5e+22'],
+    // From 1e21 up: EXPONENT_DIGITS significant digits, rounded, so the exponent fits a line.
+    [-1.2345678901234567e29, 2, '-1.23e+29'],
+    [9.996e21, 2, '1e+22'],
+    [1.206e25, 3, '1.21e+25'],
+    [999999999999999900000, 2, '999999999999999868928.00'],
+    [Number.MAX_VALUE, 2, '1.8e+308'],
+    [-Number.MAX_VALUE, 0, '-1.8e+308'],
     [Infinity, 2, 'Infinity'],
     [-Infinity, 0, '-Infinity'],
     [NaN, 2, 'NaN'],

@@ -38,13 +38,19 @@ export function num(v: SummaryValue | undefined): number {
   return DECIMAL.test(s) || SPECIAL.test(s) ? Number(s) : 0;
 }
 
+/** Significant digits of a figure in exponent form, trailing zeros dropped: -1.23e+29. */
+export const EXPONENT_DIGITS = 3;
+
 /**
- * Fixed-point text with `decimals` digits after the point; exponent form from 1e21 up. This is
- * Number.prototype.toFixed, which rounds from the exact value of the double (1.005 → 1.00) and
- * keeps the sign of tiny negatives (-0.0001 → -0.000) but not of negative zero.
+ * Fixed-point text with `decimals` digits after the point. This is Number.prototype.toFixed,
+ * which rounds from the exact value of the double (1.005 → 1.00) and keeps the sign of tiny
+ * negatives (-0.0001 → -0.000) but not of negative zero. From 1e21 up it is exponent form with
+ * EXPONENT_DIGITS digits: a line that cuts its end would cut seventeen digits' exponent off,
+ * and the figure read as a small one.
  */
 export function fixed(x: number, decimals: number): string {
-  return x.toFixed(decimals);
+  if (!(Math.abs(x) >= 1e21) || !Number.isFinite(x)) return x.toFixed(decimals);
+  return x.toPrecision(EXPONENT_DIGITS).replace(/\.?0+e/, 'e');
 }
 
 /** An amount: 3 decimals below a magnitude of 1 (judged before rounding), else 2; masked if hidden. */
