@@ -408,6 +408,15 @@ test.describe('an absurd figure and the bar', () => {
     expect(absurd.fontSize).toBeCloseTo(28 * 0.6, 0);
     expect(absurd.cardHeight).toBe(large.cardHeight);
 
+    // From 1e21 up a figure is written short, and its exponent stays on the line.
+    serve(t, {
+      ...LARGE_FIGURES,
+      account: { ...LARGE_FIGURES.account, equity: -1.2345678901234567e29 },
+    });
+    await app.waitForText('-1.23e+29');
+    await page.waitForTimeout(200);
+    expect(await equityLine(page)).toMatchObject({ text: '-1.23e+29', cut: false, lines: 1 });
+
     // Back to a figure that fits: the line grows back to the size that fits it.
     serve(t, LARGE_FIGURES);
     await app.waitForText('321029.57');

@@ -1,7 +1,17 @@
 import { texts } from '@/texts';
 import { palette } from '@/theme/palette';
 
-import { fixed, MAX_TEXT, money, num, percent, pnlColor, textForm } from './format';
+import {
+  fewMarks,
+  fixed,
+  MAX_MARKS,
+  MAX_TEXT,
+  money,
+  num,
+  percent,
+  pnlColor,
+  textForm,
+} from './format';
 import { readDocument } from './reader';
 import { JsonInt, SummaryObject, type SummaryValue } from './value';
 
@@ -104,6 +114,13 @@ describe('fixed', () => {
     [123.456, 0, '123'],
     [1e21, 2, '1e+21'],
     [-1.5e22, 2, '-1.5e+22'],
+    // From 1e21 up: EXPONENT_DIGITS significant digits, rounded, so the exponent fits a line.
+    [-1.2345678901234567e29, 2, '-1.23e+29'],
+    [9.996e21, 2, '1e+22'],
+    [1.206e25, 3, '1.21e+25'],
+    [999999999999999900000, 2, '999999999999999868928.00'],
+    [Number.MAX_VALUE, 2, '1.8e+308'],
+    [-Number.MAX_VALUE, 0, '-1.8e+308'],
     [Infinity, 2, 'Infinity'],
     [-Infinity, 0, '-Infinity'],
     [NaN, 2, 'NaN'],
@@ -280,5 +297,57 @@ describe('textForm', () => {
     ])('%s', (_, value, text) => {
       expect(textForm(value)).toBe(text);
     });
+  });
+});
+
+describe('fewMarks', () => {
+  const grave = '\u0300';
+  const marks = (n: number): string => grave.repeat(n);
+  it.each<[string, string, string]>([
+    ['a composed accent', 'caf\u00e9', 'caf\u00e9'],
+    ['a decomposed accent', 'cafe\u0301', 'cafe\u0301'],
+    // ệ and ẫ written out: a dot below and a circumflex, a circumflex and a tilde.
+    [
+      'Vietnamese stacked marks',
+      'Vie\u0323\u0302t Na\u0302\u0303m',
+      'Vie\u0323\u0302t Na\u0302\u0303m',
+    ],
+    ['marks up to the bound', 'a' + marks(MAX_MARKS) + 'b', 'a' + marks(MAX_MARKS) + 'b'],
+    ['one mark over the bound', 'a' + marks(MAX_MARKS + 1) + 'b', 'a' + marks(MAX_MARKS) + 'b'],
+    ['200 marks on one symbol', 'BTC' + marks(200), 'BTC' + marks(MAX_MARKS)],
+    [
+      'each run on its own',
+      'x' + marks(9) + 'y' + marks(9),
+      'x' + marks(MAX_MARKS) + 'y' + marks(MAX_MARKS),
+    ],
+    ['marks with no letter before them', marks(50) + 'z', marks(MAX_MARKS) + 'z'],
+    // Enclosing (Me) and spacing (Mc) marks are marks too.
+    ['mixed kinds of marks', 'o\u20dd\u0903\u0301\u0302\u0303\u0304', 'o\u20dd\u0903\u0301\u0302'],
+    ['a heart with its emoji selector', '\u2764\ufe0f', '\u2764\ufe0f'],
+    ['a keycap', '#\ufe0f\u20e3', '#\ufe0f\u20e3'],
+    [
+      'a ZWJ family',
+      '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}',
+      '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}',
+    ],
+    [
+      'a flag sequence with a selector',
+      '\u{1F3F3}\ufe0f\u200d\u{1F308}',
+      '\u{1F3F3}\ufe0f\u200d\u{1F308}',
+    ],
+    ['a skin tone', '\u{1F44D}\u{1F3FD}', '\u{1F44D}\u{1F3FD}'],
+    ['Devanagari', '\u0915\u094d\u0937\u093f', '\u0915\u094d\u0937\u093f'],
+  ])('%s', (_, text, shown) => {
+    expect(fewMarks(text)).toBe(shown);
+  });
+
+  it('applies to every text form drawn: strings, keys and what is cut at the length', () => {
+    expect(textForm('ETH' + marks(200))).toBe('ETH' + marks(MAX_MARKS));
+    expect(textForm(json(`{"k${marks(30)}": "v${marks(30)}"}`))).toBe(
+      `{k${marks(MAX_MARKS)}: v${marks(MAX_MARKS)}}`,
+    );
+    expect(textForm('a' + marks(1 << 20) + 'b'.repeat(MAX_TEXT))).toBe(
+      'a' + marks(MAX_MARKS) + 'b'.repeat(MAX_TEXT - 1 - MAX_MARKS) + texts.cutMark,
+    );
   });
 });

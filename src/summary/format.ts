@@ -38,13 +38,19 @@ export function num(v: SummaryValue | undefined): number {
   return DECIMAL.test(s) || SPECIAL.test(s) ? Number(s) : 0;
 }
 
+/** Significant digits of a figure in exponent form, trailing zeros dropped: -1.23e+29. */
+export const EXPONENT_DIGITS = 3;
+
 /**
- * Fixed-point text with `decimals` digits after the point; exponent form from 1e21 up. This is
- * Number.prototype.toFixed, which rounds from the exact value of the double (1.005 → 1.00) and
- * keeps the sign of tiny negatives (-0.0001 → -0.000) but not of negative zero.
+ * Fixed-point text with `decimals` digits after the point. This is Number.prototype.toFixed,
+ * which rounds from the exact value of the double (1.005 → 1.00) and keeps the sign of tiny
+ * negatives (-0.0001 → -0.000) but not of negative zero. From 1e21 up it is exponent form with
+ * EXPONENT_DIGITS digits: a line that cuts its end would cut seventeen digits' exponent off,
+ * and the figure read as a small one.
  */
 export function fixed(x: number, decimals: number): string {
-  return x.toFixed(decimals);
+  if (!(Math.abs(x) >= 1e21) || !Number.isFinite(x)) return x.toFixed(decimals);
+  return x.toPrecision(EXPONENT_DIGITS).replace(/\.?0+e/, 'e');
 }
 
 /** An amount: 3 decimals below a magnitude of 1 (judged before rounding), else 2; masked if hidden. */
@@ -82,8 +88,26 @@ function doubleText(x: number): string {
  */
 export const MAX_TEXT = 200;
 
-/** `s` cut to MAX_TEXT units, never between the two halves of a surrogate pair. */
-function cut(s: string): string {
+/**
+ * The most combining marks (general category M) kept in a row. Real text stacks few: an accent,
+ * Vietnamese's two, a keycap's selector and enclosing mark; a run of hundreds on one letter draws
+ * a column of marks over whatever lies above the line.
+ */
+export const MAX_MARKS = 4;
+// Each repetition starts with a mark, so a run is split one way only and matched in linear time.
+const MARK_RUN = new RegExp(`(\\p{M}{${MAX_MARKS}})\\p{M}+`, 'gu');
+
+/** `s` with every run of combining marks cut to its first MAX_MARKS; all else as it is. */
+export function fewMarks(s: string): string {
+  return s.replace(MARK_RUN, '$1');
+}
+
+/**
+ * `s` with its runs of marks cut by fewMarks, then cut to MAX_TEXT units, never between the two
+ * halves of a surrogate pair. Marks go first, so a symbol with a long run of them shows whole.
+ */
+function cut(text: string): string {
+  const s = fewMarks(text);
   if (s.length <= MAX_TEXT) return s;
   const last = s.charCodeAt(MAX_TEXT - 1);
   const end = last >= 0xd800 && last < 0xdc00 ? MAX_TEXT - 1 : MAX_TEXT;

@@ -84,6 +84,17 @@ describe('PositionCard', () => {
     expect(styleOf(screen.getByText('0.000 · 0.000%')).color).toBe(palette.neutral);
   });
 
+  it('draws figures from 1e21 up short enough to keep their exponent, and a symbol with few marks', () => {
+    drawPositions(
+      `{"positions":[{"symbol":"BTC${'\\u0300'.repeat(200)}","total_pnl":-1.2345678901234567e29,` +
+        '"long_qty":2e21,"entry_long":"123456789012345678901234","pnl_long":1e300,"pnl_long_pct":-5e25}]}',
+    );
+    expect(screen.getByText('-1.23e+29')).toBeTruthy();
+    expect(screen.getByText('2e+21 @ 1.23e+23')).toBeTruthy();
+    expect(screen.getByText('1e+300 · -5e+25%')).toBeTruthy();
+    expect(screen.getByText('BTC\u0300\u0300\u0300\u0300')).toBeTruthy();
+  });
+
   it('masks every amount and keeps the bar, the colours and the texts', () => {
     drawPositions(
       '{"positions":[{"symbol":"ETH","mode":"m","phase":"p","total_pnl":9,"total_pnl_pct":5,"pnl_short":-1}]}',
