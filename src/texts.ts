@@ -30,6 +30,8 @@ export const texts = {
 
   sheetTitle: 'Подключение',
   urlLabel: 'Backend URL',
+  /** Under the URL field when the URL could show one host and reach another. */
+  urlNotPlain: 'Такой адрес не сохранить: в нём пробелы, управляющие символы или имя с паролем',
   tokenLabel: 'WEB_DASHBOARD_TOKEN',
   tokenHint: 'если включён',
   /** Under the token field when the token holds a character no request header can carry. */

@@ -102,6 +102,41 @@ describe('SettingsSheet', () => {
     ]);
   });
 
+  describe('a URL that could show one host and reach another', () => {
+    const refusal = () => screen.queryByText(texts.urlNotPlain);
+
+    it.each([
+      ['credentials', 'http://user:pass@127.0.0.1:8080'],
+      ['"@" after spaces', `http://app.test${' '.repeat(40)}@127.0.0.1:8080`],
+      ['a tab inside', 'http://app\t.test'],
+      ['a bidi override', 'http://\u202etset.ppa'],
+    ])('%s: refused at saving with a message, focus on the field, nothing saved', (_, typed) => {
+      const { onSave } = setup(first);
+      const input = screen
+        .UNSAFE_getAllByType(TextInput)
+        .find((i) => i.props.accessibilityLabel === texts.urlLabel)!;
+      const focus = jest.spyOn(input.instance as { focus(): void }, 'focus');
+      fireEvent.changeText(urlField(), typed);
+      expect(refusal()).toBeNull();
+      save();
+      expect(onSave).not.toHaveBeenCalled();
+      expect(refusal()).toBeTruthy();
+      expect(focus).toHaveBeenCalled();
+      fireEvent(tokenField(), 'submitEditing');
+      expect(onSave).not.toHaveBeenCalled();
+    });
+
+    it('drops the message once the field is edited, and saves a plain URL, spaces around it', () => {
+      const { onSave } = setup(first);
+      fireEvent.changeText(urlField(), 'http://u@app.test');
+      save();
+      fireEvent.changeText(urlField(), '  http://app.test:8080  ');
+      expect(refusal()).toBeNull();
+      save();
+      expect(onSave).toHaveBeenCalledWith('  http://app.test:8080  ', first.token);
+    });
+  });
+
   describe('a token no header can carry', () => {
     const refusal = () => screen.queryByText(texts.tokenUnsendable);
 

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
+import { isPlainBaseUrl } from '@/backend/plainBaseUrl';
 import { defaultBaseUrl } from '@/backend/platform/defaultBaseUrl';
 import { isSendableToken } from '@/backend/sendableToken';
 import type { SettingsSheetSession } from '@/backend/view';
@@ -54,11 +55,19 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
   // any) is pointed out as the sheet opens, since the page can never send it.
   const [tokenRefused, setTokenRefused] = useState(() => !isSendableToken(session.token));
   const tokenField = useRef<NativeTextInput>(null);
+  // A URL that can show one host and reach another is refused at saving too.
+  const [urlRefused, setUrlRefused] = useState(false);
+  const urlField = useRef<NativeTextInput>(null);
 
   // A narrow window (a phone at 200 % zoom) breaks the heading between words, never inside one.
   const fitTitle = useFitWords();
   const save = () => {
     if (!open) return;
+    if (!isPlainBaseUrl(url)) {
+      setUrlRefused(true);
+      urlField.current?.focus();
+      return;
+    }
     if (!isSendableToken(token)) {
       setTokenRefused(true);
       tokenField.current?.focus();
@@ -76,24 +85,36 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
       <PlainText {...fitTitle} style={styles.title} accessibilityRole="header">
         {texts.sheetTitle}
       </PlainText>
-      <TextInput
-        label={texts.urlLabel}
-        accessibilityLabel={texts.urlLabel}
-        placeholder={defaultBaseUrl}
-        value={url}
-        onChangeText={setUrl}
-        keyboardType="url"
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        // Enter (the keyboard's "next") goes on to the token field rather than dropping the focus.
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => tokenField.current?.focus()}
-        theme={fieldTheme}
-        style={styles.field}
-        {...a11y.english}
-      />
+      <View>
+        <TextInput
+          label={texts.urlLabel}
+          accessibilityLabel={texts.urlLabel}
+          placeholder={defaultBaseUrl}
+          value={url}
+          onChangeText={(text) => {
+            setUrl(text);
+            setUrlRefused(false);
+          }}
+          error={urlRefused}
+          ref={urlField}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          // Enter (the keyboard's "next") goes on to the token field rather than dropping the focus.
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => tokenField.current?.focus()}
+          theme={fieldTheme}
+          style={styles.field}
+          {...a11y.english}
+        />
+        {urlRefused && (
+          <HelperText type="error" accessibilityLiveRegion="polite" testID="url-refused">
+            {texts.urlNotPlain}
+          </HelperText>
+        )}
+      </View>
       <View>
         <TextInput
           label={texts.tokenLabel}
