@@ -32,6 +32,9 @@ export const texts = {
   urlLabel: 'Backend URL',
   /** Under the URL field when the URL could show one host and reach another. */
   urlNotPlain: 'Такой адрес не сохранить: в нём пробелы, управляющие символы или имя с паролем',
+  /** Under the URL field: the host the URL reaches, and its Unicode form when that differs. */
+  urlHost: (ascii: string, unicode: string | null): string =>
+    `Хост: ${isolate(ascii)}${unicode === null ? '' : ` (${isolate(unicode)})`}`,
   tokenLabel: 'WEB_DASHBOARD_TOKEN',
   tokenHint: 'если включён',
   /** Under the token field when the token holds a character no request header can carry. */

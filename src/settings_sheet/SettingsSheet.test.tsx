@@ -102,6 +102,19 @@ describe('SettingsSheet', () => {
     ]);
   });
 
+  it.each([
+    ['a plain name', 'https://bot.test:8080/', 'bot.test', null],
+    ['a Cyrillic lookalike', 'https://bоt.test/', 'xn--bt-fmc.test', 'bоt.test'],
+    ['an address', 'http://192.168.1.20:8080', '192.168.1.20', null],
+  ])('shows the host of %s under the URL field as it is typed', (_, typed, ascii, unicode) => {
+    setup(first);
+    expect(screen.getByText(texts.urlHost('bot.test', null))).toBeTruthy();
+    fireEvent.changeText(urlField(), typed);
+    expect(screen.getByTestId('url-host').props.children).toBe(texts.urlHost(ascii, unicode));
+    fireEvent.changeText(urlField(), 'no host here');
+    expect(screen.queryByTestId('url-host')).toBeNull();
+  });
+
   describe('a URL that could show one host and reach another', () => {
     const refusal = () => screen.queryByText(texts.urlNotPlain);
 

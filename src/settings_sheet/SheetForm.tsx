@@ -5,6 +5,7 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 import { isPlainBaseUrl } from '@/backend/plainBaseUrl';
 import { defaultBaseUrl } from '@/backend/platform/defaultBaseUrl';
 import { isSendableToken } from '@/backend/sendableToken';
+import { shownHost } from '@/backend/shownHost';
 import type { SettingsSheetSession } from '@/backend/view';
 import { a11y } from '@/screen/ui/a11y';
 import { useFitWords } from '@/screen/ui/fitLine';
@@ -61,6 +62,8 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
 
   // A narrow window (a phone at 200 % zoom) breaks the heading between words, never inside one.
   const fitTitle = useFitWords();
+  // The host as the parser reads it, so a lookalike name (or one hidden by the text) shows.
+  const host = shownHost(url);
   const save = () => {
     if (!open) return;
     if (!isPlainBaseUrl(url)) {
@@ -112,6 +115,11 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
         {urlRefused && (
           <HelperText type="error" accessibilityLiveRegion="polite" testID="url-refused">
             {texts.urlNotPlain}
+          </HelperText>
+        )}
+        {!urlRefused && host && (
+          <HelperText type="info" testID="url-host">
+            {texts.urlHost(host.ascii, host.unicode)}
           </HelperText>
         )}
       </View>
