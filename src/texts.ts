@@ -41,6 +41,9 @@ export const texts = {
   tokenUnsendable:
     'Такой token нельзя отправить: допустимы только латинские буквы, цифры, знаки ASCII и пробелы',
   save: 'Сохранить',
+  /** Over the save button when a link came while the fields held edits: they stay until asked. */
+  linkOffer: 'Ссылка с другими данными: заменить?',
+  linkReplace: 'Заменить',
 
   /** What a hidden amount shows in its place. */
   amountMask: '\u2022\u2022\u2022',

@@ -115,6 +115,33 @@ describe('SettingsSheet', () => {
     expect(screen.queryByTestId('url-host')).toBeNull();
   });
 
+  describe('a link arriving while the sheet is open', () => {
+    const link: SettingsSheetSession = { id: 1001, url: 'https://link.test', token: 'l1nk' };
+
+    it('fills fields still as they opened, with no question', () => {
+      const { show } = setup(first);
+      show(link);
+      expect(urlField().props.value).toBe(link.url);
+      expect(tokenField().props.value).toBe(link.token);
+      expect(screen.queryByText(texts.linkOffer)).toBeNull();
+    });
+
+    it('keeps edited fields and asks; saving saves the edits, "Заменить" takes the link', () => {
+      const { show, onSave } = setup(first);
+      fireEvent.changeText(tokenField(), 'typed-token');
+      show(link);
+      expect(urlField().props.value).toBe(first.url);
+      expect(tokenField().props.value).toBe('typed-token');
+      expect(screen.getByText(texts.linkOffer)).toBeTruthy();
+      save();
+      expect(onSave).toHaveBeenLastCalledWith(first.url, 'typed-token');
+      fireEvent.press(screen.getByText(texts.linkReplace));
+      expect(urlField().props.value).toBe(link.url);
+      expect(tokenField().props.value).toBe(link.token);
+      expect(screen.queryByText(texts.linkOffer)).toBeNull();
+    });
+  });
+
   describe('a URL that could show one host and reach another', () => {
     const refusal = () => screen.queryByText(texts.urlNotPlain);
 
