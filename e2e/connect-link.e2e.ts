@@ -112,13 +112,26 @@ test.describe('a connection link in the browser', () => {
     await replace.waitFor();
     expect(await urlField(page).inputValue()).toBe('typed by hand');
     expect(page.url()).toBe(`${app.origin}/`);
+    // Links pushed one after another add no entry each to the history.
+    const entries = (await historyUrls(page)).length;
+    for (const n of [3, 4, 5]) {
+      await page.evaluate(
+        (hash) => {
+          location.hash = hash;
+        },
+        webConnectLink('', { url: `https://n${n}.invalid`, token: 't' }),
+      );
+      await page.waitForTimeout(100);
+    }
+    expect((await historyUrls(page)).length).toBe(entries);
+    expect(await urlField(page).inputValue()).toBe('typed by hand');
     await replace.click();
     await page.waitForFunction(
       () =>
         document.querySelector<HTMLInputElement>('input[aria-label="Backend URL"]')?.value ===
-        'https://second.invalid',
+        'https://n5.invalid',
     );
-    expect(await tokenField(page).inputValue()).toBe('two');
+    expect(await tokenField(page).inputValue()).toBe('t');
     expect(page.url()).toBe(`${app.origin}/`);
   });
 
