@@ -356,6 +356,7 @@ describe('static files', () => {
     const reply = await get(`${server.url}${target}`);
     expect(reply.status).toBe(status);
     expect(reply.headers['content-type']).toContain(type);
+    expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
     expect(reply.body.toString()).toContain(text);
   });
 
@@ -519,6 +520,7 @@ describe('a compressed export', () => {
       expect(again.status).toBe(status);
       expect(again.headers['cache-control']).toBe('no-cache');
       expect(again.headers.vary).toBe('Accept-Encoding');
+      expect(again.headers['cross-origin-opener-policy']).toBe('same-origin');
       if (status === 304) {
         expect(again.headers.etag).toBe(tag);
         expect(again.body.length).toBe(0);

@@ -383,6 +383,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const server = createServer((req, res) => {
     const rawUrl = req.url ?? '/';
     logRequest(state.requests, costs, opts.logLimits ?? LOG_LIMITS, req);
+    // On every answer, as nginx and Caddy are set up to send it: a page of another origin that
+    // opened the app keeps no handle on its window, so it cannot rewrite the sheet's fields.
+    res.setHeader('cross-origin-opener-policy', 'same-origin');
     const plain = { 'content-type': 'text/plain; charset=utf-8' };
     if (req.headers.host === undefined) return send(res, 400, 'no Host', plain);
     if (!servesHost(req.headers.host, state.port, relayHosts))

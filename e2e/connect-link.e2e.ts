@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { webConnectLink } from '@/backend/connectLink';
+import { texts } from '@/texts';
 
 import { expect, test, TIME_OF_DAY } from './harness';
 import { saveButton, settingsButton, sheet, tokenField, urlField } from './sheetControls';
@@ -93,7 +94,7 @@ test.describe('a connection link in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBeNull();
   });
 
-  test('that arrives while the sheet is open replaces what its fields hold', async ({
+  test('that arrives while the sheet holds edits keeps them and asks before replacing them', async ({
     app,
     page,
   }) => {
@@ -107,18 +108,41 @@ test.describe('a connection link in the browser', () => {
       },
       webConnectLink('', { url: 'https://second.invalid', token: 'two' }),
     );
+    const replace = page.getByRole('button', { name: texts.linkReplace, exact: true });
+    await replace.waitFor();
+    expect(await urlField(page).inputValue()).toBe('typed by hand');
+    expect(page.url()).toBe(`${app.origin}/`);
+    // Links pushed one after another add no entry each to the history.
+    const entries = (await historyUrls(page)).length;
+    for (const n of [3, 4, 5]) {
+      await page.evaluate(
+        (hash) => {
+          location.hash = hash;
+        },
+        webConnectLink('', { url: `https://n${n}.invalid`, token: 't' }),
+      );
+      await page.waitForTimeout(100);
+    }
+    expect((await historyUrls(page)).length).toBe(entries);
+    expect(await urlField(page).inputValue()).toBe('typed by hand');
+    await replace.click();
     await page.waitForFunction(
       () =>
         document.querySelector<HTMLInputElement>('input[aria-label="Backend URL"]')?.value ===
-        'https://second.invalid',
+        'https://n5.invalid',
     );
-    expect(await tokenField(page).inputValue()).toBe('two');
+    expect(await tokenField(page).inputValue()).toBe('t');
     expect(page.url()).toBe(`${app.origin}/`);
   });
 
   for (const [what, hash] of [
     ['broken percent-encoding', '#connect?url=%E0%A4&token=s3cret'],
     ['no url', '#connect?token=s3cret'],
+    [
+      'a url with "@" after spaces',
+      `#connect?url=${encodeURIComponent(`http://app.test${' '.repeat(40)}@127.0.0.1:1`)}&token=s3cret`,
+    ],
+    ['a url with credentials', '#connect?url=http%3A%2F%2Fu%3Ap%40127.0.0.1%3A1&token=s3cret'],
   ] as const) {
     test(`that cannot be read (${what}) opens nothing, breaks nothing, and leaves the address`, async ({
       app,

@@ -76,3 +76,27 @@ test.describe('the token in the browser', () => {
     expect(sent.some((r) => r.url.origin === new URL(server.url).origin)).toBe(true);
   });
 });
+
+test.describe('a page of another origin', () => {
+  test('that opens the app keeps no handle on its window', async ({ app, context, page }) => {
+    // The opener as any site would be: no opener policy of its own.
+    const opener = 'http://opener.invalid/';
+    await page.route(opener, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>opener</title>' }),
+    );
+    await page.goto(opener);
+    const opened = context.waitForEvent('page');
+    await page.evaluate((url) => {
+      (window as unknown as { opened: Window | null }).opened = window.open(url);
+    }, app.origin);
+    const appPage = await opened;
+    await appPage.waitForLoadState('domcontentloaded');
+    expect(await appPage.evaluate(() => window.opener)).toBeNull();
+    // The reference the opener holds is of a window it can no longer reach.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { opened: Window | null }).opened?.closed),
+      )
+      .toBe(true);
+  });
+});

@@ -30,12 +30,20 @@ export const texts = {
 
   sheetTitle: 'Подключение',
   urlLabel: 'Backend URL',
+  /** Under the URL field when the URL could show one host and reach another. */
+  urlNotPlain: 'Такой адрес не сохранить: в нём пробелы, управляющие символы или имя с паролем',
+  /** Under the URL field: the host the URL reaches, and its Unicode form when that differs. */
+  urlHost: (ascii: string, unicode: string | null): string =>
+    `Хост: ${isolate(ascii)}${unicode === null ? '' : ` (${isolate(unicode)})`}`,
   tokenLabel: 'WEB_DASHBOARD_TOKEN',
   tokenHint: 'если включён',
   /** Under the token field when the token holds a character no request header can carry. */
   tokenUnsendable:
     'Такой token нельзя отправить: допустимы только латинские буквы, цифры, знаки ASCII и пробелы',
   save: 'Сохранить',
+  /** Over the save button when a link came while the fields held edits: they stay until asked. */
+  linkOffer: 'Ссылка с другими данными: заменить?',
+  linkReplace: 'Заменить',
 
   /** What a hidden amount shows in its place. */
   amountMask: '\u2022\u2022\u2022',

@@ -83,6 +83,14 @@ describe('parseConnectLink', () => {
     ['the query outside the fragment', 'https://app.test/?url=https%3A%2F%2Fbot.test#connect'],
     ['a plain address', 'https://app.test/'],
     ['nothing', ''],
+    // A url that would show one host and reach another (the cases are isPlainBaseUrl's).
+    [
+      'a url with "@" after forty spaces',
+      `#connect?url=${encodeURIComponent(`http://app.test${' '.repeat(40)}@127.0.0.1:8080`)}`,
+    ],
+    ['a url with credentials', '#connect?url=http%3A%2F%2Fuser%3Apass%40127.0.0.1%3A8080'],
+    ['a url with a newline inside', 'orvanta://connect?url=http%3A%2F%2Fa.test%0A%2Fx'],
+    ['a url with a bidi override', '#connect?url=http%3A%2F%2F%E2%80%AEtset.a'],
   ])('reads nothing from %s', (_, link) => {
     expect(parseConnectLink(link)).toBeNull();
   });

@@ -4,6 +4,8 @@
 // Both values are percent-encoded; the token part may be left out. The web form keeps them in
 // the fragment, which a browser never sends to a server.
 
+import { isPlainBaseUrl } from './plainBaseUrl';
+
 /** The app's own URL scheme; app.json registers the same. */
 export const CONNECT_SCHEME = 'orvanta';
 
@@ -44,7 +46,8 @@ export function isConnectFragment(fragment: string): boolean {
 /**
  * Reads a connection link: the native form, a web address with the connection fragment, or the
  * fragment alone (with its "#"). Null for anything else: another scheme or fragment, a part whose
- * percent-encoding is broken, no url or an empty one, or a value given twice. A "+" is a plus
+ * percent-encoding is broken, no url or an empty one, a url that is not plain (isPlainBaseUrl),
+ * or a value given twice. A "+" is a plus
  * sign, as in any percent-encoded value: base64 tokens carry them.
  */
 export function parseConnectLink(link: string): ConnectionValues | null {
@@ -74,7 +77,7 @@ export function parseConnectLink(link: string): ConnectionValues | null {
     values.set(key, value);
   }
   const url = values.get('url')?.trim() ?? '';
-  if (url === '') return null;
+  if (url === '' || !isPlainBaseUrl(url)) return null;
   return { url, token: values.get('token')?.trim() ?? '' };
 }
 

@@ -102,6 +102,81 @@ describe('SettingsSheet', () => {
     ]);
   });
 
+  it.each([
+    ['a plain name', 'https://bot.test:8080/', 'bot.test', null],
+    ['a Cyrillic lookalike', 'https://bоt.test/', 'xn--bt-fmc.test', 'bоt.test'],
+    ['an address', 'http://192.168.1.20:8080', '192.168.1.20', null],
+  ])('shows the host of %s under the URL field as it is typed', (_, typed, ascii, unicode) => {
+    setup(first);
+    expect(screen.getByText(texts.urlHost('bot.test', null))).toBeTruthy();
+    fireEvent.changeText(urlField(), typed);
+    expect(screen.getByTestId('url-host').props.children).toBe(texts.urlHost(ascii, unicode));
+    fireEvent.changeText(urlField(), 'no host here');
+    expect(screen.queryByTestId('url-host')).toBeNull();
+  });
+
+  describe('a link arriving while the sheet is open', () => {
+    const link: SettingsSheetSession = { id: 1001, url: 'https://link.test', token: 'l1nk' };
+
+    it('fills fields still as they opened, with no question', () => {
+      const { show } = setup(first);
+      show(link);
+      expect(urlField().props.value).toBe(link.url);
+      expect(tokenField().props.value).toBe(link.token);
+      expect(screen.queryByText(texts.linkOffer)).toBeNull();
+    });
+
+    it('keeps edited fields and asks; saving saves the edits, "Заменить" takes the link', () => {
+      const { show, onSave } = setup(first);
+      fireEvent.changeText(tokenField(), 'typed-token');
+      show(link);
+      expect(urlField().props.value).toBe(first.url);
+      expect(tokenField().props.value).toBe('typed-token');
+      expect(screen.getByText(texts.linkOffer)).toBeTruthy();
+      save();
+      expect(onSave).toHaveBeenLastCalledWith(first.url, 'typed-token');
+      fireEvent.press(screen.getByText(texts.linkReplace));
+      expect(urlField().props.value).toBe(link.url);
+      expect(tokenField().props.value).toBe(link.token);
+      expect(screen.queryByText(texts.linkOffer)).toBeNull();
+    });
+  });
+
+  describe('a URL that could show one host and reach another', () => {
+    const refusal = () => screen.queryByText(texts.urlNotPlain);
+
+    it.each([
+      ['credentials', 'http://user:pass@127.0.0.1:8080'],
+      ['"@" after spaces', `http://app.test${' '.repeat(40)}@127.0.0.1:8080`],
+      ['a tab inside', 'http://app\t.test'],
+      ['a bidi override', 'http://\u202etset.ppa'],
+    ])('%s: refused at saving with a message, focus on the field, nothing saved', (_, typed) => {
+      const { onSave } = setup(first);
+      const input = screen
+        .UNSAFE_getAllByType(TextInput)
+        .find((i) => i.props.accessibilityLabel === texts.urlLabel)!;
+      const focus = jest.spyOn(input.instance as { focus(): void }, 'focus');
+      fireEvent.changeText(urlField(), typed);
+      expect(refusal()).toBeNull();
+      save();
+      expect(onSave).not.toHaveBeenCalled();
+      expect(refusal()).toBeTruthy();
+      expect(focus).toHaveBeenCalled();
+      fireEvent(tokenField(), 'submitEditing');
+      expect(onSave).not.toHaveBeenCalled();
+    });
+
+    it('drops the message once the field is edited, and saves a plain URL, spaces around it', () => {
+      const { onSave } = setup(first);
+      fireEvent.changeText(urlField(), 'http://u@app.test');
+      save();
+      fireEvent.changeText(urlField(), '  http://app.test:8080  ');
+      expect(refusal()).toBeNull();
+      save();
+      expect(onSave).toHaveBeenCalledWith('  http://app.test:8080  ', first.token);
+    });
+  });
+
   describe('a token no header can carry', () => {
     const refusal = () => screen.queryByText(texts.tokenUnsendable);
 

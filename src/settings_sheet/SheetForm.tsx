@@ -2,8 +2,10 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
+import { isPlainBaseUrl } from '@/backend/plainBaseUrl';
 import { defaultBaseUrl } from '@/backend/platform/defaultBaseUrl';
 import { isSendableToken } from '@/backend/sendableToken';
+import { shownHost } from '@/backend/shownHost';
 import type { SettingsSheetSession } from '@/backend/view';
 import { a11y } from '@/screen/ui/a11y';
 import { useFitWords } from '@/screen/ui/fitLine';
@@ -36,7 +38,8 @@ export const sheetFrame = StyleSheet.create({
 const fieldTheme = { colors: { onSurfaceVariant: palette.fieldLabel } };
 
 interface SheetFormProps {
-  /** The opening whose values the buffers start from. Remount (key by id) for a new opening. */
+  /** The values the buffers start from. Remount (key by id) for a new opening; a new session
+   *  while open (a link) replaces the buffers only while they are as they started. */
   session: SettingsSheetSession;
   /** False while the sheet is on its way out: presses then do nothing. */
   open: boolean;
@@ -50,15 +53,41 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
   // The buffers belong to this opening only; the state sees them when "Сохранить" is pressed.
   const [url, setUrl] = useState(session.url);
   const [token, setToken] = useState(session.token);
+  // The session the buffers started from, and a link's values held back from edited buffers.
+  const [base, setBase] = useState(session);
+  const [offered, setOffered] = useState<SettingsSheetSession | null>(null);
   // A token no header can carry is refused at saving; one already stored (an older version took
   // any) is pointed out as the sheet opens, since the page can never send it.
   const [tokenRefused, setTokenRefused] = useState(() => !isSendableToken(session.token));
   const tokenField = useRef<NativeTextInput>(null);
+  // A URL that can show one host and reach another is refused at saving too.
+  const [urlRefused, setUrlRefused] = useState(false);
+  const urlField = useRef<NativeTextInput>(null);
+  const take = (values: SettingsSheetSession) => {
+    setBase(values);
+    setUrl(values.url);
+    setToken(values.token);
+    setOffered(null);
+    setUrlRefused(false);
+    setTokenRefused(!isSendableToken(values.token));
+  };
+  if (session.id !== base.id && session.id !== offered?.id) {
+    // A link while the sheet is open never silently overwrites what the user typed.
+    if (url === base.url && token === base.token) take(session);
+    else setOffered(session);
+  }
 
   // A narrow window (a phone at 200 % zoom) breaks the heading between words, never inside one.
   const fitTitle = useFitWords();
+  // The host as the parser reads it, so a lookalike name (or one hidden by the text) shows.
+  const host = shownHost(url);
   const save = () => {
     if (!open) return;
+    if (!isPlainBaseUrl(url)) {
+      setUrlRefused(true);
+      urlField.current?.focus();
+      return;
+    }
     if (!isSendableToken(token)) {
       setTokenRefused(true);
       tokenField.current?.focus();
@@ -76,24 +105,41 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
       <PlainText {...fitTitle} style={styles.title} accessibilityRole="header">
         {texts.sheetTitle}
       </PlainText>
-      <TextInput
-        label={texts.urlLabel}
-        accessibilityLabel={texts.urlLabel}
-        placeholder={defaultBaseUrl}
-        value={url}
-        onChangeText={setUrl}
-        keyboardType="url"
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        // Enter (the keyboard's "next") goes on to the token field rather than dropping the focus.
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => tokenField.current?.focus()}
-        theme={fieldTheme}
-        style={styles.field}
-        {...a11y.english}
-      />
+      <View>
+        <TextInput
+          label={texts.urlLabel}
+          accessibilityLabel={texts.urlLabel}
+          placeholder={defaultBaseUrl}
+          value={url}
+          onChangeText={(text) => {
+            setUrl(text);
+            setUrlRefused(false);
+          }}
+          error={urlRefused}
+          ref={urlField}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          // Enter (the keyboard's "next") goes on to the token field rather than dropping the focus.
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => tokenField.current?.focus()}
+          theme={fieldTheme}
+          style={styles.field}
+          {...a11y.english}
+        />
+        {urlRefused && (
+          <HelperText type="error" accessibilityLiveRegion="polite" testID="url-refused">
+            {texts.urlNotPlain}
+          </HelperText>
+        )}
+        {!urlRefused && host && (
+          <HelperText type="info" testID="url-host">
+            {texts.urlHost(host.ascii, host.unicode)}
+          </HelperText>
+        )}
+      </View>
       <View>
         <TextInput
           label={texts.tokenLabel}
@@ -131,6 +177,16 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
           </HelperText>
         )}
       </View>
+      {offered && (
+        <View style={styles.offer} testID="link-offer">
+          <PlainText style={styles.offerText} accessibilityLiveRegion="polite">
+            {texts.linkOffer}
+          </PlainText>
+          <Button mode="outlined" onPress={() => take(offered)}>
+            {texts.linkReplace}
+          </Button>
+        </View>
+      )}
       <Button mode="contained" onPress={save} style={styles.button}>
         {texts.save}
       </Button>
@@ -147,4 +203,6 @@ const styles = StyleSheet.create({
   title: { ...theme.fonts.titleLarge, fontWeight: fontWeight.heavy },
   field: { alignSelf: 'stretch' },
   button: { alignSelf: 'stretch', marginTop: spacing.xs },
+  offer: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
+  offerText: { ...theme.fonts.bodyMedium, flexShrink: 1 },
 });

@@ -6,14 +6,24 @@ import type { SettingsSheetSession } from '@/backend/view';
 /**
  * The opening to draw: the open one, or after closing the last one, so the sheet keeps its content
  * while it animates away. The modal drops its children once hidden, which drops the buffers.
+ * `opening` changes only when a closed sheet opens: a link arriving while it is open hands the
+ * body new values without making it afresh, so the body decides what happens to typed edits.
  */
 function useShownSession(session: SettingsSheetSession | null): {
   shown: SettingsSheetSession | null;
   open: boolean;
+  opening: number;
 } {
   const [last, setLast] = useState(session);
+  const [opening, setOpening] = useState(session?.id ?? 0);
+  const [wasOpen, setWasOpen] = useState(session !== null);
   if (session !== null && session.id !== last?.id) setLast(session);
-  return { shown: session ?? last, open: session !== null };
+  if (session !== null && !wasOpen) {
+    setWasOpen(true);
+    setOpening(session.id);
+  }
+  if (session === null && wasOpen) setWasOpen(false);
+  return { shown: session ?? last, open: session !== null, opening };
 }
 
 /** One props type for the native sheet and the web dialog. */
@@ -45,7 +55,7 @@ type SheetModalProps = SettingsSheetProps & {
  * once the entrance has ended) closes it without saving.
  */
 export function SheetModal({ session, onSave, onClose, Body, ...modal }: SheetModalProps) {
-  const { shown, open } = useShownSession(session);
+  const { shown, open, opening } = useShownSession(session);
   return (
     <Modal
       {...modal}
@@ -57,7 +67,7 @@ export function SheetModal({ session, onSave, onClose, Body, ...modal }: SheetMo
       }}
     >
       {shown && (
-        <Body key={shown.id} session={shown} open={open} onSave={onSave} onClose={onClose} />
+        <Body key={opening} session={shown} open={open} onSave={onSave} onClose={onClose} />
       )}
     </Modal>
   );

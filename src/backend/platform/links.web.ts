@@ -11,16 +11,19 @@ export function fragmentLinks(win: Window): LinkSource {
   const pending: string[] = [];
   let receiver: ((link: string) => void) | null = null;
 
-  const take = (): void => {
+  const take = (pushed: boolean): void => {
     const { hash, pathname, search } = win.location;
     if (!isConnectFragment(hash)) return;
     win.history.replaceState(win.history.state, '', pathname + search);
+    // A fragment change pushed an entry of this same page: step back over it, so links pushed
+    // one after another leave no trail of entries (the one stepped over is left empty).
+    if (pushed) win.history.back();
     if (receiver) receiver(hash);
     else pending.push(hash);
   };
-  take();
+  take(false);
   // A link opened in a tab that already shows the app changes only the fragment: no reload.
-  win.addEventListener('hashchange', take);
+  win.addEventListener('hashchange', () => take(true));
 
   return {
     listen(onLink) {
