@@ -65,18 +65,25 @@ describe('connection links on Android and iOS', () => {
     expect(creds.data.get('token')).toBe('stored');
   });
 
-  it('a link that arrives while the app runs replaces what the open sheet holds', async () => {
+  it('a link that arrives while the app runs fills the open sheet, and asks before replacing edits', async () => {
     const { http } = page();
     await listening();
     expect(screen.queryByLabelText(texts.urlLabel)).toBeNull();
     act(() => deliver!({ url: link('https://a.example', 'a') }));
     await sheetOpen();
     expect(urlField().props.value).toBe('https://a.example');
-    fireEvent.changeText(urlField(), 'typed by hand');
+    // Untouched fields take the next link at once.
     act(() => deliver!({ url: link('https://b.example', 'b') }));
     expect(urlField().props.value).toBe('https://b.example');
     expect(tokenField().props.value).toBe('b');
-    // Nothing went to either link's host.
+    // Edited fields keep the edits until the user takes the link.
+    fireEvent.changeText(urlField(), 'typed by hand');
+    act(() => deliver!({ url: link('https://c.example', 'c') }));
+    expect(urlField().props.value).toBe('typed by hand');
+    fireEvent.press(screen.getByText(texts.linkReplace));
+    expect(urlField().props.value).toBe('https://c.example');
+    expect(tokenField().props.value).toBe('c');
+    // Nothing went to any link's host.
     expect(http.sent.every((r) => r.url.startsWith('https://stored.example/'))).toBe(true);
   });
 
