@@ -129,11 +129,7 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
           style={styles.field}
           {...a11y.english}
         />
-        {urlRefused && (
-          <HelperText type="error" accessibilityLiveRegion="polite" testID="url-refused">
-            {texts.urlNotPlain}
-          </HelperText>
-        )}
+        <Refusal shown={urlRefused} text={texts.urlNotPlain} testID="url-refused" />
         {!urlRefused && host && (
           <HelperText type="info" testID="url-host">
             {texts.urlHost(host.ascii, host.unicode)}
@@ -171,11 +167,7 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
           style={styles.field}
           {...a11y.english}
         />
-        {tokenRefused && (
-          <HelperText type="error" accessibilityLiveRegion="polite" testID="token-refused">
-            {texts.tokenUnsendable}
-          </HelperText>
-        )}
+        <Refusal shown={tokenRefused} text={texts.tokenUnsendable} testID="token-refused" />
       </View>
       {offered && (
         <View style={styles.offer} testID="link-offer">
@@ -206,3 +198,12 @@ const styles = StyleSheet.create({
   offer: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
   offerText: { ...theme.fonts.bodyMedium, flexShrink: 1 },
 });
+
+/** Why a field's value was refused, under the field and announced as it appears. */
+function Refusal({ shown, text, testID }: { shown: boolean; text: string; testID: string }) {
+  return shown ? (
+    <HelperText type="error" accessibilityLiveRegion="polite" testID={testID}>
+      {text}
+    </HelperText>
+  ) : null;
+}
