@@ -213,6 +213,39 @@ test.describe('connection settings sheet in the browser', () => {
     expect(since.every((r) => r.headers.authorization === 'Bearer old-token')).toBe(true);
   });
 
+  test('a URL that cannot work is refused with its reason; nothing is saved or asked', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await app.open('/', server.url);
+    await saveSettings(page, server.url, 'old-token');
+    await app.waitForText(TIME_OF_DAY);
+    const requests = summaryRequests(server).length;
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+
+    await openSheet(page);
+    for (const [typed, message] of [
+      ['127.0.0.1:8791', texts.urlNoScheme],
+      ['htp:/bad url', texts.urlNotPlain],
+      ['https://', texts.urlNoHost],
+    ] as const) {
+      await urlField(page).fill(typed);
+      await saveButton(page).click();
+      await expect(page.getByTestId('url-refused')).toHaveText(message);
+      await expect(urlField(page)).toBeFocused();
+      await expect(sheet(page)).toBeVisible();
+    }
+    await app.screenshot('settings-url-refused');
+
+    await page.reload();
+    await app.waitForText(TIME_OF_DAY);
+    expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(server.url);
+    expect(asked.filter((u) => !u.startsWith(server.url) && !u.startsWith(app.origin))).toEqual([]);
+    expect(summaryRequests(server).length).toBeGreaterThan(requests);
+  });
+
   test('an emptied URL field saves the default address', async ({ app, page, server }) => {
     await app.open('/', server.url);
     await saveSettings(page, server.url, null);

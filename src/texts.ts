@@ -32,6 +32,12 @@ export const texts = {
   urlLabel: 'Backend URL',
   /** Under the URL field when the URL could show one host and reach another. */
   urlNotPlain: 'Такой адрес не сохранить: в нём пробелы, управляющие символы или имя с паролем',
+  /** Under the URL field when the URL cannot be asked at all; each says what to type instead. */
+  urlNoScheme: 'Адрес начинается с http:// или https://, например https://bot.example.net',
+  urlNoHost: 'В адресе нет хоста: например, https://bot.example.net',
+  urlNotUrl: 'Это не адрес: например, https://bot.example.net или http://192.168.1.5:8080',
+  urlMixedContent:
+    'Страница открыта по https, и браузер не пустит её к адресу http: нужен адрес https',
   /** Under the URL field: the host the URL reaches, and its Unicode form when that differs. */
   urlHost: (ascii: string, unicode: string | null): string =>
     `Хост: ${isolate(ascii)}${unicode === null ? '' : ` (${isolate(unicode)})`}`,

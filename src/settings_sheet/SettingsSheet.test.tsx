@@ -142,29 +142,47 @@ describe('SettingsSheet', () => {
     });
   });
 
-  describe('a URL that could show one host and reach another', () => {
-    const refusal = () => screen.queryByText(texts.urlNotPlain);
+  describe('a URL that cannot work, or could show one host and reach another', () => {
+    const refusal = () => screen.queryByTestId('url-refused');
 
     it.each([
-      ['credentials', 'http://user:pass@127.0.0.1:8080'],
-      ['"@" after spaces', `http://app.test${' '.repeat(40)}@127.0.0.1:8080`],
-      ['a tab inside', 'http://app\t.test'],
-      ['a bidi override', 'http://\u202etset.ppa'],
-    ])('%s: refused at saving with a message, focus on the field, nothing saved', (_, typed) => {
-      const { onSave } = setup(first);
-      const input = screen
-        .UNSAFE_getAllByType(TextInput)
-        .find((i) => i.props.accessibilityLabel === texts.urlLabel)!;
-      const focus = jest.spyOn(input.instance as { focus(): void }, 'focus');
-      fireEvent.changeText(urlField(), typed);
-      expect(refusal()).toBeNull();
-      save();
-      expect(onSave).not.toHaveBeenCalled();
-      expect(refusal()).toBeTruthy();
-      expect(focus).toHaveBeenCalled();
-      fireEvent(tokenField(), 'submitEditing');
-      expect(onSave).not.toHaveBeenCalled();
-    });
+      ['credentials', 'http://user:pass@127.0.0.1:8080', texts.urlNotPlain],
+      ['"@" after spaces', `http://app.test${' '.repeat(40)}@127.0.0.1:8080`, texts.urlNotPlain],
+      ['a tab inside', 'http://app\t.test', texts.urlNotPlain],
+      ['a bidi override', 'http://\u202etset.ppa', texts.urlNotPlain],
+      ['no scheme', '127.0.0.1:8791', texts.urlNoScheme],
+      ['a broken scheme and a space', 'htp:/bad url', texts.urlNotPlain],
+      ['no host', 'https://', texts.urlNoHost],
+      ['a port out of range', 'http://bot.test:99999', texts.urlNotUrl],
+    ])(
+      '%s: refused at saving with its message, focus on the field, nothing saved',
+      (_, typed, message) => {
+        const { onSave } = setup(first);
+        const input = screen
+          .UNSAFE_getAllByType(TextInput)
+          .find((i) => i.props.accessibilityLabel === texts.urlLabel)!;
+        const focus = jest.spyOn(input.instance as { focus(): void }, 'focus');
+        fireEvent.changeText(urlField(), typed);
+        expect(refusal()).toBeNull();
+        save();
+        expect(onSave).not.toHaveBeenCalled();
+        expect(refusal()).toHaveTextContent(message);
+        expect(focus).toHaveBeenCalled();
+        fireEvent(tokenField(), 'submitEditing');
+        expect(onSave).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each(['https://host', 'http://127.0.0.1:8787/prefix/', 'http://[::1]:8787', '', '   '])(
+      'saves %j',
+      (typed) => {
+        const { onSave } = setup(first);
+        fireEvent.changeText(urlField(), typed);
+        save();
+        expect(refusal()).toBeNull();
+        expect(onSave).toHaveBeenCalledWith(typed, first.token);
+      },
+    );
 
     it('drops the message once the field is edited, and saves a plain URL, spaces around it', () => {
       const { onSave } = setup(first);
@@ -174,6 +192,12 @@ describe('SettingsSheet', () => {
       expect(refusal()).toBeNull();
       save();
       expect(onSave).toHaveBeenCalledWith('  http://app.test:8080  ', first.token);
+    });
+
+    it('shows the message at opening for a stored one that cannot work', () => {
+      setup({ ...first, url: '127.0.0.1:8791' });
+      expect(refusal()).toHaveTextContent(texts.urlNoScheme);
+      expect(urlField().props.autoFocus).toBeFalsy();
     });
   });
 
@@ -225,13 +249,13 @@ describe('SettingsSheet', () => {
   ])('stays open with the typed values when %s', async (_, outcome) => {
     const onSave = jest.fn(outcome);
     setup(first, onSave);
-    fireEvent.changeText(urlField(), 'typed');
+    fireEvent.changeText(urlField(), 'https://typed.test');
     save();
     await act(async () => {
       await Promise.resolve();
     });
     expect(onSave).toHaveBeenCalledTimes(1);
-    expect(urlField().props.value).toBe('typed');
+    expect(urlField().props.value).toBe('https://typed.test');
     expect(screen.getByText(texts.sheetTitle)).toBeTruthy();
   });
 

@@ -2,8 +2,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
-import { isPlainBaseUrl } from '@/backend/plainBaseUrl';
+import { baseUrlProblem, type BaseUrlProblem } from '@/backend/baseUrlCheck';
 import { defaultBaseUrl } from '@/backend/platform/defaultBaseUrl';
+import { pageProtocol } from '@/backend/platform/pageProtocol';
 import { isSendableToken } from '@/backend/sendableToken';
 import { shownHost } from '@/backend/shownHost';
 import type { SettingsSheetSession } from '@/backend/view';
@@ -60,15 +61,16 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
   // any) is pointed out as the sheet opens, since the page can never send it.
   const [tokenRefused, setTokenRefused] = useState(() => !isSendableToken(session.token));
   const tokenField = useRef<NativeTextInput>(null);
-  // A URL that can show one host and reach another is refused at saving too.
-  const [urlRefused, setUrlRefused] = useState(false);
+  // A URL that cannot work (or can show one host and reach another) is refused at saving too,
+  // and one stored by an older version is pointed out as the sheet opens.
+  const [urlRefused, setUrlRefused] = useState(() => urlProblemOf(session.url));
   const urlField = useRef<NativeTextInput>(null);
   const take = (values: SettingsSheetSession) => {
     setBase(values);
     setUrl(values.url);
     setToken(values.token);
     setOffered(null);
-    setUrlRefused(false);
+    setUrlRefused(urlProblemOf(values.url));
     setTokenRefused(!isSendableToken(values.token));
   };
   if (session.id !== base.id && session.id !== offered?.id) {
@@ -83,8 +85,9 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
   const host = shownHost(url);
   const save = () => {
     if (!open) return;
-    if (!isPlainBaseUrl(url)) {
-      setUrlRefused(true);
+    const problem = urlProblemOf(url);
+    if (problem !== null) {
+      setUrlRefused(problem);
       urlField.current?.focus();
       return;
     }
@@ -113,9 +116,9 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
           value={url}
           onChangeText={(text) => {
             setUrl(text);
-            setUrlRefused(false);
+            setUrlRefused(null);
           }}
-          error={urlRefused}
+          error={urlRefused !== null}
           ref={urlField}
           keyboardType="url"
           autoCapitalize="none"
@@ -129,8 +132,12 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
           style={styles.field}
           {...a11y.english}
         />
-        <Refusal shown={urlRefused} text={texts.urlNotPlain} testID="url-refused" />
-        {!urlRefused && host && (
+        <Refusal
+          shown={urlRefused !== null}
+          text={urlRefused === null ? '' : urlProblemTexts[urlRefused]}
+          testID="url-refused"
+        />
+        {urlRefused === null && host && (
           <HelperText type="info" testID="url-host">
             {texts.urlHost(host.ascii, host.unicode)}
           </HelperText>
@@ -198,6 +205,16 @@ const styles = StyleSheet.create({
   offer: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
   offerText: { ...theme.fonts.bodyMedium, flexShrink: 1 },
 });
+
+const urlProblemOf = (url: string) => baseUrlProblem(url, pageProtocol);
+
+const urlProblemTexts: Record<BaseUrlProblem, string> = {
+  notPlain: texts.urlNotPlain,
+  noScheme: texts.urlNoScheme,
+  noHost: texts.urlNoHost,
+  notUrl: texts.urlNotUrl,
+  mixedContent: texts.urlMixedContent,
+};
 
 /** Why a field's value was refused, under the field and announced as it appears. */
 function Refusal({ shown, text, testID }: { shown: boolean; text: string; testID: string }) {
