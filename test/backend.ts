@@ -95,6 +95,11 @@ export function memoryCredentials(initial: Record<string, string> = {}): MemoryC
       if (store.failWrites) throw new Error('write failed');
       store.data.set(key, value);
     },
+    async remove(key) {
+      if (store.unavailable) throw new NoProtectedStore('no store');
+      if (store.failWrites) throw new Error('write failed');
+      store.data.delete(key);
+    },
   };
   return store;
 }

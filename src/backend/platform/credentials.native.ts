@@ -6,4 +6,5 @@ import type { CredentialStore } from './credentials';
 export const credentials = {
   read: async (key) => (await SecureStore.getItemAsync(key)) ?? undefined,
   write: (key, value) => SecureStore.setItemAsync(key, value),
+  remove: (key) => SecureStore.deleteItemAsync(key),
 } satisfies CredentialStore;

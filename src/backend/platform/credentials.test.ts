@@ -46,6 +46,17 @@ describe('webCryptoStore', () => {
     expect(await store.read('token')).toBe('');
   });
 
+  it('removes one entry and leaves the others, and removes what is not there without a fault', async () => {
+    const indexedDB = new IDBFactory();
+    const store = webCryptoStore({ indexedDB, dbName: 'r' });
+    await store.write('token', 'a');
+    await store.write('token.k2', secret);
+    await store.remove('token.k2');
+    await store.remove('token.none');
+    expect(await store.read('token.k2')).toBeUndefined();
+    expect(await store.read('token')).toBe('a');
+  });
+
   it('keeps only ciphertext at rest, under a key that cannot be exported', async () => {
     const indexedDB = new IDBFactory();
     const store = webCryptoStore({ indexedDB, dbName: 'b' });

@@ -10,6 +10,8 @@ export interface CredentialStore {
   /** The text under `key`, or undefined when nothing is stored. */
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
+  /** Completes when nothing is stored under `key` any more (also when nothing was). */
+  remove(key: string): Promise<void>;
 }
 
 // The browser has no OS key store. Values are sealed with AES-GCM under a key that the page
@@ -116,6 +118,13 @@ export function webCryptoStore(options: WebCredentialOptions = {}): CredentialSt
       const d = await openDb();
       const tx = d.transaction(VALUE_STORE, 'readwrite');
       tx.objectStore(VALUE_STORE).put({ iv, data } satisfies Sealed, name);
+      await done(tx);
+    },
+
+    async remove(name) {
+      const d = await openDb();
+      const tx = d.transaction(VALUE_STORE, 'readwrite');
+      tx.objectStore(VALUE_STORE).delete(name);
       await done(tx);
     },
   };
