@@ -1,6 +1,5 @@
 import { memoryCredentials, memoryPreferences } from '@test/backend';
 
-import { loadConnectionSettings } from './connectionSettings';
 import {
   addConnection,
   deleteConnection,
@@ -10,7 +9,7 @@ import {
   switchConnection,
   type Connections,
 } from './connections';
-import type { SettingsStores } from './connectionSettings';
+import { loadConnectionSettings, type SettingsStores } from './connectionSettings';
 
 const DEFAULT = 'https://default.example';
 
