@@ -241,7 +241,10 @@ test.describe('accessibility in the browser', () => {
     expect(await banner.getByRole('heading', { level: 1 }).textContent()).toBe('Orvanta');
     expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
     expect(await page.getByRole('heading', { level: 2 }).count()).toBe(5);
-    expect(await banner.getByRole('status').getAttribute('aria-label')).toMatch(TIME_OF_DAY);
+    // The pill, named by its text; the line under it, empty while the figures are live, is not.
+    expect(await banner.locator('[role="status"][aria-label]').getAttribute('aria-label')).toMatch(
+      TIME_OF_DAY,
+    );
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
     const langOf = (text: string) =>
       page

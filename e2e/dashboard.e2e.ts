@@ -184,7 +184,7 @@ test.describe('dashboard in the browser', () => {
     await openWithData(app, server);
     await wholePageInView(page);
     await fullScreenshot(app, page, 'dashboard-data');
-    const pill = page.locator('[aria-live="polite"]');
+    const pill = page.locator('[aria-live="polite"][aria-label]');
     expect(await pill.count()).toBe(1);
     expect(await pill.getAttribute('aria-label')).toMatch(TIME_OF_DAY);
     expect((await unmaskedAmounts(page)).length).toBeGreaterThan(40);

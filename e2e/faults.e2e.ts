@@ -23,7 +23,8 @@ function trackRequests(page: Page) {
   return open;
 }
 
-const pill = (page: Page) => page.locator('[aria-live="polite"]');
+// The pill is the live region named by its text; the line under it is one too, unnamed.
+const pill = (page: Page) => page.locator('[aria-live="polite"][aria-label]');
 const busy = (page: Page) => page.getByRole('progressbar', { name: 'обновляю' });
 
 /** Presses the refresh button once no refresh is in flight; gives how long until the busy

@@ -1,4 +1,5 @@
 // Every text the app shows, in one place.
+import type { ProblemKind } from './backend/figures';
 import type { SummaryValue } from './summary/value';
 
 export const texts = {
@@ -9,6 +10,26 @@ export const texts = {
   statusRefreshing: 'обновляю',
   statusNeedToken: 'нужен token',
   statusOffline: 'нет связи',
+
+  /** The line under the bar, before the first document: the figures shown are no account's. */
+  figuresNone: 'данных ещё нет',
+  /** The line under the bar while the figures are old: when they are from. */
+  figuresSince: (time: string): string => `данные от ${time}`,
+  /** Why the last request brought no figures, in a word or two. */
+  problem: {
+    needsToken: 'нужен token',
+    refused: 'token не принят',
+    unreachable: 'сервер недоступен',
+    timeout: 'сервер не ответил вовремя',
+    status: 'ответ HTTP',
+    notJson: 'ответ не JSON',
+    notSummary: 'в ответе не сводка',
+    tooLarge: 'ответ слишком большой',
+    badUrl: 'адрес не URL',
+    badToken: 'token нельзя отправить',
+  } satisfies Record<ProblemKind, string>,
+  /** Beside the line when the back end wants a token: opens the connection sheet. */
+  enterToken: 'Указать token',
 
   hide: 'HIDE',
   show: 'SHOW',

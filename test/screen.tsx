@@ -2,6 +2,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { LIVE_FIGURES, type Figures } from '@/backend/figures';
 import type { RefreshOutcome } from '@/backend/summaryRequest';
 import { useStateVersion } from '@/backend/usePageState';
 import type { DashboardStateView, SettingsSheetSession } from '@/backend/view';
@@ -91,6 +92,8 @@ export class FakeState implements DashboardStateView {
   status = 'загрузка';
   loading = false;
   hideMoney = false;
+  /** Live unless a test says otherwise: the figures drawn as they come. */
+  figures: Figures = LIVE_FIGURES;
   sheet: SettingsSheetSession | null = null;
   version = 0;
   data = SummaryObject.EMPTY;

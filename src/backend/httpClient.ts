@@ -19,8 +19,17 @@ export interface TextResponse {
   text: string;
 }
 
+/** What stopped a request short of a whole answer, for a word on screen. */
+export type HttpErrorReason = 'closed' | 'scheme' | 'timeout' | 'tooLarge' | 'notUtf8';
+
 export class HttpError extends Error {
   override name = 'HttpError';
+  constructor(
+    message: string,
+    readonly reason: HttpErrorReason,
+  ) {
+    super(message);
+  }
 }
 
 /**
@@ -67,11 +76,11 @@ export class HttpClient {
     headers: Record<string, string>,
     signal?: AbortSignal,
   ): Promise<TextResponse> {
-    if (this.closed) throw new HttpError('client closed');
-    if (signal?.aborted) throw new HttpError('request dropped');
+    if (this.closed) throw new HttpError('client closed', 'closed');
+    if (signal?.aborted) throw new HttpError('request dropped', 'closed');
     // Only web requests: a stored base URL must not turn into a read of local files.
     if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      throw new HttpError(`unsupported scheme ${url.protocol}`);
+      throw new HttpError(`unsupported scheme ${url.protocol}`, 'scheme');
     }
     const control = new AbortController();
     const drop = () => control.abort();
@@ -95,8 +104,7 @@ export class HttpClient {
         control,
         'body not complete in time',
       );
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      return { status: response.status, text };
+      return { status: response.status, text: decodeStrict(bytes) };
     } catch (e) {
       control.abort();
       throw e;
@@ -114,12 +122,20 @@ export class HttpClient {
   }
 }
 
+function decodeStrict(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new HttpError('body is not UTF-8', 'notUtf8');
+  }
+}
+
 /** Rejects when `ms` pass first, aborting the request so that a late answer is dropped. */
 function deadline<T>(work: Promise<T>, ms: number, control: AbortController, what: string) {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       control.abort();
-      reject(new HttpError(what));
+      reject(new HttpError(what, 'timeout'));
     }, ms);
     work.then(
       (v) => {
@@ -137,7 +153,7 @@ function deadline<T>(work: Promise<T>, ms: number, control: AbortController, wha
 async function readBody(response: FetchResponseLike, limit: number): Promise<Uint8Array> {
   if (response.body === null) {
     const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.byteLength > limit) throw new HttpError('body too large');
+    if (whole.byteLength > limit) throw new HttpError('body too large', 'tooLarge');
     return whole;
   }
   const reader = response.body.getReader();
@@ -148,7 +164,7 @@ async function readBody(response: FetchResponseLike, limit: number): Promise<Uin
       const { done, value } = await reader.read();
       if (done) break;
       size += value.byteLength;
-      if (size > limit) throw new HttpError('body too large');
+      if (size > limit) throw new HttpError('body too large', 'tooLarge');
       chunks.push(value);
     }
   } catch (e) {

@@ -9,6 +9,7 @@ import {
   type SettingsStores,
 } from './connectionSettings';
 import { parseConnectLink, type ConnectionValues } from './connectLink';
+import { LIVE_FIGURES, NO_FIGURES_YET, problemOf, type Figures, type Problem } from './figures';
 import { HttpClient, type HttpClientOptions } from './httpClient';
 import { credentials, type CredentialStore } from './platform/credentials';
 import { defaultBaseUrl } from './platform/defaultBaseUrl';
@@ -45,6 +46,8 @@ export interface PageStateOptions {
 interface Run {
   readonly client: HttpClient;
   timer: ReturnType<typeof setInterval> | null;
+  /** Turns live figures old when no document has come for two periods. */
+  ageTimer: ReturnType<typeof setTimeout> | null;
   stopLinks: (() => void) | null;
   live: boolean;
 }
@@ -78,6 +81,10 @@ export class DashboardPageState implements DashboardStateView {
   private _hideMoney = false;
   private _loading = false;
   private _data: SummaryObject = SummaryObject.EMPTY;
+  private _figures: Figures = NO_FIGURES_YET;
+  /** When the last document came (the clock of `now`), and what the request since came to. */
+  private receivedAt: Date | null = null;
+  private lastProblem: Problem | null = null;
   /** Failed refreshes since the last success or 401; not drawn. */
   private _failures = 0;
   private _version = 0;
@@ -121,6 +128,9 @@ export class DashboardPageState implements DashboardStateView {
   }
   get hideMoney(): boolean {
     return this._hideMoney;
+  }
+  get figures(): Figures {
+    return this._figures;
   }
   get sheet(): SettingsSheetSession | null {
     return this.sheets.current;
@@ -180,7 +190,13 @@ export class DashboardPageState implements DashboardStateView {
   }
 
   private newRun(): Run {
-    return { client: new HttpClient(this.http), timer: null, stopLinks: null, live: true };
+    return {
+      client: new HttpClient(this.http),
+      timer: null,
+      ageTimer: null,
+      stopLinks: null,
+      live: true,
+    };
   }
 
   // ── start and stop ──
@@ -207,6 +223,7 @@ export class DashboardPageState implements DashboardStateView {
       () => {},
     );
     run.timer = setInterval(() => void this.refresh({ silent: true }), this.refreshPeriodMs);
+    this.watchAge(run);
     run.stopLinks = this.links.listen(this.openConnectLink);
   }
 
@@ -217,6 +234,8 @@ export class DashboardPageState implements DashboardStateView {
     run.live = false;
     if (run.timer !== null) clearInterval(run.timer);
     run.timer = null;
+    if (run.ageTimer !== null) clearTimeout(run.ageTimer);
+    run.ageTimer = null;
     run.stopLinks?.();
     run.stopLinks = null;
     run.client.close();
@@ -251,6 +270,61 @@ export class DashboardPageState implements DashboardStateView {
 
   // ── refresh cycle ──
 
+  /** Figures older than this are old. */
+  private get oldAfterMs(): number {
+    return 2 * this.refreshPeriodMs;
+  }
+
+  /**
+   * Live figures turn old by time alone: one timer, set for the moment the last document passes
+   * two periods, so that a refresh that hangs or a timer that stops cannot keep them live.
+   */
+  private watchAge(run: Run): void {
+    if (run.ageTimer !== null) clearTimeout(run.ageTimer);
+    run.ageTimer = null;
+    if (this._figures.kind !== 'live' || this.receivedAt === null || !run.live) return;
+    const left = this.receivedAt.getTime() + this.oldAfterMs - this.now().getTime();
+    // A millisecond past the limit, so that the check below holds when it fires.
+    run.ageTimer = setTimeout(
+      () => {
+        run.ageTimer = null;
+        this.change(() => this.ageFigures(), run);
+      },
+      Math.max(0, left + 1),
+    );
+  }
+
+  /** Live figures past the limit become old, with the problem of the last request, if any. */
+  private ageFigures(): void {
+    if (this._figures.kind !== 'live' || this.receivedAt === null) return;
+    if (this.now().getTime() - this.receivedAt.getTime() <= this.oldAfterMs) return;
+    this._figures = this.oldFigures(this.lastProblem);
+  }
+
+  private oldFigures(problem: Problem | null): Figures {
+    const since = timeOfDay(this.receivedAt ?? this.now(), this.uses24HourClock());
+    return { kind: 'old', since, problem };
+  }
+
+  /**
+   * What a request without a document makes of the figures: none yet stays none, with its reason;
+   * old ones take the new reason; live ones turn old on a 401 (the back end no longer answers
+   * this token) or once they are past the limit, and else keep the reason for when they are.
+   */
+  private takeProblem(problem: Problem): void {
+    this.lastProblem = problem;
+    const figures = this._figures;
+    if (figures.kind === 'none') {
+      this._figures = { kind: 'none', problem };
+    } else if (figures.kind === 'old') {
+      this._figures = { ...figures, problem };
+    } else if (problem.kind === 'needsToken' || problem.kind === 'refused') {
+      this._figures = this.oldFigures(problem);
+    } else {
+      this.ageFigures();
+    }
+  }
+
   /**
    * Asks the back end once and shows what came of it; resolves to that outcome, or to null when
    * another refresh on the same settings is in flight, the page is gone or the settings changed
@@ -273,29 +347,42 @@ export class DashboardPageState implements DashboardStateView {
       this._loading = true;
       if (!silent) this._status = texts.statusRefreshing;
     });
+    let lateProblem: Problem | null = null;
     try {
       const outcome = await requestSummary(run.client, attempt.baseUrl, attempt.token, {
         signal: attempt.abort.signal,
       });
       if (!run.live) return outcome;
       if (attempt.dropped) return null;
+      const problem = problemOf(outcome, attempt.baseUrl, attempt.token);
       if (outcome.kind === 'document') {
         this._failures = 0;
         this.change(() => {
+          const at = this.now();
           this._data = outcome.document;
-          this._status = timeOfDay(this.now(), this.uses24HourClock());
+          this._status = timeOfDay(at, this.uses24HourClock());
+          // The first good answer brings everything back at once.
+          this.receivedAt = at;
+          this.lastProblem = null;
+          this._figures = LIVE_FIGURES;
         });
+        this.watchAge(run);
       } else if (outcome.kind === 'needsToken') {
         this._failures = 0;
         this.change(() => {
           this._status = texts.statusNeedToken;
+          if (problem) this.takeProblem(problem);
         });
       } else {
         this._failures += 1;
         if (this._failures >= 2) {
           this.change(() => {
             this._status = texts.statusOffline;
+            if (problem) this.takeProblem(problem);
           });
+        } else if (problem) {
+          // Drawn with the flag's fall below: the pill's text stays, as one failure leaves it.
+          lateProblem = problem;
         }
       }
       return outcome;
@@ -305,6 +392,7 @@ export class DashboardPageState implements DashboardStateView {
         this.attempt = null;
         this.change(() => {
           this._loading = false;
+          if (lateProblem) this.takeProblem(lateProblem);
         }, run);
       }
     }

@@ -1,6 +1,7 @@
 import type { NotAccepted, SummaryArray, SummaryObject } from '@/summary/value';
 
 import type { ConnectionValues } from './connectLink';
+import type { Figures } from './figures';
 import type { RefreshOutcome } from './summaryRequest';
 
 /** An open connection settings sheet: the values its fields start from. */
@@ -16,6 +17,8 @@ export interface DashboardReadings {
   readonly status: string;
   readonly loading: boolean;
   readonly hideMoney: boolean;
+  /** Whether the figures are live, old or none yet, and why; a new object at each change. */
+  readonly figures: Figures;
   /** The sheet that is open, or null. */
   readonly sheet: SettingsSheetSession | null;
   /** Bumped by every change of a drawn field; React's snapshot of the state. */

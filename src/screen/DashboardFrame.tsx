@@ -6,6 +6,7 @@ import { SummaryObject } from '@/summary/value';
 import { palette } from '@/theme/palette';
 import { layout } from '@/theme/tokens';
 
+import { FiguresLineContext, type FiguresLineProps } from './FiguresLine';
 import { BarProps, ConstantItem, SectionRowItem } from './pageItems';
 import { isSectionRow, pageRows, type Row } from './pageRows';
 import { PullRefreshScroll } from './pull/PullRefreshScroll';
@@ -13,6 +14,7 @@ import { RefreshFab } from './RefreshFab';
 import { keptSlices, slicesOf } from './sections/slices';
 import type { TopBarProps } from './TopBar';
 import { Atmosphere } from './ui/Atmosphere';
+import { FiguresDimmed } from './ui/dimmed';
 import { AmountsHidden } from './ui/line';
 import { useSectionFailures } from './useSectionFailures';
 
@@ -35,7 +37,7 @@ function firstItems(rows: readonly Row[]): number {
 
 /** The dashboard page, drawn from the state at every change of it. */
 export function DashboardFrame({ state }: { state: DashboardStateView }) {
-  const { status, loading, hideMoney } = state;
+  const { status, loading, hideMoney, figures } = state;
 
   const refresh = useCallback(() => state.refresh({ silent: false }), [state]);
   const pressRefresh = useCallback(() => void refresh(), [refresh]);
@@ -45,6 +47,12 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
     () => ({ status, loading, hideMoney, onToggleHide: toggleHide, onShowSettings: showSettings }),
     [status, loading, hideMoney, toggleHide, showSettings],
   );
+  const line = useMemo<FiguresLineProps>(
+    () => ({ figures, onShowSettings: showSettings }),
+    [figures, showSettings],
+  );
+  // Figures not yet known, or old, are dimmed in one place: every text of the page reads this.
+  const dimmed = figures.kind !== 'live';
 
   const { failed, onFail } = useSectionFailures();
   const [readPage] = useState(keptSlices);
@@ -74,17 +82,21 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
 
   return (
     <AmountsHidden.Provider value={hideMoney}>
-      <BarProps.Provider value={bar}>
-        <View style={styles.page}>
-          {atmosphere}
-          {list}
-          <View style={styles.overlay} pointerEvents="box-none">
-            <View style={styles.overlayColumn} pointerEvents="box-none">
-              <RefreshFab onPress={pressRefresh} />
+      <FiguresDimmed.Provider value={dimmed}>
+        <BarProps.Provider value={bar}>
+          <FiguresLineContext.Provider value={line}>
+            <View style={styles.page}>
+              {atmosphere}
+              {list}
+              <View style={styles.overlay} pointerEvents="box-none">
+                <View style={styles.overlayColumn} pointerEvents="box-none">
+                  <RefreshFab onPress={pressRefresh} />
+                </View>
+              </View>
             </View>
-          </View>
-        </View>
-      </BarProps.Provider>
+          </FiguresLineContext.Provider>
+        </BarProps.Provider>
+      </FiguresDimmed.Provider>
     </AmountsHidden.Provider>
   );
 }

@@ -11,6 +11,7 @@ import { textStyles } from '@/theme/typography';
 
 import { barSurface } from './barSurface';
 import { brandLines } from './brandLines';
+import { BarFiguresLine } from './FiguresLine';
 import { a11y } from './ui/a11y';
 import { announceStatus } from './ui/announce';
 import { Icon } from './ui/Icon';
@@ -151,6 +152,7 @@ export const TopBar = memo(function TopBar({
       <View style={styles.barBottom}>
         <StatusChip text={status} loading={loading} />
       </View>
+      <BarFiguresLine />
     </View>
   );
 });

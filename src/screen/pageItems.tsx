@@ -10,6 +10,7 @@ import type { Place, Row, SectionRow } from './pageRows';
 import { SectionItem } from './sections/SectionItem';
 import { drawSection } from './sectionViews';
 import { TopBar, type TopBarProps } from './TopBar';
+import { FiguresDimmed } from './ui/dimmed';
 import { Empty } from './ui/Empty';
 import { SectionTitle } from './ui/SectionTitle';
 
@@ -41,9 +42,14 @@ function EndSpace() {
 // leaves the list and its other rows as they are.
 export const BarProps = createContext<TopBarProps | null>(null);
 
+// The page's figures may be dimmed; the bar, which says why, is not.
 function BarRow() {
   const bar = useContext(BarProps);
-  return bar === null ? null : <TopBar {...bar} />;
+  return bar === null ? null : (
+    <FiguresDimmed.Provider value={false}>
+      <TopBar {...bar} />
+    </FiguresDimmed.Provider>
+  );
 }
 
 /** The bar, a heading, a placeholder or the end space: drawn once. */

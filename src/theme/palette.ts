@@ -9,6 +9,13 @@ export const palette = {
   neutral: '#F4FFF8',
   /** Captions, secondary lines, the status text. */
   textDim: '#90A79A',
+  /**
+   * Figures not yet known, or old: each text colour's dimmed form, greyed toward the captions'
+   * colour but no darker than the loss colour, so dimmed text keeps the contrast of the page's.
+   */
+  unknownText: '#A8B4AD',
+  unknownPositive: '#86BE9C',
+  unknownNegative: '#CC8585',
   /** Page background, navigation bar and the web's theme colour. */
   background: '#030605',
   /** Light end of the brand gradient. */

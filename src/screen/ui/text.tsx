@@ -6,13 +6,14 @@ import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
 import type { Line } from '@/texts';
 import { theme } from '@/theme/theme';
 
+import { dimmedColor, useFiguresDimmed } from './dimmed';
 import { useFitLine } from './fitLine';
 import { hasAmount, lineSpoken, lineText, masksAmount, useAmountsHidden } from './line';
 import { maskedLineProps } from './maskedLine';
 
 /** A text in the app's look. */
 export function PlainText({ style, ...rest }: TextProps) {
-  return <Text {...rest} style={withBase(style)} />;
+  return <Text {...rest} style={withBase(style, useFiguresDimmed())} />;
 }
 
 type FitTextProps = Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit' | 'minimumFontScale'>;
@@ -52,22 +53,28 @@ function LineOf({
   ...rest
 }: LineTextProps & { hidden: boolean }) {
   const fitting = useFitLine();
+  const dimmed = useFiguresDimmed();
   return (
     <Text
       {...(fit ? FIT_END : undefined)}
       {...rest}
       {...(fit ? fitting : undefined)}
       {...maskedLineProps(masksAmount(line, hidden) ? lineSpoken(line, hidden) : undefined)}
-      style={withBase(style)}
+      style={withBase(style, dimmed)}
     >
       {lineText(line, hidden)}
     </Text>
   );
 }
 
-/** The app's text style under a line's own; the same style object when the line has none. */
-const withBase = (style: TextProps['style']) =>
-  style === undefined ? base.text : [base.text, style];
+/**
+ * The app's text style under a line's own, the same style object when the line has none; while
+ * the figures are dimmed, the dimmed form of its colour over both.
+ */
+const withBase = (style: TextProps['style'], dimmed: boolean) => {
+  const own = style === undefined ? base.text : [base.text, style];
+  return dimmed ? [own, dimmedColor(own)] : own;
+};
 
 /** How a fitted line ends when even its least type is too wide. */
 const FIT_END = { ellipsizeMode: 'tail' } as const;
