@@ -136,6 +136,25 @@ describe('before the first document', () => {
 });
 
 describe('after a document', () => {
+  it('is old from the save of other settings until they answer, and live once they do', async () => {
+    const state = await loaded();
+    await refreshed(state);
+    // The new back end is slow: the old figures are not its figures meanwhile.
+    answer = 'never';
+    const saved = state.saveSettings('http://127.0.0.1:8792', TOKEN);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reading(state.figures)).toEqual(['old', '14:03', null]);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await saved;
+    answer = SUMMARY;
+    await refreshed(state);
+    expect(state.figures).toEqual({ kind: 'live' });
+    // Saving the same settings again keeps live figures live.
+    const again = state.saveSettings('http://127.0.0.1:8792', TOKEN);
+    expect(state.figures).toEqual({ kind: 'live' });
+    await again;
+  });
+
   it('is live at once, and the first good answer after any fault brings it back', async () => {
     for (const [, , a] of FAULTS) {
       const state = await loaded();

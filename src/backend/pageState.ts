@@ -258,8 +258,11 @@ export class DashboardPageState implements DashboardStateView {
   private useConnection(settings: ConnectionSettings, run: Run): void {
     if (!run.live) return;
     this.change(() => {
+      const other = settings.baseUrl !== this._baseUrl || settings.token !== this._token;
       this._baseUrl = settings.baseUrl;
       this._token = settings.token;
+      // Figures asked with other settings are not those of the new ones, until these answer.
+      if (other && this._figures.kind === 'live') this._figures = this.oldFigures(null);
     }, run);
     const attempt = this.attempt;
     if (attempt !== null && !attempt.dropped && !sameConnection(attempt, settings)) {
