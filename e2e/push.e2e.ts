@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { connect, expect, test } from './harness';
+import { connect, expect, test, TIME_OF_DAY } from './harness';
 import type { DemoServer } from '../demo/server';
 import { addPwa } from '../scripts/add-pwa';
 
@@ -93,38 +93,50 @@ async function startCompanion(backend: DemoServer): Promise<Companion> {
 }
 
 // In the page, before its scripts: the browser's push subscription, which needs a push service,
-// is a fake one, and every permission request is noted with whether a user's gesture was active.
+// is a fake one (kept for the tab, as the browser keeps a real one), and every permission request
+// is noted with whether a user's gesture was active at the time.
 function stubPushService() {
-  const w = window as unknown as {
-    __push: { asks: boolean[]; keys: number[][]; subscription: unknown };
-  };
-  w.__push = { asks: [], keys: [], subscription: null };
+  const w = window as unknown as { __push: { asks: boolean[]; keys: string[] } };
+  w.__push = { asks: [], keys: [] };
   const ask = Notification.requestPermission.bind(Notification);
   Notification.requestPermission = (() => {
     w.__push.asks.push(navigator.userActivation.isActive);
     return ask();
   }) as typeof Notification.requestPermission;
-  PushManager.prototype.getSubscription = async () =>
-    w.__push.subscription as PushSubscription | null;
-  PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
-    const key = new Uint8Array(options!.applicationServerKey as ArrayBuffer);
-    w.__push.keys.push(Array.from(key));
+
+  const STORED = '__e2eSubscription';
+  const made = (key: string) => {
     const json = {
-      endpoint: 'https://push.invalid/send/1',
+      endpoint: `https://push.invalid/send/${key.slice(0, 8)}`,
       expirationTime: null,
       keys: { p256dh: 'BPcMbnWQL5GOYX', auth: 'Z2Vu' },
     };
-    const subscription = {
+    const raw = Uint8Array.from(atob(key.replace(/-/g, '+').replace(/_/g, '/')), (c) =>
+      c.charCodeAt(0),
+    );
+    return {
       endpoint: json.endpoint,
-      options: { applicationServerKey: key.buffer, userVisibleOnly: true },
+      options: { applicationServerKey: raw.buffer, userVisibleOnly: true },
       toJSON: () => json,
       unsubscribe: async () => {
-        w.__push.subscription = null;
+        sessionStorage.removeItem(STORED);
         return true;
       },
-    };
-    w.__push.subscription = subscription;
-    return subscription as unknown as PushSubscription;
+    } as unknown as PushSubscription;
+  };
+  PushManager.prototype.getSubscription = async () => {
+    const key = sessionStorage.getItem(STORED);
+    return key === null ? null : made(key);
+  };
+  PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
+    const bytes = new Uint8Array(options!.applicationServerKey as ArrayBuffer);
+    const key = btoa(String.fromCharCode(...bytes))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
+    w.__push.keys.push(key);
+    sessionStorage.setItem(STORED, key);
+    return made(key);
   };
 }
 
@@ -132,6 +144,7 @@ const pushTest = test.extend<
   { companion: (backend: DemoServer) => Promise<Companion> },
   { pwaDir: string }
 >({
+  // The export as installable, with its worker; a copy, so other browser tests see the plain one.
   pwaDir: [
     async ({}, use) => {
       const dir = mkdtempSync(path.join(os.tmpdir(), 'orvanta-push-'));
@@ -154,97 +167,242 @@ const pushTest = test.extend<
   },
 });
 
-const sheetOpened = async (page: Page) => {
+const pushState = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __push: { asks: boolean[]; keys: string[] } }).__push,
+  );
+
+async function openSheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Подключение', exact: true }).click();
   await page.locator('[data-testid="sheet"]').waitFor({ state: 'visible' });
-};
+}
 
 const notificationsSwitch = (page: Page) =>
   page.getByRole('switch', { name: 'Уведомления', exact: true });
+const amountsSwitch = (page: Page) =>
+  page.getByRole('switch', { name: 'Суммы в уведомлениях', exact: true });
+const note = (page: Page) => page.locator('[data-testid="notifications-note"]');
 
-/** The page's app, connected to the companion's origin with the token, the sheet open again. */
-async function openThrough(page: Page, companion: Companion): Promise<void> {
+/** The app from the companion, reading its back end through it with `token`; the sheet open. */
+async function openThrough(page: Page, companion: Companion, token = TOKEN): Promise<void> {
   await page.goto(companion.url);
-  await connect(page, companion.url, TOKEN);
-  await sheetOpened(page);
+  await connect(page, companion.url, token);
+  await openSheet(page);
 }
 
-/** The registration id of the page's worker, as DevTools knows it, once it is active. */
-async function workerRegistration(context: BrowserContext, page: Page) {
+/** Delivers a push to the page's worker over DevTools, as a push service would. */
+async function pusher(context: BrowserContext, page: Page, origin: string) {
   const cdp = await context.newCDPSession(page);
-  const ids = new Map<string, string>();
+  const scopes = new Map<string, string>();
   cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-    for (const r of registrations) ids.set(r.scopeURL, r.registrationId);
+    for (const r of registrations) if (!r.isDeleted) scopes.set(r.scopeURL, r.registrationId);
   });
   await cdp.send('ServiceWorker.enable');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  return { cdp, id: async (scope: string) => {
-    await expect.poll(() => ids.has(scope)).toBe(true);
-    return ids.get(scope)!;
-  } };
+  await expect.poll(() => scopes.has(`${origin}/`)).toBe(true);
+  const registrationId = scopes.get(`${origin}/`)!;
+  return (data: string) =>
+    cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
 }
 
-pushTest.describe('notifications', () => {
-  pushTest('no switch where the page’s origin answers no push key', async ({ page, app, pwaDir, startServer }) => {
-    const plain = await startServer({ staticDir: pwaDir });
-    await app.open('/', plain.url);
-    const probed = page.waitForResponse((r) => r.url() === `${plain.url}/push/key`);
-    await sheetOpened(page);
-    await probed;
-    await page.getByLabel('Backend URL', { exact: true }).waitFor();
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-    await expect(notificationsSwitch(page)).toHaveCount(0);
-  });
+/** The notifications the page's worker shows now. */
+const shown = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      icon: n.icon,
+      data: n.data as unknown,
+    })),
+  );
 
-  pushTest('explore', async ({ page, context, pwaDir, startServer, companion }) => {
-    const backend = await startServer({ staticDir: pwaDir, token: TOKEN });
-    const c = await companion(backend);
-    await openThrough(page, c);
-    await expect(notificationsSwitch(page)).toBeVisible();
-    const asksBefore = await page.evaluate(() => (window as any).__push.asks);
-    console.log('asks before', asksBefore, await page.evaluate(() => Notification.permission));
-    await notificationsSwitch(page).click();
-    await page.waitForTimeout(1000);
-    console.log('asks', await page.evaluate(() => (window as any).__push.asks), await page.evaluate(() => Notification.permission));
-    console.log(await page.locator('[data-testid="notifications"]').innerText());
-    await context.grantPermissions(['notifications']);
-    await notificationsSwitch(page).click();
-    await expect.poll(() => c.calls.length).toBe(1);
-    console.log(JSON.stringify(c.calls));
-    await expect(notificationsSwitch(page)).toBeChecked();
+pushTest.describe('notifications from the server that hosts the app', () => {
+  pushTest(
+    'no switch where the page’s origin answers no push key, and nothing asked before the sheet opens',
+    async ({ page, app, pwaDir, startServer }) => {
+      const plain = await startServer({ staticDir: pwaDir });
+      await app.open('/', plain.url);
+      await app.waitForText(TIME_OF_DAY);
+      expect(plain.requests.filter((r) => r.url.startsWith('/push/'))).toEqual([]);
+      const probed = page.waitForResponse(`${plain.url}/push/key`);
+      await openSheet(page);
+      // The plain demo answers every path with the app's page: not a key.
+      await (await probed).finished();
+      // Time enough for a switch to be drawn, were it to be.
+      await page.waitForTimeout(500);
+      await expect(page.getByLabel('Backend URL', { exact: true })).toBeVisible();
+      await expect(notificationsSwitch(page)).toHaveCount(0);
+    },
+  );
 
-    const { cdp, id } = await workerRegistration(context, page);
-    const registrationId = await id(`${c.url}/`);
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: c.url,
-      registrationId,
-      data: JSON.stringify({ title: 'bot', body: 'Бэкенд молчит', tag: 'silent', url: '/' }),
-    });
-    await expect.poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body, n.tag, n.data]))).toEqual([['bot','Бэкенд молчит','silent',{url: `${c.url}/`}]]);
+  pushTest(
+    'the switch asks the permission at the tap, then registers; amounts and off follow',
+    async ({ app, page, context, pwaDir, startServer, companion }) => {
+      const backend = await startServer({ staticDir: pwaDir, token: TOKEN });
+      const c = await companion(backend);
+      await openThrough(page, c);
+      await expect(notificationsSwitch(page)).not.toBeChecked();
+      await expect(amountsSwitch(page)).not.toBeChecked();
+      // Neither the start nor the opening asked anything.
+      expect(await pushState(page)).toEqual({ asks: [], keys: [] });
+      expect(await page.evaluate(() => Notification.permission)).toBe('default');
 
-    const other = await context.newPage();
-    await other.goto('about:blank');
-    console.log('vis', await page.evaluate(() => [document.visibilityState, document.hasFocus()]));
-    const [worker] = context.serviceWorkers();
-    const r = await worker!.evaluate(async () => {
-      const [n] = await (self as any).registration.getNotifications();
-      try {
-        const cl = await (self as any).clients.matchAll({ type: 'window' });
-        const f = await cl[0].focus();
-        return 'focused ' + f.focused;
-      } catch (e) { return String(e); }
-    });
-    console.log('direct', r);
-    const r2 = await worker!.evaluate(async () => {
-      const [n] = await (self as any).registration.getNotifications();
-      try {
-        const ev = new (self as any).NotificationEvent('notificationclick', { notification: n });
-        self.dispatchEvent(ev);
-        return 'dispatched';
-      } catch (e) { return String(e); }
-    });
-    console.log('dispatch', r2);
-    await page.waitForTimeout(500);
-    console.log('vis', await page.evaluate(() => [document.visibilityState, document.hasFocus()]));
-  });
+      await notificationsSwitch(page).click();
+      // Asked from the tap. Headless Chromium answers a prompt nobody answers with a block: the
+      // switch goes back to off and says so, and nothing was registered.
+      await expect.poll(async () => (await pushState(page)).asks).toEqual([true]);
+      await expect(note(page)).toHaveText(
+        'Уведомления запрещены в браузере: разрешите их в настройках сайта',
+      );
+      await expect(notificationsSwitch(page)).not.toBeChecked();
+      expect(c.calls).toEqual([]);
+
+      // Allowed in the site's settings, then tapped again: no prompt, it registers.
+      await context.grantPermissions(['notifications'], { origin: c.url });
+      await notificationsSwitch(page).click();
+      await expect.poll(() => c.calls.length).toBe(1);
+      await expect(notificationsSwitch(page)).toBeChecked();
+      await expect(notificationsSwitch(page)).toBeEnabled();
+      expect((await pushState(page)).asks).toEqual([true]);
+      await app.screenshot('push-sheet-on');
+      expect((await pushState(page)).keys).toEqual([c.publicKey]);
+      const endpoint = `https://push.invalid/send/${c.publicKey.slice(0, 8)}`;
+      expect(c.calls).toEqual([
+        {
+          method: 'POST',
+          path: '/push/subscriptions',
+          authorization: `Bearer ${TOKEN}`,
+          body: {
+            endpoint,
+            expirationTime: null,
+            keys: { p256dh: 'BPcMbnWQL5GOYX', auth: 'Z2Vu' },
+            amounts: false,
+          },
+        },
+      ]);
+      await expect(note(page)).toHaveCount(0);
+
+      // Amounts, from the keyboard: the switch after the notifications one in the tab order.
+      await notificationsSwitch(page).focus();
+      await page.keyboard.press('Tab');
+      await expect(amountsSwitch(page)).toBeFocused();
+      await page.keyboard.press('Space');
+      await expect.poll(() => c.calls.length).toBe(2);
+      await expect(amountsSwitch(page)).toBeChecked();
+      expect(c.calls[1]!.body).toMatchObject({ endpoint, amounts: true });
+
+      // A new page reads both from the browser and from its own store.
+      await page.reload();
+      await openSheet(page);
+      await expect(notificationsSwitch(page)).toBeChecked();
+      await expect(amountsSwitch(page)).toBeChecked();
+
+      await notificationsSwitch(page).click();
+      await expect.poll(() => c.calls.length).toBe(3);
+      await expect(notificationsSwitch(page)).not.toBeChecked();
+      expect(c.calls.slice(2)).toEqual([
+        {
+          method: 'DELETE',
+          path: '/push/subscriptions',
+          authorization: `Bearer ${TOKEN}`,
+          body: { endpoint },
+        },
+      ]);
+      expect(await page.evaluate(() => sessionStorage.getItem('__e2eSubscription'))).toBeNull();
+      expect((await pushState(page)).asks).toEqual([]);
+    },
+  );
+
+  pushTest(
+    'a refusal is said under the switch, which goes back to off',
+    async ({ page, context, pwaDir, startServer, companion }) => {
+      const backend = await startServer({ staticDir: pwaDir, token: TOKEN });
+      const c = await companion(backend);
+      await context.grantPermissions(['notifications'], { origin: c.url });
+      // A token the back end refuses: the page says so, and so does the server at subscribing.
+      await openThrough(page, c, 'wrong-token');
+      await notificationsSwitch(page).click();
+      await expect(note(page)).toHaveText(
+        'Сервер не принял token: сохраните верный и попробуйте снова',
+      );
+      await expect(notificationsSwitch(page)).not.toBeChecked();
+      expect(c.calls.map((call) => call.authorization)).toEqual(['Bearer wrong-token']);
+      // The subscription nobody sends to is not kept.
+      expect(await page.evaluate(() => sessionStorage.getItem('__e2eSubscription'))).toBeNull();
+
+      await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+      await connect(page, c.url, TOKEN);
+      await openSheet(page);
+      c.subscribeStatus = 502;
+      await notificationsSwitch(page).click();
+      await expect(note(page)).toHaveText('Сервер не достучался до бэкенда: попробуйте позже');
+      await expect(notificationsSwitch(page)).not.toBeChecked();
+      // Tapped again once the server is well, it registers and the line goes.
+      c.subscribeStatus = 201;
+      await notificationsSwitch(page).click();
+      await expect.poll(() => c.calls.length).toBe(3);
+      await expect(notificationsSwitch(page)).toBeChecked();
+      await expect(note(page)).toHaveCount(0);
+    },
+  );
+
+  pushTest(
+    'a push shows the worker’s notification; one it cannot read, the app’s name alone',
+    async ({ page, context, pwaDir, startServer, companion }) => {
+      const backend = await startServer({ staticDir: pwaDir, token: TOKEN });
+      const c = await companion(backend);
+      await context.grantPermissions(['notifications'], { origin: c.url });
+      await openThrough(page, c);
+      await notificationsSwitch(page).click();
+      await expect.poll(() => c.calls.length).toBe(1);
+
+      const push = await pusher(context, page, c.url);
+      await push(
+        JSON.stringify({
+          title: '127.0.0.1',
+          body: 'Бэкенд молчит 3 мин',
+          tag: 'silent',
+          url: '/',
+        }),
+      );
+      const icon = `${c.url}/icons/icon-192.png`;
+      await expect
+        .poll(() => shown(page))
+        .toEqual([
+          {
+            title: '127.0.0.1',
+            body: 'Бэкенд молчит 3 мин',
+            tag: 'silent',
+            icon,
+            data: { url: `${c.url}/` },
+          },
+        ]);
+      // The same kind of alert replaces the one shown.
+      await push(
+        JSON.stringify({ title: '127.0.0.1', body: 'Бэкенд снова отвечает', tag: 'silent' }),
+      );
+      await expect
+        .poll(async () => (await shown(page)).map((n) => n.body))
+        .toEqual(['Бэкенд снова отвечает']);
+      // Unreadable, and pointing elsewhere: nothing but the app.
+      await push('not json');
+      await push(JSON.stringify({ title: 'x', body: 'y', tag: 'away', url: 'https://evil.test/' }));
+      await expect
+        .poll(async () => (await shown(page)).map((n) => [n.title, n.body, n.data]).sort())
+        .toEqual([
+          ['127.0.0.1', 'Бэкенд снова отвечает', { url: `${c.url}/` }],
+          ['Orvanta', '', { url: `${c.url}/` }],
+          ['x', 'y', { url: `${c.url}/` }],
+        ]);
+      // The summary is still never kept by the worker.
+      const cached = await page.evaluate(async () => {
+        const out: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const req of await (await caches.open(name)).keys()) out.push(req.url);
+        }
+        return out;
+      });
+      expect(cached.filter((u) => /\/(api|push)\//.test(u))).toEqual([]);
+    },
+  );
 });
