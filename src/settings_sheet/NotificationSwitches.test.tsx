@@ -5,6 +5,7 @@ import { browserPushClient } from '@/backend/push/browserPush';
 import { DashboardPage } from '@/main/DashboardPage';
 import { texts } from '@/texts';
 import { memoryCredentials, memoryPreferences, recordingFetch } from '@test/backend';
+import { onPlatform } from '@test/platform';
 import { APP_ORIGIN, fakePush } from '@test/push';
 import { renderScreen } from '@test/screen';
 
@@ -33,9 +34,9 @@ async function openSheet() {
 
 const notificationsSwitch = () => screen.findByLabelText(texts.notifications);
 const settled = () => act(async () => {});
-/** What a screen reader says of a switch's state. */
-const checked = (el: { props: { accessibilityState?: { checked?: unknown } } }) =>
-  el.props.accessibilityState?.checked;
+/** Whether a switch is on, as each platform's native switch is told. */
+const checked = (el: { props: { value?: boolean; on?: boolean } }) =>
+  onPlatform({ ios: el.props.value, android: el.props.on });
 
 describe('the notifications switch in the sheet', () => {
   it('is there only when the page’s origin answers a push key and the page reads through it', async () => {

@@ -71,9 +71,6 @@ function SwitchRow({ label, hint, value, disabled, onChange }: SwitchRowProps) {
         onValueChange={onChange}
         accessibilityLabel={label}
         accessibilityHint={hint}
-        // Said the same on every platform: Android's own switch tells no state of itself.
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value, disabled }}
       />
     </View>
   );
