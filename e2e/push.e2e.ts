@@ -2,7 +2,9 @@
 // registers, and the worker's notification of a push. A small stand-in for that server runs here:
 // it answers the push endpoints as the real one does and passes everything else to a demo back
 // end. Headless Chromium reaches no push service, so the browser's subscribe step (and only that)
-// is stubbed in the page.
+// is stubbed in the page. Nothing can tap a notification there: DevTools has no command for it, a
+// notificationclick dispatched from script is untrusted (waitUntil throws) and a worker may focus a
+// window only inside a real one, so the tap's handler is tested in scripts/service-worker.test.ts.
 import { createECDH } from 'node:crypto';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingMessage } from 'node:http';
