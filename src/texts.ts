@@ -72,6 +72,21 @@ export const texts = {
   linkOffer: 'Ссылка с другими данными: заменить?',
   linkReplace: 'Заменить',
 
+  // Notifications from the server that hosts the web app, in the sheet.
+  notifications: 'Уведомления',
+  notificationAmounts: 'Суммы в уведомлениях',
+  /** Under the amounts switch: what it changes. */
+  notificationAmountsHint: 'Видны и на заблокированном экране',
+  notificationsUnsupported:
+    'Этот браузер не принимает уведомления; на iPhone — только из приложения на экране «Домой»',
+  notificationsDenied: 'Уведомления запрещены в браузере: разрешите их в настройках сайта',
+  notificationsNotGranted: 'Разрешение на уведомления не дано',
+  notificationsNoSubscription: 'Браузер не смог подписаться на уведомления',
+  notificationsTokenRefused: 'Сервер не принял token: сохраните верный и попробуйте снова',
+  notificationsBackendUnreached: 'Сервер не достучался до бэкенда: попробуйте позже',
+  notificationsRefused: (status: number): string => `Сервер отклонил подписку (${status})`,
+  notificationsUnreachable: 'Нет связи с сервером уведомлений',
+
   /** What a hidden amount shows in its place. */
   amountMask: '\u2022\u2022\u2022',
   /** What a back-end text shows in place of the token it echoes. */

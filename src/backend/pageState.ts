@@ -16,6 +16,8 @@ import { defaultBaseUrl } from './platform/defaultBaseUrl';
 import { uses24HourClock, type HourCycleSetting } from './platform/hourCycle';
 import { links, type LinkSource } from './platform/links';
 import { preferences, type PreferenceSource } from './platform/preferences';
+import { Notifications, type NotificationsView } from './push/notifications';
+import { pushClient, type PushClient } from './push/pushClient';
 import { SheetSessions } from './sheetSessions';
 import { requestSummary, type RefreshOutcome } from './summaryRequest';
 import { timeOfDay } from './timeOfDay';
@@ -32,6 +34,8 @@ export interface PageStateOptions {
   defaultBaseUrl?: string;
   /** Limits and the fetch of the page's HTTP client. */
   http?: HttpClientOptions;
+  /** Pushes from the server that hosts the web app. */
+  push?: PushClient;
   now?: () => Date;
   uses24HourClock?: HourCycleSetting;
   refreshPeriodMs?: number;
@@ -95,6 +99,7 @@ export class DashboardPageState implements DashboardStateView {
 
   private run: Run;
   private readonly sheets = new SheetSessions((apply) => this.change(apply));
+  private readonly notify: Notifications;
   private readonly listeners = new Set<() => void>();
   private readonly stores: SettingsStores;
   private readonly links: LinkSource;
@@ -115,6 +120,9 @@ export class DashboardPageState implements DashboardStateView {
     this.uses24HourClock = options.uses24HourClock ?? uses24HourClock;
     this.refreshPeriodMs = options.refreshPeriodMs ?? REFRESH_PERIOD_MS;
     this.http = options.http;
+    this.notify = new Notifications(options.push ?? pushClient, this.stores.preferences, (apply) =>
+      this.change(apply),
+    );
     this.run = this.newRun();
   }
 
@@ -134,6 +142,10 @@ export class DashboardPageState implements DashboardStateView {
   }
   get sheet(): SettingsSheetSession | null {
     return this.sheets.current;
+  }
+  /** The sheet's notification switches; the same object until one of them changes. */
+  get notifications(): NotificationsView {
+    return this.notify.view;
   }
   /** Bumped by every change of a drawn field. */
   get version(): number {
@@ -415,6 +427,8 @@ export class DashboardPageState implements DashboardStateView {
    */
   showSettings = (values?: ConnectionValues): Promise<void> => {
     if (!this.run.live) return Promise.resolve();
+    // The switches are drawn once the page's origin has answered, afresh at every opening.
+    void this.notify.check(this._baseUrl);
     return this.sheets.open({ url: this._baseUrl, token: this._token }, values);
   };
 
@@ -429,6 +443,12 @@ export class DashboardPageState implements DashboardStateView {
   closeSettings = (): void => {
     this.sheets.close();
   };
+
+  /** The notifications switch, tapped; on asks the permission from this tap. Uses the saved
+   *  token, which the server checks. */
+  setNotifications = (on: boolean): Promise<void> => this.notify.setOn(on, this._token);
+
+  setNotificationAmounts = (on: boolean): Promise<void> => this.notify.setAmounts(on, this._token);
 
   saveSettings = async (urlBuffer: string, tokenBuffer: string): Promise<void> => {
     const run = this.run;

@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { DashboardPageState } from '@/backend/pageState';
 import { usePageState } from '@/backend/usePageState';
 import { DashboardFrame } from '@/screen/DashboardFrame';
+import { NotificationsContext } from '@/settings_sheet/NotificationSwitches';
 import { SettingsSheet } from '@/settings_sheet/SettingsSheet';
 
 interface DashboardPageProps {
@@ -22,10 +23,20 @@ export function DashboardPage({ createState = DashboardPage.createState }: Dashb
     () => <SettingsSheet session={sheet} onSave={save} onClose={close} />,
     [sheet, save, close],
   );
+  // The switches redraw on their own change alone, through the context.
+  const { notifications } = state;
+  const panel = useMemo(
+    () => ({
+      view: notifications,
+      setOn: (on: boolean) => void state.setNotifications(on),
+      setAmounts: (on: boolean) => void state.setNotificationAmounts(on),
+    }),
+    [notifications, state],
+  );
   return (
     <>
       <DashboardFrame state={state} />
-      {settings}
+      <NotificationsContext.Provider value={panel}>{settings}</NotificationsContext.Provider>
     </>
   );
 }

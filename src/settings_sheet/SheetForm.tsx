@@ -16,6 +16,7 @@ import { palette } from '@/theme/palette';
 import { theme } from '@/theme/theme';
 import { fontWeight, layout, radius, spacing } from '@/theme/tokens';
 
+import { NotificationSwitches } from './NotificationSwitches';
 import { renderSecretInput } from './secretInput';
 
 /** Even margin around the content; the keyboard's cover is added below it. */
@@ -189,6 +190,8 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
       <Button mode="contained" onPress={save} style={styles.button}>
         {texts.save}
       </Button>
+      {/* Acts at once, not at "Сохранить": apart, below the button. */}
+      <NotificationSwitches />
     </View>
   );
 }

@@ -1,0 +1,67 @@
+/** The browser's answer to "may this app show notifications". */
+export type PushPermission = 'granted' | 'denied' | 'default';
+
+/** What the browser says of pushes to this app, read without asking the user anything. */
+export interface PushDeviceState {
+  /** Whether this browser can take pushes at all: a service worker and a push manager. */
+  readonly supported: boolean;
+  readonly permission: PushPermission;
+  /** Whether the browser holds a push subscription of this app now. */
+  readonly subscribed: boolean;
+}
+
+/** How a subscribe or unsubscribe step ended. */
+export type PushOutcome =
+  | { readonly kind: 'done' }
+  /** No service worker or push manager here (an iPhone's browser tab, an http origin). */
+  | { readonly kind: 'unsupported' }
+  /** Notifications are blocked for the site. */
+  | { readonly kind: 'denied' }
+  /** The user closed the permission prompt without an answer. */
+  | { readonly kind: 'notGranted' }
+  /** The browser's push service gave no subscription. */
+  | { readonly kind: 'noSubscription' }
+  /** The companion answered, but not with a success. */
+  | { readonly kind: 'refused'; readonly status: number }
+  /** The companion gave no answer in time. */
+  | { readonly kind: 'unreachable' };
+
+export interface SubscribeRequest {
+  /** The companion's public application server key, base64url. */
+  readonly key: string;
+  /** The token the companion checks against its back end; travels in the header only. */
+  readonly token: string;
+  /** Whether the pushes may carry amounts (they show on the lock screen). */
+  readonly amounts: boolean;
+}
+
+/**
+ * Web Push through the server that hosts the web app (the companion), asked at the page's own
+ * origin. Nothing here asks the user anything but `subscribe`, which must be called straight from
+ * the user's tap: it asks for the permission first.
+ */
+export interface PushClient {
+  /** The origin the companion is asked at; null where pushes do not exist. */
+  readonly origin: string | null;
+  /** The companion's public key, or null when the origin answers none; never throws. */
+  probe(): Promise<string | null>;
+  /** The browser's present state; never throws. */
+  device(): Promise<PushDeviceState>;
+  /** Asks the permission, subscribes at the browser (reusing a subscription to the same key) and
+   *  registers the subscription with the companion; never throws. */
+  subscribe(request: SubscribeRequest): Promise<PushOutcome>;
+  /** Unregisters at the companion and drops the browser's subscription, whatever the companion
+   *  said: a push service forgets the endpoint, and the companion drops it at its next push. */
+  unsubscribe(token: string): Promise<PushOutcome>;
+}
+
+const NO_DEVICE: PushDeviceState = { supported: false, permission: 'default', subscribed: false };
+
+// Phones and Node: no companion pushes here (native alerts are their own matter).
+export const pushClient = {
+  origin: null,
+  probe: async () => null,
+  device: async () => NO_DEVICE,
+  subscribe: async () => ({ kind: 'unsupported' }),
+  unsubscribe: async () => ({ kind: 'done' }),
+} satisfies PushClient;
