@@ -189,6 +189,7 @@ test.describe('documents that would take a phone-sized tab down', () => {
   const MIB = 1024 * 1024;
   const ints = (n: number) => Array(n).fill(1).join(',');
   const users = (n: number) => Array(n).fill('{"name":"u","deposit_usdt":1}').join(',');
+  const keys = (n: number) => Array.from({ length: n }, (_, k) => `"k${k}":0`).join(',');
   // [body, whether the app takes it]; a 6 MB nested body took 6.5 s to crash such a tab.
   const BODIES: [string, boolean][] = [
     ['{"users":' + '['.repeat(2 * MIB - 16) + '}', false],
@@ -196,6 +197,7 @@ test.describe('documents that would take a phone-sized tab down', () => {
     [`{"history":[${ints(MIB - 16)}]}`, true],
     [`{"users":[${users(4012)}]}`, true],
     [`{"users":[${ints(MIB + 16)}]}`, false],
+    [`{"users":[{${keys(100_000)},"name":"late"}]}`, true],
     [`{"users":[{"name":"${'n'.repeat(MIB)}"}]}`, true],
   ];
 
