@@ -393,4 +393,24 @@ describe('fewMarks', () => {
       'a' + marks(MAX_MARKS) + 'b'.repeat(MAX_TEXT - 1 - MAX_MARKS) + texts.cutMark,
     );
   });
+
+  it('cuts a long text as if its whole had been looked at, though only its start is', () => {
+    // Letters, astral letters, marks (an astral one too), joiners, in runs of every length, with
+    // the 800-unit prefix a long text is first looked at ending anywhere in them.
+    const parts = ['a', '\u{1D400}', grave, '\u{1D167}', '\u200d', '\ufe0f'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let k = 0; k < 300; k++) {
+      let s = '';
+      while (s.length < 700 + (next() % 3000)) {
+        s += parts[next() % parts.length]!.repeat(1 + (next() % (next() % 8 === 0 ? 900 : 6)));
+      }
+      const whole = fewMarks(s);
+      const last = whole.charCodeAt(MAX_TEXT - 1);
+      const end = last >= 0xd800 && last < 0xdc00 ? MAX_TEXT - 1 : MAX_TEXT;
+      expect(textForm(s)).toBe(
+        whole.length <= MAX_TEXT ? whole : whole.slice(0, end) + texts.cutMark,
+      );
+    }
+  });
 });

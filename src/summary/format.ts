@@ -115,11 +115,25 @@ export function fewMarks(s: string): string {
 }
 
 /**
+ * The start of fewMarks(s), `least` units long at the least when it is that long: the marks of
+ * a prefix of `s` are cut as they are in the whole (only a run's first marks stay), so a long
+ * text is looked at only as far as what is kept of it, not all through (a 1 MB name).
+ */
+function fewMarksBeyond(s: string, least: number): string {
+  for (let end = 4 * least; ; end *= 4) {
+    if (end >= s.length) return fewMarks(s);
+    const kept = fewMarks(s.slice(0, end));
+    // The prefix's last unit may be half of a pair whose whole is a mark: look past it.
+    if (kept.length > least) return kept;
+  }
+}
+
+/**
  * `s` with its runs of marks cut by fewMarks, then cut to MAX_TEXT units, never between the two
  * halves of a surrogate pair. Marks go first, so a symbol with a long run of them shows whole.
  */
 function cut(text: string): string {
-  const s = fewMarks(text);
+  const s = fewMarksBeyond(text, MAX_TEXT + 2);
   if (s.length <= MAX_TEXT) return s;
   const last = s.charCodeAt(MAX_TEXT - 1);
   const end = last >= 0xd800 && last < 0xdc00 ? MAX_TEXT - 1 : MAX_TEXT;
