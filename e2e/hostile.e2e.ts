@@ -319,3 +319,46 @@ test.describe('a history symbol with a column of combining marks', () => {
     expect(changed.outside.slice(0, 10)).toEqual([]);
   });
 });
+
+test.describe('clipped text boxes', () => {
+  test('cut nothing of ordinary text: tall capitals, accents and descenders draw whole', async ({
+    page,
+    startServer,
+  }) => {
+    const server = await startServer();
+    await page.setViewportSize({ width: 412, height: 915 });
+    const doc = summaryDocument(Date.UTC(2026, 0, 1));
+    const users = doc.users as { name: string }[];
+    const names = ['ЁЙÅÇ Щуцдрфу', 'gjpqy ÀÉÎÕÜ ǺǼ', 'Vie\u0323\u0302t Na\u0302\u0303m Ḝḉ'];
+    server.setBehaviour({
+      kind: 'raw',
+      status: 200,
+      body: JSON.stringify({ ...doc, users: users.map((u, i) => ({ ...u, name: names[i % 3] })) }),
+    });
+    await page.goto(server.url);
+    await connect(page, server.url);
+    const first = page.getByText(names[0]!, { exact: true }).first();
+    await first.waitFor();
+    await settled(page);
+    await first.scrollIntoViewIfNeeded();
+    const top = (await first.boundingBox())!.y;
+    const clip = { x: 0, y: Math.max(0, top - 40), width: 412, height: 480 };
+    const shot = () => page.screenshot({ clip, animations: 'disabled' });
+    const clipped = await shot();
+    // The same page with every text box unclipped.
+    const unclipped = await page.evaluate(() => {
+      let n = 0;
+      // Text boxes: leaves that hold text and clip.
+      const all = Array.from(document.querySelectorAll<HTMLElement>('div, span'));
+      for (const el of all) {
+        const text = el.childElementCount === 0 && (el.textContent ?? '') !== '';
+        if (!text || getComputedStyle(el).overflow !== 'hidden') continue;
+        el.style.overflow = 'visible';
+        n++;
+      }
+      return n;
+    });
+    expect(unclipped).toBeGreaterThan(20);
+    expect((await shot()).equals(clipped)).toBe(true);
+  });
+});
