@@ -8,8 +8,6 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { webConnectLink } from '@/backend/connectLink';
-
 import { startDemoServer } from './server';
 import { demoToken, demoTokenFile } from './token';
 import { addPwa } from '../scripts/add-pwa';
@@ -93,7 +91,13 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  const link = webConnectLink(`${server.url}/`, { url: server.url, token: token ?? '' });
+  // The demo's link holds its token, for a connection in one go: the token opens only a made-up
+  // account on this machine, so what the browser keeps of it gives nobody anything real.
+  const link = {
+    values: { url: server.url, token: token ?? '' },
+    appAddress: `${server.url}/`,
+    tokenInLink: true,
+  };
   process.stdout.write(
     [
       '',
@@ -103,7 +107,14 @@ async function main(): Promise<void> {
       'To connect a browser, open the link below: it fills in the connection sheet ("Подключение");',
       'then press "Сохранить". Its QR code follows it.',
       '',
-      connectLinkText(link, token !== undefined),
+      connectLinkText(link),
+      ...(token === undefined
+        ? []
+        : [
+            "That is harmless here, since the demo's token opens only its made-up account on this",
+            'machine; a link to a real back end holds no token unless asked (npm run connect-link).',
+            '',
+          ]),
       'Or by hand, in the connection sheet:',
       `    Backend URL:          ${server.url}`,
       `    WEB_DASHBOARD_TOKEN:  ${token ?? '(leave empty)'}`,

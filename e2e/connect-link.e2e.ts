@@ -29,7 +29,7 @@ test.describe('a connection link in the browser', () => {
     ['opens a new tab', false],
     ['reaches the tab that shows the app', true],
   ] as const) {
-    test(`that ${how} fills the sheet, leaves no trace in the address or history, asks nothing before "Сохранить", then connects`, async ({
+    test(`that ${how} fills the sheet, takes it out of the address bar and the tab's history entries, asks nothing before "Сохранить", then connects`, async ({
       app,
       page,
       startServer,
@@ -73,6 +73,26 @@ test.describe('a connection link in the browser', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+
+  test('without a token (as connect-link --app makes it) fills the address; the pasted token connects', async ({
+    app,
+    page,
+    startServer,
+  }) => {
+    const backend = await startServer({ token: TOKEN });
+    await page.goto(webConnectLink(`${app.origin}/`, { url: backend.url, token: '' }));
+    await sheet(page).waitFor({ state: 'visible' });
+    expect(await urlField(page).inputValue()).toBe(backend.url);
+    expect(await tokenField(page).inputValue()).toBe('');
+    await tokenField(page).fill(TOKEN);
+    await saveButton(page).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await app.waitForText('Андрей');
+    const last = backend.requests.filter((r) => r.url.startsWith('/api/summary')).at(-1)!;
+    expect(last.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    // Nothing of the token went through an address.
+    expect((await historyUrls(page)).filter((u) => u.includes('l1nk'))).toEqual([]);
+  });
 
   test('closing the sheet discards the link', async ({ app, page }) => {
     await app.open();

@@ -18,10 +18,12 @@ import path from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
 import { encodeQueryComponent } from '@/backend/summaryUri';
+import { MAX_MARKS } from '@/summary/format';
 import { CACHING_ANSWERS } from '@test/hostile';
 
 import { chromiumLaunchOptions } from './chromium';
 import { connect, expect, test, TIME_OF_DAY, waitForText, webDir } from './harness';
+import { summaryDocument } from '../demo/document';
 import type { DemoServer } from '../demo/server';
 import { addPwa } from '../scripts/add-pwa';
 
@@ -187,6 +189,7 @@ test.describe('documents that would take a phone-sized tab down', () => {
   const MIB = 1024 * 1024;
   const ints = (n: number) => Array(n).fill(1).join(',');
   const users = (n: number) => Array(n).fill('{"name":"u","deposit_usdt":1}').join(',');
+  const keys = (n: number) => Array.from({ length: n }, (_, k) => `"k${k}":0`).join(',');
   // [body, whether the app takes it]; a 6 MB nested body took 6.5 s to crash such a tab.
   const BODIES: [string, boolean][] = [
     ['{"users":' + '['.repeat(2 * MIB - 16) + '}', false],
@@ -194,6 +197,7 @@ test.describe('documents that would take a phone-sized tab down', () => {
     [`{"history":[${ints(MIB - 16)}]}`, true],
     [`{"users":[${users(4012)}]}`, true],
     [`{"users":[${ints(MIB + 16)}]}`, false],
+    [`{"users":[{${keys(100_000)},"name":"late"}]}`, true],
     [`{"users":[{"name":"${'n'.repeat(MIB)}"}]}`, true],
   ];
 
@@ -238,5 +242,123 @@ test.describe('documents that would take a phone-sized tab down', () => {
     await waitForText(page, 'n'.repeat(200) + '\u2026');
     await waitForText(page, TIME_OF_DAY);
     expect(crashed).toBe(false);
+  });
+});
+
+test.describe('a history symbol with a column of combining marks', () => {
+  /** The pixels of a PNG, read back in the page, as RGBA rows. */
+  const pixels = (page: Page, png: Buffer) =>
+    page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(image, 0, 0);
+      return {
+        width: image.width,
+        data: Array.from(g.getImageData(0, 0, image.width, image.height).data),
+      };
+    }, png.toString('base64'));
+
+  test('draws nothing outside its own text box, over the rows and cards round it', async ({
+    page,
+    startServer,
+  }) => {
+    const server = await startServer();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto(server.url);
+    await connect(page, server.url);
+    await waitForText(page, TIME_OF_DAY);
+    const doc = summaryDocument(Date.UTC(2026, 0, 1));
+    const history = doc.history as { symbol: string }[];
+    const bodyWith = (symbol: string) =>
+      JSON.stringify({
+        ...doc,
+        history: [history[0], { ...history[1], symbol }, ...history.slice(2)],
+      });
+    const refresh = page.getByRole('button', { name: 'Обновить', exact: true });
+    const show = async (symbol: string, shown = symbol) => {
+      server.setBehaviour({ kind: 'raw', status: 200, body: bodyWith(symbol) });
+      await settled(page);
+      await refresh.click();
+      await page.getByText(shown, { exact: true }).waitFor();
+      await settled(page);
+    };
+
+    // The plain symbol first: the page is scrolled to it, and the marked one takes its place.
+    const plain = 'QQQ_USDT';
+    await show(plain);
+    const symbolText = page.getByText(plain, { exact: true });
+    await symbolText.scrollIntoViewIfNeeded();
+    const box = (await symbolText.boundingBox())!;
+    // The rows above and below, and the card's edges: as far as a column of marks would reach.
+    const clip = { x: 0, y: Math.max(0, box.y - 80), width: 412, height: box.height + 160 };
+    const before = await pixels(page, await page.screenshot({ clip, animations: 'disabled' }));
+
+    // 200 marks are cut to a few; even those stand higher than the line's box.
+    await show(plain + '\u0300'.repeat(200), plain + '\u0300'.repeat(MAX_MARKS));
+    expect(await page.getByText(plain, { exact: false }).boundingBox()).toEqual(box);
+    const after = await pixels(page, await page.screenshot({ clip, animations: 'disabled' }));
+
+    // Every pixel that changed lies in the symbol's own box (on the screenshot's scale).
+    const changed = { inside: 0, outside: [] as [number, number][] };
+    for (let i = 0; i < before.data.length; i += 4) {
+      if ([0, 1, 2].every((c) => before.data[i + c] === after.data[i + c])) continue;
+      const x = (i / 4) % before.width;
+      const y = Math.floor(i / 4 / before.width) + clip.y;
+      const inBox =
+        x >= box.x - 1 &&
+        x <= box.x + box.width + 1 &&
+        y >= box.y - 1 &&
+        y <= box.y + box.height + 1;
+      if (inBox) changed.inside += 1;
+      else changed.outside.push([x, y]);
+    }
+    // The marks are drawn (the test sees them), and only inside.
+    expect(changed.inside).toBeGreaterThan(0);
+    expect(changed.outside.slice(0, 10)).toEqual([]);
+  });
+});
+
+test.describe('clipped text boxes', () => {
+  test('cut nothing of ordinary text: tall capitals, accents and descenders draw whole', async ({
+    page,
+    startServer,
+  }) => {
+    const server = await startServer();
+    await page.setViewportSize({ width: 412, height: 915 });
+    const doc = summaryDocument(Date.UTC(2026, 0, 1));
+    const users = doc.users as { name: string }[];
+    const names = ['ЁЙÅÇ Щуцдрфу', 'gjpqy ÀÉÎÕÜ ǺǼ', 'Vie\u0323\u0302t Na\u0302\u0303m Ḝḉ'];
+    server.setBehaviour({
+      kind: 'raw',
+      status: 200,
+      body: JSON.stringify({ ...doc, users: users.map((u, i) => ({ ...u, name: names[i % 3] })) }),
+    });
+    await page.goto(server.url);
+    await connect(page, server.url);
+    const first = page.getByText(names[0]!, { exact: true }).first();
+    await first.waitFor();
+    await settled(page);
+    await first.scrollIntoViewIfNeeded();
+    const top = (await first.boundingBox())!.y;
+    const clip = { x: 0, y: Math.max(0, top - 40), width: 412, height: 480 };
+    const shot = () => page.screenshot({ clip, animations: 'disabled' });
+    const clipped = await shot();
+    // The same page with every text box unclipped.
+    const unclipped = await page.evaluate(() => {
+      let n = 0;
+      // Text boxes: leaves that hold text and clip.
+      const all = Array.from(document.querySelectorAll<HTMLElement>('div, span'));
+      for (const el of all) {
+        const text = el.childElementCount === 0 && (el.textContent ?? '') !== '';
+        if (!text || getComputedStyle(el).overflow !== 'hidden') continue;
+        el.style.overflow = 'visible';
+        n++;
+      }
+      return n;
+    });
+    expect(unclipped).toBeGreaterThan(20);
+    expect((await shot()).equals(clipped)).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ import jsQR from 'jsqr';
 
 import { parseConnectLink } from '@/backend/connectLink';
 
-import { TOKEN_WARNING } from './connect-link';
+import { PASTE_TOKEN, TOKEN_WARNING, WEB_LINK_WARNING } from './connect-link';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -107,34 +107,77 @@ function decodeQr(stdout: string): string | null {
 jest.setTimeout(60_000);
 
 describe('npm run connect-link', () => {
-  it.each([
+  // What follows the code: the warning that it holds the token (and, for a web link, what a
+  // browser keeps of it), or the token apart to paste, or nothing.
+  type After = 'code holds it' | 'browser keeps it' | 'paste it' | 'nothing';
+  it.each<{
+    name: string;
+    args: string[];
+    env: { ORVANTA_TOKEN?: string };
+    link: string;
+    /** The token as the command reads it. */
+    given: string;
+    after: After;
+  }>([
     {
       name: 'the native link, token on the command line',
       args: ['https://bot.example:8443/base/', ' t0k+/= й '],
-      env: {} as { ORVANTA_TOKEN?: string },
+      env: {},
       link: 'orvanta://connect?url=https%3A%2F%2Fbot.example%3A8443%2Fbase%2F&token=t0k%2B%2F%3D%20%D0%B9',
+      given: 't0k+/= й',
+      after: 'code holds it',
     },
     {
-      name: 'the web app link, token from ORVANTA_TOKEN',
+      name: 'the native link, --token-in-link changing nothing',
+      args: ['https://bot.example', 'arg', '--token-in-link'],
+      env: {},
+      link: 'orvanta://connect?url=https%3A%2F%2Fbot.example&token=arg',
+      given: 'arg',
+      after: 'code holds it',
+    },
+    {
+      name: 'the web app link, token from ORVANTA_TOKEN, left out of the link',
       args: ['--app', 'https://app.example/dash/', 'http://127.0.0.1:8787'],
+      env: { ORVANTA_TOKEN: ' env-t0ken ' },
+      link: 'https://app.example/dash/#connect?url=http%3A%2F%2F127.0.0.1%3A8787',
+      given: 'env-t0ken',
+      after: 'paste it',
+    },
+    {
+      name: 'the web app link with --token-in-link',
+      args: ['--app', 'https://app.example/dash/', 'http://127.0.0.1:8787', '--token-in-link'],
       env: { ORVANTA_TOKEN: 'env-t0ken' },
       link: 'https://app.example/dash/#connect?url=http%3A%2F%2F127.0.0.1%3A8787&token=env-t0ken',
+      given: 'env-t0ken',
+      after: 'browser keeps it',
+    },
+    {
+      name: 'the web app link with --token-in-link and no token',
+      args: ['--app', 'https://app.example/', 'https://bot.example', '--token-in-link'],
+      env: {},
+      link: 'https://app.example/#connect?url=https%3A%2F%2Fbot.example',
+      given: '',
+      after: 'nothing',
     },
     {
       name: 'a token on the command line before ORVANTA_TOKEN',
       args: ['https://bot.example', 'arg'],
       env: { ORVANTA_TOKEN: 'env' },
       link: 'orvanta://connect?url=https%3A%2F%2Fbot.example&token=arg',
+      given: 'arg',
+      after: 'code holds it',
     },
     {
       name: 'no token',
       args: ['https://bot.example'],
       env: {},
       link: 'orvanta://connect?url=https%3A%2F%2Fbot.example',
+      given: '',
+      after: 'nothing',
     },
   ])(
-    '$name: prints the link, and its QR code, four light modules round it, reads back to it',
-    ({ args, env, link }) => {
+    '$name: prints the link, and its QR code, four light modules round it, reads back to it; then $after',
+    ({ args, env, link, given, after }) => {
       const r = run(args, env);
       expect(r.stderr).toBe('');
       expect(r.status).toBe(0);
@@ -143,10 +186,23 @@ describe('npm run connect-link', () => {
       expect(decodeQr(r.stdout)).toBe(link);
       // Readers look for four light modules round the code; a dark terminal gives none of its own.
       for (const side of Object.values(quietZone(r.stdout))) expect(side).toBeGreaterThanOrEqual(4);
-      // What the app reads from it is what was given.
-      const values = parseConnectLink(link)!;
-      const hasToken = values.token !== '';
-      expect(lines.filter((l) => l === TOKEN_WARNING)).toHaveLength(hasToken ? 1 : 0);
+
+      // The lines after the code, which is drawn in colour.
+      const rest = lines.slice(lines.findLastIndex((l) => l.includes('\x1b[')) + 1);
+      const token = parseConnectLink(link)!.token;
+      expect(rest).toEqual(
+        {
+          'code holds it': [TOKEN_WARNING, ''],
+          'browser keeps it': [TOKEN_WARNING, WEB_LINK_WARNING, ''],
+          'paste it': [PASTE_TOKEN, given, ''],
+          nothing: [''],
+        }[after],
+      );
+      // The token is in the link exactly when the code says so, and nowhere else but its own line.
+      expect(token).toBe(after === 'code holds it' || after === 'browser keeps it' ? given : '');
+      if (given !== '' && token === '') {
+        expect(r.stdout.split(given)).toHaveLength(2);
+      }
     },
   );
 

@@ -375,6 +375,25 @@ describe('check-backend: findings', () => {
     expect(report.exitCode).toBe(0);
   });
 
+  it.each([
+    [1, '1 card'],
+    [200, '200 cards'],
+    [201, '201 cards: the app draws the first 200, then "ещё 1"'],
+    [4000, '4000 cards: the app draws the first 200, then "ещё 3\u00a0800"'],
+  ])('says of %i positions or open orders how many the app draws', (n, says) => {
+    const value = readDocument(
+      JSON.stringify({
+        positions: Array.from({ length: n }, () => ({})),
+        open_orders: Array.from({ length: n }, () => ({})),
+      }),
+      { maxItems: Infinity },
+    );
+    if (!(value instanceof SummaryObject)) throw new Error('not an object');
+    const sections = new Map(readSummary(value).sections);
+    expect(sections.get(`"${texts.headingPositions}"`)).toBe(says);
+    expect(sections.get(`"${texts.headingOpenOrders}"`)).toBe(says);
+  });
+
   it('gathers the findings of 100,000 users that lack every key into one path per key', () => {
     const parse = (doc: Json) => {
       const value = readDocument(JSON.stringify(doc), { maxItems: Infinity });
@@ -409,7 +428,10 @@ describe('check-backend: findings', () => {
     expect(new Set(users.map((f) => f.problem))).toEqual(new Set(['absent']));
     expect(users[0]!.effect).toMatch(/name: shows "-"$/);
     expect(users[1]!.effect).toMatch(/"депо".*: shows 0\.000$/);
-    expect(log.sections).toContainEqual([`"Список пользователей"`, '100000 cards']);
+    expect(log.sections).toContainEqual([
+      `"Список пользователей"`,
+      '100000 cards: the app draws the first 200, then "ещё 99\u00a0800"',
+    ]);
   });
 
   it('reads exactly the keys the schema documents', () => {

@@ -93,6 +93,8 @@ describe('check-backend: a list of 100,000 items', () => {
     expect(userLines.length).toBeGreaterThan(0);
     const every = Array.from({ length: n }, (_, i) => i).join(',');
     for (const line of userLines) expect(line.startsWith(`  users[${every}].`)).toBe(true);
-    expect(report.lines.join('\n')).toMatch(/"Список пользователей"\s+100000 cards/);
+    expect(report.lines.join('\n')).toMatch(
+      /"Список пользователей"\s+100000 cards: the app draws the first 200, then "ещё 99\u00a0800"/,
+    );
   });
 });

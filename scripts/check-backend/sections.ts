@@ -6,6 +6,7 @@ import {
   HISTORY_ROWS,
   isItem,
   item,
+  LIST_ROWS,
   PERIOD_KEYS,
   periodOf,
   readOrder,
@@ -26,9 +27,16 @@ import { FindingLog, notAccepted, place, type Hide } from './findings';
 
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-/** What an item-list section shows: a placeholder, or so many cards or rows. */
+/**
+ * What an item-list section shows: a placeholder, or so many cards or rows; past LIST_ROWS, that
+ * the app draws the first of them and the line counting the rest.
+ */
 const drawsItems = (n: number, one: string, many: string) =>
-  n === 0 ? 'placeholder (empty)' : count(n, one, many);
+  n === 0
+    ? 'placeholder (empty)'
+    : n <= LIST_ROWS
+      ? count(n, one, many)
+      : `${count(n, one, many)}: the app draws the first ${LIST_ROWS}, then "${texts.moreItems(n - LIST_ROWS)}"`;
 
 /** What a section's check is given: the screen's verdict on its slices, and its heading. */
 interface Read<T> {
@@ -145,15 +153,8 @@ function checkOpenOrders(log: FindingLog, { accepted: strip, heading, since }: R
       }
     }
   });
-  const cards = count(strip.length, 'card', 'cards');
-  log.section(
-    heading,
-    strip.length === 0
-      ? 'placeholder (empty)'
-      : unreadable
-        ? `${cards}, ${unreadable} unreadable`
-        : cards,
-  );
+  const cards = drawsItems(strip.length, 'card', 'cards');
+  log.section(heading, unreadable ? `${cards}, ${unreadable} unreadable` : cards);
 }
 
 const PERIOD_FIELDS = ['pnl', 'wins', 'losses', 'winrate'] as const;

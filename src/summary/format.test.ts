@@ -337,6 +337,49 @@ describe('fewMarks', () => {
     ],
     ['a skin tone', '\u{1F44D}\u{1F3FD}', '\u{1F44D}\u{1F3FD}'],
     ['Devanagari', '\u0915\u094d\u0937\u093f', '\u0915\u094d\u0937\u093f'],
+    // Joiners and selectors between marks hide a run from a count that stops at them.
+    [
+      'marks split by ZWJ',
+      'a' + (grave + '\u200d').repeat(50) + 'b',
+      'a' + (grave + '\u200d').repeat(MAX_MARKS) + '\u200d'.repeat(50 - MAX_MARKS) + 'b',
+    ],
+    [
+      'marks split by ZWNJ and word joiners',
+      'a' + (grave + '\u200c' + grave + '\u2060').repeat(20),
+      'a' +
+        (grave + '\u200c' + grave + '\u2060').repeat(MAX_MARKS / 2) +
+        '\u200c\u2060'.repeat(20 - MAX_MARKS / 2),
+    ],
+    [
+      'marks split by emoji selectors, themselves marks',
+      'a' + (grave + '\ufe0f').repeat(30),
+      'a' + (grave + '\ufe0f').repeat(MAX_MARKS / 2),
+    ],
+    [
+      'marks split by bidi controls',
+      'a' + (grave + '\u202e' + '\u202c').repeat(10),
+      'a' + (grave + '\u202e\u202c').repeat(MAX_MARKS) + '\u202e\u202c'.repeat(10 - MAX_MARKS),
+    ],
+    [
+      'a family of four with skin tones',
+      '\u{1F468}\u{1F3FB}\u200d\u{1F469}\u{1F3FF}\u200d\u{1F467}\u200d\u{1F466}',
+      '\u{1F468}\u{1F3FB}\u200d\u{1F469}\u{1F3FF}\u200d\u{1F467}\u200d\u{1F466}',
+    ],
+    [
+      'an astronaut: a selector and a joiner in one run',
+      '\u{1F469}\u200d\u{1F680}\u{1F9D1}\ufe0f\u200d\u2764\ufe0f\u200d\u{1F9D1}',
+      '\u{1F469}\u200d\u{1F680}\u{1F9D1}\ufe0f\u200d\u2764\ufe0f\u200d\u{1F9D1}',
+    ],
+    [
+      'a regional flag pair and a tag flag',
+      '\u{1F1FA}\u{1F1E6} \u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}',
+      '\u{1F1FA}\u{1F1E6} \u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}',
+    ],
+    [
+      'a keycap after a run of joiners',
+      '\u200d'.repeat(10) + '1\ufe0f\u20e3',
+      '\u200d'.repeat(10) + '1\ufe0f\u20e3',
+    ],
   ])('%s', (_, text, shown) => {
     expect(fewMarks(text)).toBe(shown);
   });
@@ -349,5 +392,25 @@ describe('fewMarks', () => {
     expect(textForm('a' + marks(1 << 20) + 'b'.repeat(MAX_TEXT))).toBe(
       'a' + marks(MAX_MARKS) + 'b'.repeat(MAX_TEXT - 1 - MAX_MARKS) + texts.cutMark,
     );
+  });
+
+  it('cuts a long text as if its whole had been looked at, though only its start is', () => {
+    // Letters, astral letters, marks (an astral one too), joiners, in runs of every length, with
+    // the 800-unit prefix a long text is first looked at ending anywhere in them.
+    const parts = ['a', '\u{1D400}', grave, '\u{1D167}', '\u200d', '\ufe0f'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let k = 0; k < 300; k++) {
+      let s = '';
+      while (s.length < 700 + (next() % 3000)) {
+        s += parts[next() % parts.length]!.repeat(1 + (next() % (next() % 8 === 0 ? 900 : 6)));
+      }
+      const whole = fewMarks(s);
+      const last = whole.charCodeAt(MAX_TEXT - 1);
+      const end = last >= 0xd800 && last < 0xdc00 ? MAX_TEXT - 1 : MAX_TEXT;
+      expect(textForm(s)).toBe(
+        whole.length <= MAX_TEXT ? whole : whole.slice(0, end) + texts.cutMark,
+      );
+    }
   });
 });

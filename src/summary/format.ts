@@ -94,12 +94,38 @@ export const MAX_TEXT = 200;
  * a column of marks over whatever lies above the line.
  */
 export const MAX_MARKS = 4;
-// Each repetition starts with a mark, so a run is split one way only and matched in linear time.
-const MARK_RUN = new RegExp(`(\\p{M}{${MAX_MARKS}})\\p{M}+`, 'gu');
+// A run of marks and of the invisible format characters (general category Cf: ZWJ, ZWNJ, word
+// joiner, bidi controls, tags) between them: a mark after a joiner still stacks on the same
+// letter, so the count goes across them. Only a run longer than the bound can hold too many.
+const MARK_RUN = new RegExp(`[\\p{M}\\p{Cf}]{${MAX_MARKS + 1},}`, 'gu');
+// The start of a run up to its last kept mark. The two classes share no character, so this
+// matches one way only, in linear time.
+const KEPT_MARKS = new RegExp(`^(?:\\p{Cf}*\\p{M}){${MAX_MARKS}}`, 'u');
+const MARKS = /\p{M}+/gu;
 
-/** `s` with every run of combining marks cut to its first MAX_MARKS; all else as it is. */
+/**
+ * `s` with every run of combining marks cut to its first MAX_MARKS, counted across the format
+ * characters between them; those stay, so an emoji's ZWJ sequence or tag flag is drawn as sent.
+ */
 export function fewMarks(s: string): string {
-  return s.replace(MARK_RUN, '$1');
+  return s.replace(MARK_RUN, (run) => {
+    const kept = KEPT_MARKS.exec(run)?.[0];
+    return kept === undefined ? run : kept + run.slice(kept.length).replace(MARKS, '');
+  });
+}
+
+/**
+ * The start of fewMarks(s), `least` units long at the least when it is that long: the marks of
+ * a prefix of `s` are cut as they are in the whole (only a run's first marks stay), so a long
+ * text is looked at only as far as what is kept of it, not all through (a 1 MB name).
+ */
+function fewMarksBeyond(s: string, least: number): string {
+  for (let end = 4 * least; ; end *= 4) {
+    if (end >= s.length) return fewMarks(s);
+    const kept = fewMarks(s.slice(0, end));
+    // The prefix's last unit may be half of a pair whose whole is a mark: look past it.
+    if (kept.length > least) return kept;
+  }
 }
 
 /**
@@ -107,7 +133,7 @@ export function fewMarks(s: string): string {
  * halves of a surrogate pair. Marks go first, so a symbol with a long run of them shows whole.
  */
 function cut(text: string): string {
-  const s = fewMarks(text);
+  const s = fewMarksBeyond(text, MAX_TEXT + 2);
   if (s.length <= MAX_TEXT) return s;
   const last = s.charCodeAt(MAX_TEXT - 1);
   const end = last >= 0xd800 && last < 0xdc00 ? MAX_TEXT - 1 : MAX_TEXT;

@@ -1,4 +1,4 @@
-import { MAX_DEPTH, MAX_ITEMS, readDocument, TooDeepError } from './reader';
+import { MAX_DEPTH, MAX_ITEMS, MAX_MEMBERS, readDocument, TooDeepError } from './reader';
 import { itemCount, JsonInt, SummaryObject, type SummaryValue } from './value';
 
 /** Our model as plain JSON values (integers as their double), to compare with JSON.parse. */
@@ -302,5 +302,48 @@ describe('text that is not JSON', () => {
   ])('%j throws, as JSON.parse does', (text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => readDocument(text)).toThrow(SyntaxError);
+  });
+});
+
+describe(`objects beyond ${MAX_MEMBERS} members`, () => {
+  const members = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, k) => `"k${from + k}":${k}`).join(',');
+
+  it('keep the first in order, drop the rest, and read on after the object', () => {
+    const text = `{"u":{${members(MAX_MEMBERS + 100_000)},"name":"late"},"after":[1]}`;
+    const doc = object(text);
+    const u = doc.get('u') as SummaryObject;
+    expect(u.size).toBe(MAX_MEMBERS);
+    expect([...u.entries()].map(([k]) => k)).toEqual(
+      Array.from({ length: MAX_MEMBERS }, (_, k) => `k${k}`),
+    );
+    expect(u.get(`k${MAX_MEMBERS - 1}`)).toEqual(
+      new JsonInt(String(MAX_MEMBERS - 1), MAX_MEMBERS - 1),
+    );
+    expect(u.get(`k${MAX_MEMBERS}`)).toBeUndefined();
+    expect(u.get('name')).toBeUndefined();
+    expect(plain(doc.get('after')!)).toEqual([1]);
+  });
+
+  it('keep a kept key as it is when it comes again past the bound', () => {
+    const u = object(`{"name":"first",${members(MAX_MEMBERS)},"name":"again"}`);
+    expect(u.get('name')).toBe('first');
+    // Within the bound the last one wins, as before.
+    expect(object(`{"name":"first",${members(10)},"name":"again"}`).get('name')).toBe('again');
+  });
+
+  it.each(['"a" 1', 'a:1', '"a":', '"a":1,', '"a":tru', '"a":{"b" 1}', '"a":[1,]', '"a":"open'])(
+    'refuse %j as a member past the bound',
+    (bad) => {
+      const text = `{${members(MAX_MEMBERS)},${bad}}`;
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      expect(() => readDocument(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it('refuse nesting past the depth limit in a member past the bound', () => {
+    const deep = (n: number) => `{${members(MAX_MEMBERS)},"x":${'['.repeat(n)}${']'.repeat(n)}}`;
+    expect(() => readDocument(deep(MAX_DEPTH))).toThrow(TooDeepError);
+    expect((readDocument(deep(MAX_DEPTH - 1)) as SummaryObject).size).toBe(MAX_MEMBERS);
   });
 });

@@ -22,6 +22,13 @@ export const MAX_DEPTH = 32;
  */
 export const MAX_ITEMS = 1000;
 
+/**
+ * Members of one object the reader keeps; later ones are checked and dropped, a repeated key among
+ * them too. Far above what any object of a summary holds (a position has 13 keys), while an
+ * object of 100,000 unknown keys costs neither their strings nor a map of them at the first look-up.
+ */
+export const MAX_MEMBERS = 256;
+
 /** A document nested deeper than MAX_DEPTH; a refresh takes it as it takes text that is no JSON. */
 export class TooDeepError extends SyntaxError {
   override name = 'TooDeepError';
@@ -70,7 +77,8 @@ const SIMPLE_ESCAPES: Record<number, string> = {
  * Reads a JSON text into the summary value model. Throws a SyntaxError when the text is not JSON,
  * a TooDeepError (one too) when it nests deeper than MAX_DEPTH.
  * Integers (no fraction, no exponent) within signed 64 bits become `JsonInt`; every other number is
- * a double. Duplicate keys: the last value wins, at the place of the first.
+ * a double. Duplicate keys: the last value wins, at the place of the first (among the first
+ * MAX_MEMBERS members, which are all an object keeps).
  */
 export function readDocument(text: string, options: ReadOptions = {}): SummaryValue {
   return new Reader(text, options.maxItems ?? MAX_ITEMS).read();
@@ -164,16 +172,28 @@ class Reader {
           this.i++;
           if (isObject[depth - 1]) {
             this.skipSpace();
-            top.push(this.readKey(lastKeys[depth - 1]!, top.length >> 1));
-            break;
-          }
-          if (top.length < this.maxItems) break;
-          for (;;) {
-            this.skipValue(depth);
-            dropped++;
-            this.skipSpace();
-            if (text.charCodeAt(this.i) !== COMMA) break;
-            this.i++;
+            // Keys and values alternate in `top`.
+            if (top.length < 2 * MAX_MEMBERS) {
+              top.push(this.readKey(lastKeys[depth - 1]!, top.length >> 1));
+              break;
+            }
+            for (;;) {
+              this.skipKey();
+              this.skipValue(depth);
+              this.skipSpace();
+              if (text.charCodeAt(this.i) !== COMMA) break;
+              this.i++;
+              this.skipSpace();
+            }
+          } else {
+            if (top.length < this.maxItems) break;
+            for (;;) {
+              this.skipValue(depth);
+              dropped++;
+              this.skipSpace();
+              if (text.charCodeAt(this.i) !== COMMA) break;
+              this.i++;
+            }
           }
           next = text.charCodeAt(this.i);
         }
@@ -192,7 +212,8 @@ class Reader {
   }
 
   /**
-   * Checks one value as `read` would, keeping nothing: an item past MAX_ITEMS. `depth` counts the
+   * Checks one value as `read` would, keeping nothing: an item past MAX_ITEMS, a member's value
+   * past MAX_MEMBERS. `depth` counts the
    * containers it stands in.
    */
   private skipValue(depth: number): void {

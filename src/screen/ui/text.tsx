@@ -81,6 +81,9 @@ const FIT_END = { ellipsizeMode: 'tail' } as const;
 
 const base = StyleSheet.create({
   text: {
+    // A text draws inside its own box: a back end's stacked marks or tall glyphs never reach
+    // over a neighbouring line or card. Line heights leave room for every ordinary glyph.
+    overflow: 'hidden',
     textAlign: 'left',
     ...theme.fonts.default,
     color: theme.colors.onSurface,
