@@ -262,8 +262,11 @@ export class Watcher {
         this.withRetry('telegram', () => {
           const m = this.message(entry.alert, telegram.amounts);
           return sendTelegram(telegram, `${m.title}\n${m.body}`);
-        }).then((r) => {
-          if (r !== 'stopped') entry.telegram = false;
+        }).then(async (r) => {
+          if (r === 'stopped') return;
+          entry.telegram = false;
+          // Saved at once: a crash while pushes still retry must not send the message twice.
+          if (!this.stopped) await this.save();
         }),
       );
     }
