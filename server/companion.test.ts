@@ -128,6 +128,19 @@ describe('hosting and the summary pass-through', () => {
       ['/api/summary', 'Bearer wrong'],
     ]);
 
+    // Another origin (Expo's development server) asks first, and hears the back end's answer.
+    const preflight = await fetch(`${c.url}/api/summary`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect([preflight.status, preflight.headers.get('access-control-allow-headers')]).toEqual([
+      204,
+      'authorization',
+    ]);
+
     // A back end that asks for caching is not obeyed: the summary is never kept.
     demo.setBehaviour({ kind: 'caching', headers: { 'cache-control': 'max-age=3600' } });
     const cached = await fetch(`${c.url}/api/summary?token=${TOKEN}`);

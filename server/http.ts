@@ -2,7 +2,8 @@
 // end, the push subscriptions, `/health`. The summary's token is the caller's, forwarded as it
 // came; this server adds none of its own, so a caller without a valid token learns nothing the
 // back end would not tell it directly.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
 
 import { type HttpClient, MAX_BODY_BYTES } from '@/backend/httpClient';
 import { requestSummary } from '@/backend/summaryRequest';
@@ -41,79 +42,94 @@ const json = (res: ServerResponse, status: number, value: unknown): void =>
  *  with it, as the back end itself would say. */
 const PASSED_HEADERS = /^(content-type|www-authenticate|access-control-[a-z-]+)$/;
 
+/** Request headers passed on besides the token: what the caller takes, and a preflight's. */
+const FORWARDED = [
+  'accept',
+  'origin',
+  'access-control-request-method',
+  'access-control-request-headers',
+];
+
 export function summaryTarget(backendUrl: string, search: string): URL {
   const url = new URL(backendUrl.trim().replace(/\/+$/, '') + '/api/summary');
   url.search = search;
   return url;
 }
 
-async function passThrough(
+// Connections to the back end are kept open between requests, as the app's own are.
+const AGENTS = {
+  'http:': new http.Agent({ keepAlive: true }),
+  'https:': new https.Agent({ keepAlive: true }),
+};
+
+function passThrough(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
   opts: HttpOptions,
 ): Promise<void> {
   const { headMs, bodyMs } = opts.timeouts ?? { headMs: HEAD_TIMEOUT_MS, bodyMs: BODY_TIMEOUT_MS };
-  const control = new AbortController();
-  // A caller that goes away takes its request to the back end with it.
-  res.once('close', () => control.abort());
+  const target = summaryTarget(opts.backendUrl, url.search);
   const headers: Record<string, string> = {};
   if (req.headers.authorization !== undefined) headers.authorization = req.headers.authorization;
-  for (const name of [
-    'accept',
-    'origin',
-    'access-control-request-method',
-    'access-control-request-headers',
-  ]) {
+  for (const name of FORWARDED) {
     const v = req.headers[name];
     if (typeof v === 'string') headers[name] = v;
   }
-  const fail = (status: number, error: string) => {
-    if (!res.headersSent) json(res, status, { error });
-    else res.destroy();
-  };
-  let timer = setTimeout(() => control.abort(), headMs);
-  try {
-    let upstream: Response;
-    try {
-      upstream = await fetch(summaryTarget(opts.backendUrl, url.search), {
-        method: req.method,
-        headers,
-        signal: control.signal,
-        redirect: 'manual',
-        cache: 'no-store',
+  return new Promise<void>((resolve) => {
+    let timedOut = false;
+    let settled = false;
+    const settle = (answer: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      answer();
+      resolve();
+    };
+    const fail = (status: number, error: string) =>
+      settle(() => {
+        upstream.destroy();
+        if (!res.headersSent) json(res, status, { error });
+        else res.destroy();
       });
-    } catch {
-      return fail(control.signal.aborted ? 504 : 502, 'back end not reached');
-    }
-    clearTimeout(timer);
-    timer = setTimeout(() => control.abort(), bodyMs);
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    try {
-      const reader = upstream.body?.getReader();
-      for (;;) {
-        const next = reader ? await reader.read() : { done: true as const, value: undefined };
-        if (next.done) break;
-        size += next.value.byteLength;
-        // The same bound as the app's reader: nothing larger would be read there either.
-        if (size > MAX_BODY_BYTES) {
-          control.abort();
-          return fail(502, 'answer too large');
-        }
-        chunks.push(next.value);
-      }
-    } catch {
-      return fail(control.signal.aborted ? 504 : 502, 'answer not complete');
-    }
-    const out: Record<string, string> = { ...NO_STORE };
-    upstream.headers.forEach((value, name) => {
-      if (PASSED_HEADERS.test(name)) out[name] = value;
-    });
-    send(res, upstream.status, Buffer.concat(chunks), out);
-  } finally {
-    clearTimeout(timer);
-  }
+    const scheme = target.protocol === 'https:' ? https : http;
+    const upstream = scheme.request(
+      target.href,
+      { method: req.method, headers, agent: AGENTS[target.protocol as 'http:' | 'https:'] },
+      (answer) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = true;
+          fail(504, 'answer not complete');
+        }, bodyMs);
+        const chunks: Buffer[] = [];
+        let size = 0;
+        answer.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          // The same bound as the app's reader: nothing larger would be read there either.
+          if (size > MAX_BODY_BYTES) fail(502, 'answer too large');
+          else chunks.push(chunk);
+        });
+        answer.on('close', () => {
+          if (!answer.complete) return fail(timedOut ? 504 : 502, 'answer not complete');
+          const out: Record<string, string> = { ...NO_STORE };
+          for (const [name, value] of Object.entries(answer.headers)) {
+            if (value !== undefined && PASSED_HEADERS.test(name))
+              out[name] = Array.isArray(value) ? value.join(', ') : value;
+          }
+          settle(() => send(res, answer.statusCode ?? 502, Buffer.concat(chunks), out));
+        });
+      },
+    );
+    let timer = setTimeout(() => {
+      timedOut = true;
+      fail(504, 'back end not reached');
+    }, headMs);
+    upstream.on('error', () => fail(timedOut ? 504 : 502, 'back end not reached'));
+    // A caller that goes away takes its request to the back end with it.
+    res.once('close', () => settle(() => upstream.destroy()));
+    upstream.end();
+  });
 }
 
 /** The body, up to `limit` bytes; null when it is larger (the rest is not read). */

@@ -168,6 +168,36 @@ export interface PushOptions {
 /** Seconds a push service keeps an alert for a phone that is off. */
 const TTL_SECONDS = 12 * 3600;
 
+/** How long a VAPID signature is good for (push services take at most 24 h) and how long before
+ *  its end a new one is made. */
+const VAPID_LIFETIME_S = 12 * 3600;
+const VAPID_RENEW_S = 3600;
+const vapidHeaders = new Map<string, { authorization: string; expires: number }>();
+
+/**
+ * The VAPID header for a push service: one signature per service and key, reused until near its
+ * end. Signing per message would cost the fan-out of one alert to many browsers most of its time.
+ */
+function vapidHeader(endpoint: string, opts: PushOptions): string {
+  const audience = new URL(endpoint).origin;
+  const key = `${opts.vapid.publicKey} ${opts.subject} ${audience}`;
+  const now = Math.floor(Date.now() / 1000);
+  const kept = vapidHeaders.get(key);
+  if (kept && kept.expires - now > VAPID_RENEW_S) return kept.authorization;
+  const expires = now + VAPID_LIFETIME_S;
+  const { Authorization } = webpush.getVapidHeaders(
+    audience,
+    opts.subject,
+    opts.vapid.publicKey,
+    opts.vapid.privateKey,
+    'aes128gcm',
+    expires,
+  );
+  if (vapidHeaders.size > 256) vapidHeaders.clear();
+  vapidHeaders.set(key, { authorization: Authorization, expires });
+  return Authorization;
+}
+
 export async function sendPush(
   sub: Subscription,
   message: PushMessage,
@@ -178,7 +208,7 @@ export async function sendPush(
       { endpoint: sub.endpoint, keys: sub.keys },
       JSON.stringify(message),
       {
-        vapidDetails: { subject: opts.subject, ...opts.vapid },
+        headers: { Authorization: vapidHeader(sub.endpoint, opts) },
         TTL: TTL_SECONDS,
         urgency: 'high',
         timeout: opts.timeoutMs ?? 10_000,
