@@ -18,13 +18,13 @@ export function headlineEquity(outcome: RefreshOutcome & { kind: 'document' }): 
   ].find((v) => !isAbsent(v));
   if (pick === undefined) return null;
   // A figure that does not read as a number is no figure to judge by (num() would make it 0).
-  const readsAsNumber =
-    typeof pick === 'number' ||
-    pick instanceof JsonInt ||
-    (typeof pick === 'string' && num(pick) !== 0) ||
-    (typeof pick === 'string' && /^\s*[-+]?0*\.?0*\s*$/.test(pick) && /0/.test(pick));
+  if (typeof pick === 'string') {
+    const t = pick.trim();
+    return t !== '' && Number.isFinite(Number(t)) ? num(t) : null;
+  }
+  if (typeof pick !== 'number' && !(pick instanceof JsonInt)) return null;
   const x = num(pick);
-  return readsAsNumber && Number.isFinite(x) ? x : null;
+  return Number.isFinite(x) ? x : null;
 }
 
 export function observe(outcome: RefreshOutcome): Observation {
