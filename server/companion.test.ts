@@ -165,13 +165,43 @@ describe('hosting and the summary pass-through', () => {
     ['huge', 502, { kind: 'raw', status: 200, body: Buffer.alloc(3 * 1024 * 1024, 0x20) }],
     ['cut off', 502, { kind: 'resetMidBody' }],
   ])('answers a back end that is %s with %i, in time', async (_, status, behaviour) => {
-    const { c } = await start({ watch: false, passTimeouts: { headMs: 300, bodyMs: 300 } });
+    const { c } = await start({ watch: false, timeouts: { headMs: 300, bodyMs: 300 } });
     demo.setBehaviour(behaviour);
     const began = Date.now();
     const r = await fetch(`${c.url}/api/summary?token=${TOKEN}`);
     expect(r.status).toBe(status);
     expect(r.headers.get('cache-control')).toBe('no-store');
     expect(Date.now() - began).toBeLessThan(1_500);
+  });
+});
+
+describe('watching a back end that misbehaves', () => {
+  it.each<[string, 'trips' | 'stays off', Parameters<DemoServer['setBehaviour']>[0]]>([
+    ['silent', 'trips', { kind: 'noHead' }],
+    ['endless', 'trips', { kind: 'endlessBody' }],
+    ['huge', 'trips', { kind: 'raw', status: 200, body: Buffer.alloc(3 * 1024 * 1024, 0x20) }],
+    ['failing', 'trips', { kind: 'raw', status: 502, body: 'bad gateway' }],
+    ['slow within the limits', 'stays off', { kind: 'delay', ms: 60 }],
+  ])('a back end that is %s: silence %s (and ends with an answer)', async (_, says, behaviour) => {
+    const trips = says === 'trips';
+    const { c, logs } = await start({
+      rules: { silentAfterMs: 400 },
+      timeouts: { headMs: 150, bodyMs: 150 },
+    });
+    await until(() => c.watcher.health.backend === 'reached');
+    demo.setBehaviour(behaviour);
+    if (trips) {
+      await until(() => logs.includes('alert silent tripped'));
+      expect(c.watcher.health.backend).toBe('unreached');
+      demo.setBehaviour({ kind: 'normal' });
+      await until(() => logs.includes('alert silent recovered'));
+    } else {
+      await new Promise((r) => setTimeout(r, 800));
+      expect(c.watcher.health.backend).toBe('reached');
+    }
+    expect(logs.filter((l) => l.startsWith('alert'))).toEqual(
+      trips ? ['alert silent tripped', 'alert silent recovered'] : [],
+    );
   });
 });
 

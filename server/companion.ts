@@ -38,8 +38,9 @@ export interface CompanionOptions {
   readonly watch?: boolean;
   readonly log?: (line: string) => void;
   readonly storeFaults?: StoreFaults;
-  /** The pass-through's limits: the app's own head and body timeouts unless set. */
-  readonly passTimeouts?: { readonly headMs: number; readonly bodyMs: number };
+  /** Limits on the back end's answers, to the watcher and the pass-through alike: the app's own
+   *  head and body timeouts unless set. */
+  readonly timeouts?: { readonly headMs: number; readonly bodyMs: number };
 }
 
 export interface Companion {
@@ -56,6 +57,13 @@ export const DEFAULT_VAPID_SUBJECT = 'mailto:orvanta@example.invalid';
 
 export async function startCompanion(opts: CompanionOptions): Promise<Companion> {
   const log = opts.log ?? (() => {});
+  const limits = opts.timeouts
+    ? {
+        connectTimeoutMs: opts.timeouts.headMs,
+        headTimeoutMs: opts.timeouts.headMs,
+        bodyTimeoutMs: opts.timeouts.bodyMs,
+      }
+    : {};
   const store = opts.dataDir ? await openStore(opts.dataDir, opts.storeFaults) : memoryStore();
   const push = opts.dataDir
     ? { vapid: await loadVapid(store), subscriptions: await Subscriptions.open(store) }
@@ -78,9 +86,10 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
     ...(opts.retry ? { retry: opts.retry } : {}),
     ...(opts.concurrency ? { concurrency: opts.concurrency } : {}),
     log,
+    client: new HttpClient(limits),
   });
 
-  const checks = new HttpClient();
+  const checks = new HttpClient(limits);
   let port = 0;
   const server = createServer(
     handler({
@@ -91,7 +100,7 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
       health: () => watcher.health,
       client: checks,
       port: () => port,
-      ...(opts.passTimeouts ? { timeouts: opts.passTimeouts } : {}),
+      ...(opts.timeouts ? { timeouts: opts.timeouts } : {}),
     }),
   );
   // Longer than the app's 5 s poll, so an idle connection is not closed just as it is reused.
