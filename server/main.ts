@@ -18,6 +18,7 @@
 // Telegram messages), ORVANTA_TELEGRAM_API (its API base), ORVANTA_VAPID_SUBJECT (mailto: or
 // https: of whoever runs this server), and ORVANTA_<FLAG> for each flag above (ORVANTA_PORT,
 // ORVANTA_EQUITY_BELOW, ORVANTA_DRAWDOWN, …); a flag wins over its variable.
+import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -110,6 +111,12 @@ function main(): void {
   const stateHome = process.env.XDG_STATE_HOME || path.join(os.homedir(), '.local', 'state');
   const dataDir = path.resolve(str('data') ?? path.join(stateHome, 'orvanta', 'server'));
   const staticDir = path.resolve(str('web-dir') ?? path.join(ROOT, 'dist-web'));
+  if (!existsSync(path.join(staticDir, 'index.html')))
+    fail(
+      `no web export in ${staticDir}: build it with` +
+        ` "npx tsx scripts/export-web.ts ${staticDir} && npx tsx scripts/add-pwa.ts ${staticDir}"` +
+        ' or name it with --web-dir',
+    );
   const token = (process.env.ORVANTA_TOKEN ?? '').trim();
   const botToken = process.env.ORVANTA_TELEGRAM_TOKEN?.trim() ?? '';
   const chatId = process.env.ORVANTA_TELEGRAM_CHAT?.trim() ?? '';
@@ -158,7 +165,8 @@ function main(): void {
       log(`listening on ${companion.url}/, data in ${dataDir}`);
       log(
         `watching ${new URL(backend).host} every ${intervalMs / 1000} s` +
-          ` (${on.join(', ') || 'no rules'}; Telegram ${botToken && chatId ? 'on' : 'off'})`,
+          ` (${on.join(', ') || 'no rules'}; ${token ? 'with' : 'without'} ORVANTA_TOKEN;` +
+          ` Telegram ${botToken && chatId ? 'on' : 'off'})`,
       );
       let stopping = false;
       const stop = (): void => {

@@ -81,7 +81,12 @@ function described(outcome: RefreshOutcome): string {
   if (outcome.kind === 'needsToken') return 'refused the token (401)';
   const f = outcome.failure;
   if (f.kind === 'status') return `not reached: status ${f.status}`;
-  if (f.kind === 'transport') return `not reached: ${(f.error as Error)?.message ?? 'no answer'}`;
+  if (f.kind === 'transport') {
+    // fetch says "fetch failed" and keeps the reason (ECONNREFUSED, …) in its cause.
+    const e = f.error as { message?: unknown; cause?: { code?: unknown } } | null;
+    const why = typeof e?.cause?.code === 'string' ? e.cause.code : e?.message;
+    return `not reached: ${typeof why === 'string' ? why : 'no answer'}`;
+  }
   return `not reached: ${f.kind}`;
 }
 
