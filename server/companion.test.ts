@@ -420,6 +420,27 @@ describe('alerts', () => {
     }
   });
 
+  it('delivers an alert when the data folder cannot be written, and says so', async () => {
+    let full = false;
+    const { c, logs } = await start({
+      watch: false,
+      rules: { equityBelow: 1e12 },
+      storeFaults: {
+        beforeRename: () => {
+          if (full) throw Object.assign(new Error('no space'), { code: 'ENOSPC' });
+        },
+      },
+    });
+    const sub = pushService.subscribe();
+    expect((await post(c, sub)).status).toBe(201);
+    full = true;
+    const before = pushService.deliveries.length;
+    await c.watcher.pollOnce();
+    await pushService.waitFor(before + 1);
+    await c.watcher.idle();
+    expect(logs).toContain('data folder: cannot save (ENOSPC)');
+  });
+
   it('delivers the alerts a stopped server left undelivered at its next start, and raises none again', async () => {
     const dataDir = freshDir();
     const first = await start({

@@ -163,7 +163,11 @@ export class Watcher {
     const entries = alerts.map((alert) => this.entryFor(alert));
     this.outbox.push(...entries);
     for (const a of alerts) this.opts.log(`alert ${a.rule} ${a.tripped ? 'tripped' : 'recovered'}`);
-    if (changed) await this.save();
+    // A folder that cannot be written (a full disk) must not hold the alerts back as well.
+    if (changed)
+      await this.save().catch((e: unknown) =>
+        this.opts.log(`data folder: cannot save (${(e as NodeJS.ErrnoException).code ?? 'error'})`),
+      );
     for (const entry of entries) this.track(this.deliver(entry));
   }
 
