@@ -140,6 +140,15 @@ describe('alert rules', () => {
       expect(run(polls, config, { restartAt: i }).alerts).toEqual(whole);
   });
 
+  it('keeps quiet about a tripped rule that a restart turned off', () => {
+    const tripped = run([990, 990, ...down(8)], { equityBelow: 1000 }).state;
+    expect(tripped.rules.equity.tripped && tripped.rules.silent.tripped).toBe(true);
+    const off = { ...DEFAULT_RULES, silentAfterMs: null, confirm: 1 };
+    const out = step(tripped, observation(2000), START + 3_600_000, off);
+    expect(out.alerts).toEqual([]);
+    expect(out.state.rules.equity.tripped).toBe(false);
+  });
+
   it('reads a damaged or foreign saved state as a fresh one', () => {
     for (const saved of [
       null,

@@ -166,8 +166,15 @@ export function step(
 
   const rules = { silent, refused, equity: equityRule, drawdown: drawdownRule };
   const alerts: Alert[] = [];
+  // A rule turned off since the state was saved goes quiet: it neither recovers aloud nor trips.
+  const enabled: { readonly [K in RuleId]: boolean } = {
+    silent: config.silentAfterMs !== null,
+    refused: config.refused,
+    equity: config.equityBelow !== null,
+    drawdown: config.drawdownPercent !== null,
+  };
   for (const id of RULE_IDS) {
-    if (rules[id].tripped === prev[id].tripped) continue;
+    if (!enabled[id] || rules[id].tripped === prev[id].tripped) continue;
     const tripped = rules[id].tripped;
     const base = { rule: id, tripped, at: now };
     if (id === 'silent') alerts.push({ ...base, since: state.lastAnswerAt ?? now });
