@@ -26,7 +26,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['demo/**', 'scripts/**', 'bench/**', '*.config.js', 'jest.setup-*.js', '**/*.test.ts'],
+    files: [
+      'demo/**',
+      'server/**',
+      'scripts/**',
+      'bench/**',
+      '*.config.js',
+      'jest.setup-*.js',
+      '**/*.test.ts',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {

@@ -29,7 +29,7 @@ module.exports = {
       displayName: 'logic',
       moduleNameMapper,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,demo,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,demo,scripts,server}/**/*.test.ts'],
       // Plain files are the default twins: the ones the web build and Node run.
       moduleFileExtensions: ['ts', 'js', 'json'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -1,4 +1,5 @@
-// `npm run demo`: builds the web app, serves it next to the demo back end and says what to enter.
+// `npm run demo`: builds the web app, serves it from the companion server in front of the demo
+// back end and says what to enter.
 //   --port N      listen on N (default 8787)
 //   --token T     require this token (default: one made at the first start and kept, see token.ts)
 //   --no-token    require no token
@@ -13,6 +14,7 @@ import { demoToken, demoTokenFile } from './token';
 import { addPwa } from '../scripts/add-pwa';
 import { connectLinkText } from '../scripts/connect-link';
 import { exportWeb } from '../scripts/export-web';
+import { startCompanion } from '../server/companion';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -74,10 +76,19 @@ async function main(): Promise<void> {
   }
   if (!existsSync(path.join(out, 'index.html'))) fail(`${path.join(out, 'index.html')} is missing`);
 
+  // The demo back end on a port of its own, and the companion server in front of it on the port
+  // given: it hosts the app and passes /api/summary through, as it does beside a real back end.
+  const backend = await startDemoServer({ token });
   let server;
   try {
-    server = await startDemoServer({ port, token, staticDir: out });
+    server = await startCompanion({
+      backendUrl: backend.url,
+      token: token ?? '',
+      port,
+      staticDir: out,
+    });
   } catch (e) {
+    await backend.close();
     fail(`cannot listen on 127.0.0.1:${port}: ${(e as Error).message}`);
   }
 
@@ -86,7 +97,7 @@ async function main(): Promise<void> {
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
-    server.close().then(() => process.exit(0));
+    Promise.all([server.close(), backend.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

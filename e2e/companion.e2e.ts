@@ -1,0 +1,42 @@
+// The web app hosted by the companion server: it asks its own origin, which passes the summary
+// through to the back end, so the page needs no CORS and no address typed.
+import { expect, test, TIME_OF_DAY, webDir } from './harness';
+import { startCompanion } from '../server/companion';
+
+const TOKEN = 'e2e-companion-5b2d';
+
+test('the app served by the companion server shows the back end’s figures through its own origin', async ({
+  app,
+  page,
+  startServer,
+  pageErrors,
+}) => {
+  const backend = await startServer({ staticDir: undefined, token: TOKEN });
+  const companion = await startCompanion({
+    backendUrl: backend.url,
+    token: TOKEN,
+    staticDir: webDir(),
+    watch: false,
+  });
+  try {
+    await app.open('/', companion.url);
+    await app.waitForText('нужен token');
+    // Only the token is typed: the address is the page's own origin already.
+    await page.getByRole('button', { name: 'Подключение', exact: true }).click();
+    const url = page.getByLabel('Backend URL', { exact: true });
+    expect(await url.inputValue()).toBe(companion.url);
+    await page.getByLabel('WEB_DASHBOARD_TOKEN', { exact: true }).fill(TOKEN);
+    await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    await app.waitForText('Андрей');
+    await app.waitForText(TIME_OF_DAY);
+    const asked = backend.requests.filter((r) => r.url.startsWith('/api/summary'));
+    expect(asked.length).toBeGreaterThanOrEqual(1);
+    // What the back end heard is the page's own request, passed on: its token, no Origin (a
+    // same-origin GET sends none), nothing added.
+    expect(asked.at(-1)!.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(asked.at(-1)!.headers.origin).toBeUndefined();
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await companion.close();
+  }
+});
