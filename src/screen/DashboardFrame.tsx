@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardStateView } from '@/backend/view';
 import { SummaryObject } from '@/summary/value';
@@ -14,6 +15,7 @@ import { keptSlices, slicesOf } from './sections/slices';
 import type { TopBarProps } from './TopBar';
 import { Atmosphere } from './ui/Atmosphere';
 import { AmountsHidden } from './ui/line';
+import { useFabFold } from './useFabFold';
 import { useSectionFailures } from './useSectionFailures';
 
 const keyOf = (row: Row) => row.key;
@@ -46,6 +48,10 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
     [status, loading, hideMoney, toggleHide, showSettings],
   );
 
+  // While the button is open its row, above the bottom inset, is the page's and no card's.
+  const fabRow = layout.fabRow + useSafeAreaInsets().bottom;
+  const { folded, onScroll } = useFabFold(fabRow);
+
   const { failed, onFail } = useSectionFailures();
   const [readPage] = useState(keptSlices);
   const slices = readPage(state);
@@ -67,9 +73,10 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
         initialNumToRender={firstItems(rows)}
         windowSize={WINDOW_SIZE}
         contentContainerStyle={styles.column}
+        onScroll={onScroll}
       />
     ),
-    [refresh, rows, renderItem],
+    [refresh, rows, renderItem, onScroll],
   );
 
   return (
@@ -77,10 +84,10 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
       <BarProps.Provider value={bar}>
         <View style={styles.page}>
           {atmosphere}
-          {list}
+          <View style={[styles.listArea, !folded && { paddingBottom: fabRow }]}>{list}</View>
           <View style={styles.overlay} pointerEvents="box-none">
             <View style={styles.overlayColumn} pointerEvents="box-none">
-              <RefreshFab onPress={pressRefresh} />
+              <RefreshFab onPress={pressRefresh} folded={folded} />
             </View>
           </View>
         </View>
@@ -97,6 +104,7 @@ const atmosphere = <Atmosphere />;
 // stands at the column's corner.
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  listArea: { flex: 1 },
   column: { width: '100%', maxWidth: layout.columnWidth, alignSelf: 'center' },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
   overlayColumn: { flex: 1, width: '100%', maxWidth: layout.columnWidth },

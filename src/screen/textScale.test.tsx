@@ -58,7 +58,7 @@ describe('text size on Android and iOS', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
-  it('every one-line figure shrinks to 60 % to fit, then ends in an ellipsis', async () => {
+  it('every one-line figure shrinks to 55 % to fit, then ends in an ellipsis', async () => {
     await drawFull();
     const lines = screen.UNSAFE_getAllByType(Text).filter((t) => AMOUNT.test(textOf(t)));
     const fitting = lines.filter((t) => !WRAPPING.test(textOf(t)));
@@ -83,7 +83,7 @@ describe('text size on Android and iOS', () => {
         expect.objectContaining({
           numberOfLines: 1,
           adjustsFontSizeToFit: true,
-          minimumFontScale: 0.6,
+          minimumFontScale: 0.55,
           ellipsizeMode: 'tail',
         }),
       ]);
