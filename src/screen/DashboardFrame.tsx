@@ -84,7 +84,9 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
       <BarProps.Provider value={bar}>
         <View style={styles.page}>
           {atmosphere}
-          <View style={[styles.listArea, !folded && { paddingBottom: fabRow }]}>{list}</View>
+          <View style={[styles.listArea, !folded && { paddingBottom: fabRow }]} testID="list-area">
+            {list}
+          </View>
           <View style={styles.overlay} pointerEvents="box-none">
             <View style={styles.overlayColumn} pointerEvents="box-none">
               <RefreshFab onPress={pressRefresh} folded={folded} />

@@ -126,6 +126,37 @@ describe('text size on Android and iOS', () => {
   );
 });
 
+describe('the bar in a short window on Android and iOS', () => {
+  const initial = Dimensions.get('window');
+  afterEach(() => setWindow(initial.width, initial.height, initial.fontScale));
+
+  /** The row that holds the status pill, and whether the HIDE button stands in it too. */
+  async function statusRow() {
+    await drawFull();
+    const pill = screen.UNSAFE_getByProps({ role: 'status' });
+    const hide = screen.getByRole('button', { name: texts.hide });
+    let row = pill.parent;
+    while (row && styleOf(row).minHeight === undefined) row = row.parent;
+    let inRow = false;
+    for (let n = hide.parent; n && !inRow; n = n.parent) inRow = n === row;
+    return { minHeight: styleOf(row!).minHeight, withButtons: inRow };
+  }
+
+  it.each([
+    ['a phone upright', 390, 844, 1, 36, false],
+    ['a phone held sideways', 844, 390, 1, 52, true],
+    ['a phone at 200 % zoom', 195, 422, 1, 32, false],
+    // Large text on a phone held sideways counts as a narrower window: two low rows.
+    ['a phone held sideways, text at 2×', 844, 390, 2, 32, false],
+  ])(
+    '%s (%i×%i, text at %s×): the status row %i high, beside the buttons: %s',
+    async (_, w, h, scale, height, beside) => {
+      setWindow(w, h, scale);
+      expect(await statusRow()).toEqual({ minHeight: height, withButtons: beside });
+    },
+  );
+});
+
 describe('cards that grow with their text', () => {
   /** The cell of the headline card, and its least height once laid out `width` wide. */
   async function metricCell(width: number) {
