@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { LayoutAnimation, ScrollView } from 'react-native';
 
 import { texts } from '@/texts';
 import { palette } from '@/theme/palette';
@@ -253,6 +253,7 @@ describe('DashboardFrame', () => {
         const fabTop = (styleOf(screen.UNSAFE_getByType(FAB)).bottom as number) + 56;
         expect(open.room).toBeGreaterThanOrEqual(fabTop);
 
+        const motion = jest.spyOn(LayoutAnimation, 'configureNext');
         scrollTo(240);
         // The icon alone, still named "Обновить"; the list takes the row back.
         expect(fab()).toEqual({ label: false, named: 1, room: 0 });
@@ -260,6 +261,9 @@ describe('DashboardFrame', () => {
         expect(fab()).toEqual({ label: false, named: 1, room: 0 });
         scrollTo(0);
         expect(fab()).toEqual(open);
+        // One move for each change of shape, none for a scroll that keeps it.
+        expect(motion).toHaveBeenCalledTimes(2);
+        motion.mockRestore();
       },
     );
 

@@ -17,8 +17,8 @@ export interface RefreshFabProps {
 }
 
 /**
- * The floating "Обновить" button, above the bottom inset (the page is drawn edge to edge). It
- * folds and opens in one step, with no motion to reduce.
+ * The floating "Обновить" button, above the bottom inset (the page is drawn edge to edge). The
+ * page decides when it folds, and moves it (see useFabFold).
  */
 export const RefreshFab = memo(function RefreshFab({ onPress, folded, style }: RefreshFabProps) {
   const insets = useSafeAreaInsets();
