@@ -99,9 +99,18 @@ const amountEms = {
 /** Verdana Bold's digits (iOS, and browsers that have it) over DejaVu Sans Bold's; Roboto's are narrower. */
 const WIDEST_FONT = 1.02;
 
-/** The least width a line of `ems` takes: at the least scale of its `fontSize`, in the widest font. */
+/**
+ * The least type a seven-digit amount keeps where cards stand side by side; to keep it, they stand
+ * one under the other. A line of the body's 14 px would otherwise go side by side at 7.7.
+ */
+const SIDE_BY_SIDE_LEAST_SIZE = 9.5;
+
+/**
+ * The least width a line of `ems` takes beside another: at the least scale of its `fontSize`, but
+ * no smaller than `SIDE_BY_SIDE_LEAST_SIZE`, in the widest font.
+ */
 const leastWidth = (fontSize: number, ems: number) =>
-  Math.ceil(fontSize * textFit.minScale * ems * WIDEST_FONT);
+  Math.ceil(Math.max(fontSize * textFit.minScale, SIDE_BY_SIDE_LEAST_SIZE) * ems * WIDEST_FONT);
 
 /** A card's hairline border on both sides: at most a pixel each. */
 const BORDERS = 2;
@@ -160,8 +169,9 @@ export const layout = {
   ),
   /**
    * The least widths of the cards and columns that stand side by side: room for a seven-digit
-   * amount at the least scale inside their padding. Below them they stand one under the other:
-   * the metrics two across from a 320 px phone, the periods three across, the legs from 340 px.
+   * amount at its least type beside another inside their padding. Below them they stand one
+   * under the other: the metrics two across from a 320 px phone, the periods three across, the
+   * legs from about 395 px.
    */
   metricMinWidth:
     Math.max(
