@@ -134,38 +134,35 @@ export const TopBar = memo(function TopBar({
     [onShowSettings],
   );
   return (
-    <View
-      style={[styles.bar, { paddingTop: insets.top }]}
-      testID="top-bar"
-      role="banner"
-      {...barShape.parts.bar}
-    >
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="top-bar" role="banner">
       {barSurface.backdrop}
       {brandLines.rule}
       {barShape.rule}
-      <View style={[styles.barRow, shape !== 'tall' && styles.barRowLow]} {...barShape.parts.row}>
-        {brand}
-        {shape === 'oneRow' ? <View style={styles.rowStatus}>{chip}</View> : null}
-        <View style={styles.actions} {...barShape.parts.actions}>
-          <Button
-            mode="text"
-            onPress={onToggleHide}
-            accessibilityLabel={toggleLabel}
-            {...a11y.english}
+      <View {...barShape.parts.rows}>
+        <View style={[styles.barRow, shape !== 'tall' && styles.barRowLow]} {...barShape.parts.row}>
+          {brand}
+          {shape === 'oneRow' ? <View style={styles.rowStatus}>{chip}</View> : null}
+          <View style={styles.actions} {...barShape.parts.actions}>
+            <Button
+              mode="text"
+              onPress={onToggleHide}
+              accessibilityLabel={toggleLabel}
+              {...a11y.english}
+            >
+              {toggleLabel}
+            </Button>
+            {settings}
+          </View>
+        </View>
+        {shape === 'oneRow' ? null : (
+          <View
+            style={[styles.barBottom, shape === 'low' && styles.barBottomLow]}
+            {...barShape.parts.status}
           >
-            {toggleLabel}
-          </Button>
-          {settings}
-        </View>
+            {chip}
+          </View>
+        )}
       </View>
-      {shape === 'oneRow' ? null : (
-        <View
-          style={[styles.barBottom, shape === 'low' && styles.barBottomLow]}
-          {...barShape.parts.status}
-        >
-          {chip}
-        </View>
-      )}
     </View>
   );
 });

@@ -13,8 +13,8 @@ type PartProps = { nativeID?: string };
 export interface BarShape {
   /** The shape drawn. */
   useShape(): Shape;
-  /** Props of the bar and its parts: the main row, the brand, the buttons, the status's row. */
-  parts: Record<'bar' | 'row' | 'brand' | 'actions' | 'status', PartProps>;
+  /** Props of the bar's parts: its two rows together, the main row, the brand, the buttons, the status's row. */
+  parts: Record<'rows' | 'row' | 'brand' | 'actions' | 'status', PartProps>;
   /** Drawn once with the bar. */
   rule: ReactNode;
 }
@@ -32,6 +32,6 @@ function useShape(): Shape {
 
 export const barShape = {
   useShape,
-  parts: { bar: {}, row: {}, brand: {}, actions: {}, status: {} },
+  parts: { rows: {}, row: {}, brand: {}, actions: {}, status: {} },
   rule: null,
 } satisfies BarShape;

@@ -3,7 +3,7 @@ import { layout, spacing } from '@/theme/tokens';
 import type { BarShape } from './barShape';
 
 const ID = {
-  bar: 'bar',
+  rows: 'bar-rows',
   row: 'bar-row',
   brand: 'bar-brand',
   actions: 'bar-actions',
@@ -14,14 +14,14 @@ const SHORT = `(max-height: ${layout.barShortWindow - 0.02}px)`;
 const WIDE_ENOUGH = `(min-width: ${layout.barOneRowWidth}px)`;
 
 // The page's first frame is in index.html, drawn before any script knows the window: style rules
-// give a short window its low bar. Where one row holds it all, the main row's parts join the
-// status's row in the bar itself, the status between the brand and the buttons; the order in the
+// give a short window its low bar. Where one row holds it all, the main row's parts and the
+// status's row stand in one row, the status between the brand and the buttons; the order in the
 // document, and so the reading and keyboard order, stays that of the tall bar.
 const RULE =
   `@media ${SHORT} { #${ID.row} { min-height: ${layout.barRowLow}px; } ` +
   `#${ID.status} { min-height: ${layout.barBottomLow}px; padding-bottom: ${spacing.xs}px; } } ` +
   `@media ${SHORT} and ${WIDE_ENOUGH} { ` +
-  `#${ID.bar} { flex-direction: row; align-items: center; } ` +
+  `#${ID.rows} { flex-direction: row; align-items: center; } ` +
   `#${ID.row} { display: contents; } ` +
   `#${ID.brand} { margin-left: ${spacing.page}px; margin-right: auto; } ` +
   `#${ID.status} { order: 1; flex-shrink: 1; min-height: ${layout.barRowLow}px; ` +
@@ -34,7 +34,7 @@ export const barShape = {
   // The tall bar, which the rules reshape.
   useShape: () => 'tall',
   parts: {
-    bar: part(ID.bar),
+    rows: part(ID.rows),
     row: part(ID.row),
     brand: part(ID.brand),
     actions: part(ID.actions),
