@@ -228,6 +228,8 @@ const withAmounts = (doc: typeof LARGE_FIGURES, whole: number, keep: readonly st
       : v,
   ) as typeof LARGE_FIGURES;
 
+/** Every amount with seven digits before the point: as far as real accounts go. */
+const SEVEN_DIGITS = withAmounts(LARGE_FIGURES, 1234567);
 /** Every amount with nine digits before the point. */
 const NINE_DIGITS = withAmounts(LARGE_FIGURES, 987654321);
 /**
@@ -315,26 +317,35 @@ const linesWith = (page: Page, digits: string) =>
   }, digits);
 
 test.describe('figures at their limits', () => {
-  // Narrower than 320 (a 390 px phone at 200 %), nine digits do not fit at 60 % of the type.
+  // Narrower than 320 (a 390 px phone at 200 %), the cards stand one under another.
   const FROM_320 = onScreens(
     ...SCREENS.filter((s) => s.viewport.width >= 320).map((s) => s.name as ScreenName),
   );
-
-  test(
-    'nine digits before the point fit without an ellipsis',
-    FROM_320,
-    async ({ app, page, server }) => {
-      await openLarge({ app, page, server }, NINE_DIGITS, '987654321.57');
-      const all: string[] = [];
-      await throughThePage(page, async () => {
-        all.push(...(await faultsOf(page)));
-      });
-      expect([...new Set(all)]).toEqual([]);
-    },
+  // From a 412 px phone on, nine digits fit too.
+  const FROM_412 = onScreens(
+    ...SCREENS.filter((s) => s.viewport.width >= 412).map((s) => s.name as ScreenName),
   );
 
+  for (const [digits, doc, equity, screens] of [
+    ['seven', SEVEN_DIGITS, '1234567.57', FROM_320],
+    ['nine', NINE_DIGITS, '987654321.57', FROM_412],
+  ] as const) {
+    test(
+      `${digits} digits before the point fit without an ellipsis`,
+      screens,
+      async ({ app, page, server }) => {
+        await openLarge({ app, page, server }, doc, equity);
+        const all: string[] = [];
+        await throughThePage(page, async () => {
+          all.push(...(await faultsOf(page)));
+        });
+        expect([...new Set(all)]).toEqual([]);
+      },
+    );
+  }
+
   test(
-    'fifteen digits shrink to 60 % and end in an ellipsis on one line; no card grows',
+    'fifteen digits shrink to 55 % and end in an ellipsis on one line; no card grows',
     FROM_320,
     async ({ app, page, server }) => {
       // Tall enough that every card is drawn.
@@ -355,12 +366,12 @@ test.describe('figures at their limits', () => {
         [
           l.lines !== 1 && `${l.text} takes ${l.lines} lines`,
           l.ellipsis !== 'ellipsis' && `${l.text} would be cut without an ellipsis`,
-          l.scale < 0.6 && `${l.text} is drawn at ${l.scale} of its size`,
-          l.cut && l.scale > 0.6 && `${l.text} is cut at ${l.scale} of its size`,
+          l.scale < 0.55 && `${l.text} is drawn at ${l.scale} of its size`,
+          l.cut && l.scale > 0.55 && `${l.text} is cut at ${l.scale} of its size`,
         ].filter((f) => f !== false),
       );
       expect(faults).toEqual([]);
-      // Somewhere fifteen digits are too long even at 60 %.
+      // Somewhere fifteen digits are too long even at 55 %.
       expect(lines.filter((l) => l.cut)).not.toEqual([]);
     },
   );
@@ -383,7 +394,7 @@ test.describe('an absurd figure and the bar', () => {
       };
     });
 
-  test('fifteen digits end in an ellipsis on one line at 60 % of the size; the card keeps its height', async ({
+  test('fifteen digits end in an ellipsis on one line at 55 % of the size; the card keeps its height', async ({
     app,
     page,
     server,
@@ -395,7 +406,7 @@ test.describe('an absurd figure and the bar', () => {
     expect(large).toMatchObject({ text: '321029.57', cut: false, lines: 1 });
     // Six digits in the wide fallback font: already a little smaller than the headline's 28.
     expect(large.fontSize).toBeLessThan(28);
-    expect(large.fontSize).toBeGreaterThan(28 * 0.6);
+    expect(large.fontSize).toBeGreaterThan(28 * 0.55);
 
     serve(t, {
       ...LARGE_FIGURES,
@@ -405,7 +416,7 @@ test.describe('an absurd figure and the bar', () => {
     await page.waitForTimeout(200);
     const absurd = await equityLine(page);
     expect(absurd).toMatchObject({ cut: true, ellipsis: 'ellipsis', lines: 1 });
-    expect(absurd.fontSize).toBeCloseTo(28 * 0.6, 0);
+    expect(absurd.fontSize).toBeCloseTo(28 * 0.55, 0);
     expect(absurd.cardHeight).toBe(large.cardHeight);
 
     // From 1e21 up a figure is written short, and its exponent stays on the line.
@@ -553,6 +564,157 @@ test.describe('wide screens', () => {
       expect([Math.round(m.barLeft), Math.round(m.barRight)]).toEqual([column.left, column.right]);
       expect(m.buttonsRight).toBeLessThanOrEqual(column.right);
       expect(m.buttonsRight).toBeGreaterThan(column.right - 40);
+    },
+  );
+});
+
+test.describe('the phone layout', () => {
+  test('the metrics stand two by two on every phone from 320 to 430 px', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openLarge({ app, page, server }, SEVEN_DIGITS, '1234567.57');
+    for (const width of [320, 340, 360, 375, 390, 412, 430]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.waitForTimeout(200);
+      const cards = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="metric-value"]'), (el) => {
+          const r = el.parentElement!.getBoundingClientRect();
+          return { left: Math.round(r.left), top: Math.round(r.top) };
+        }),
+      );
+      const [a, b, c, d] = cards;
+      expect(cards, `at ${width}`).toHaveLength(4);
+      // Two rows of two: each row's cards side by side, the columns aligned.
+      expect([b!.top, c!.left, d!.top, d!.left], `at ${width}`).toEqual([
+        a!.top,
+        a!.left,
+        c!.top,
+        b!.left,
+      ]);
+      expect(b!.left, `at ${width}`).toBeGreaterThan(a!.left);
+      expect(c!.top, `at ${width}`).toBeGreaterThan(a!.top);
+      expect(await faultsOf(page), `at ${width}`).toEqual([]);
+    }
+  });
+});
+
+/** Page side: the refresh button's box, its text, and every on-screen text with a digit under it. */
+function underTheButton() {
+  const fab = document.querySelector('[aria-label="Обновить"]')!;
+  const f = fab.getBoundingClientRect();
+  const covered: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    if (!el || fab.contains(el) || !/\d/.test(n.nodeValue ?? '')) continue;
+    if (el.closest('[aria-hidden="true"]')) continue;
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    // What of the text its clipping boxes let show: the list's viewport and the text's own box.
+    const clip = [el.getBoundingClientRect()];
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      if (getComputedStyle(up).overflowY !== 'visible') clip.push(up.getBoundingClientRect());
+    }
+    for (const r of Array.from(range.getClientRects())) {
+      const left = Math.max(r.left, f.left, ...clip.map((c) => c.left));
+      const right = Math.min(r.right, f.right, ...clip.map((c) => c.right));
+      const top = Math.max(r.top, f.top, ...clip.map((c) => c.top));
+      const bottom = Math.min(r.bottom, f.bottom, ...clip.map((c) => c.bottom));
+      if (right - left > 0.5 && bottom - top > 0.5) covered.push(n.nodeValue!);
+    }
+  }
+  return {
+    width: Math.round(f.width),
+    height: Math.round(f.height),
+    text: fab.textContent,
+    covered,
+  };
+}
+
+test.describe('the refresh button', () => {
+  test(
+    'covers no figure on the first screen at rest; folds to its icon while the page scrolls',
+    onScreens(...SCREENS.map((s) => s.name as ScreenName)),
+    async ({ app, page, server }, testInfo) => {
+      await openLarge({ app, page, server });
+      const open = await page.evaluate(underTheButton);
+      expect(open).toMatchObject({ text: 'Обновить', covered: [] });
+      expect(open.width).toBeGreaterThan(open.height * 2);
+
+      const scrollTo = async (top: number) => {
+        await page.evaluate((top) => {
+          document.querySelector('[data-testid="dashboard-list"]')!.scrollTop = top;
+        }, top);
+        await page.waitForTimeout(200);
+      };
+      await scrollTo(200);
+      const folded = await page.evaluate(underTheButton);
+      // The icon alone, the button still named by its label.
+      expect(folded).toMatchObject({ text: '', width: folded.height });
+      await expect(page.getByRole('button', { name: 'Обновить', exact: true })).toBeVisible();
+      if (testInfo.project.name === '390x844') await app.screenshot('refresh-folded');
+      // Scrolled to the end, the last row stands clear of it.
+      await scrollTo(1e6);
+      expect((await page.evaluate(underTheButton)).covered).toEqual([]);
+
+      await scrollTo(0);
+      expect(await page.evaluate(underTheButton)).toEqual(open);
+    },
+  );
+});
+
+test.describe('the bar in a short window', () => {
+  /** The bar's height and the tops and bottoms of its pill and buttons. */
+  const barRows = (page: Page) =>
+    page.evaluate(() => {
+      const bar = document.querySelector('[data-testid="top-bar"]')!;
+      const box = (el: Element) => el.getBoundingClientRect();
+      const pill = box(bar.querySelector('[role="status"]')!);
+      const buttons = Array.from(bar.querySelectorAll('button'), box);
+      return {
+        height: Math.round(box(bar).height),
+        pillMiddle: Math.round((pill.top + pill.bottom) / 2),
+        buttonMiddles: buttons.map((b) => Math.round((b.top + b.bottom) / 2)),
+        listTop: Math.round(box(document.querySelector('[data-testid="dashboard-list"]')!).top),
+        barBottom: Math.round(box(bar).bottom),
+      };
+    });
+
+  test(
+    'is one row of 52 in landscape, the status beside the buttons',
+    onScreens('844x390'),
+    async ({ app, page, server }) => {
+      await openLarge({ app, page, server });
+      const bar = await barRows(page);
+      expect(bar.height).toBe(52);
+      expect(bar.buttonMiddles).toEqual([bar.pillMiddle, bar.pillMiddle]);
+      // The page starts under the bar: it covers nothing.
+      expect(bar.listTop).toBeGreaterThanOrEqual(bar.barBottom);
+      expect(await faultsOf(page)).toEqual([]);
+    },
+  );
+
+  test(
+    'is two low rows at 200 % zoom, where one row cannot hold it',
+    onScreens('390x844-zoom200'),
+    async ({ app, page, server }) => {
+      await openLarge({ app, page, server });
+      const bar = await barRows(page);
+      expect(bar.height).toBe(52 + 32);
+      expect(bar.pillMiddle).toBeGreaterThan(Math.max(...bar.buttonMiddles));
+      expect(bar.listTop).toBeGreaterThanOrEqual(bar.barBottom);
+    },
+  );
+
+  test(
+    'keeps its two rows on a phone held upright',
+    onScreens('390x844'),
+    async ({ app, page, server }) => {
+      await openLarge({ app, page, server });
+      expect((await barRows(page)).height).toBe(64 + 36);
     },
   );
 });

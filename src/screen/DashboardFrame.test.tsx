@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { LayoutAnimation, ScrollView } from 'react-native';
 
 import { texts } from '@/texts';
 import { palette } from '@/theme/palette';
@@ -224,6 +224,58 @@ describe('DashboardFrame', () => {
       expect(styleOf(screen.getByTestId('end-space')).height).toBeGreaterThanOrEqual(fabTop);
     },
   );
+
+  describe('the refresh button on a scrolling page', () => {
+    /** Scrolls the list to `y` of a page `content` high in a window `view` high. */
+    const scrollTo = (y: number, content = 3000, view = 700) =>
+      fireEvent.scroll(screen.getByTestId('dashboard-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: content },
+          layoutMeasurement: { width: 390, height: view },
+        },
+      });
+    /** Whether the label is drawn, and the room under the list that no card takes. */
+    const fab = () => ({
+      label: screen.queryByText(texts.refresh) !== null,
+      named: screen.getAllByRole('button', { name: texts.refresh }).length,
+      room: (styleOf(screen.getByTestId('list-area')).paddingBottom ?? 0) as number,
+    });
+
+    it.each([0, 34])(
+      'with a bottom inset of %i: open at the top in a row of its own, folded once scrolled',
+      async (bottom) => {
+        renderFrame(withData(FULL), { top: 0, left: 0, right: 0, bottom });
+        await screen.findByText(texts.refresh);
+        const open = fab();
+        expect(open).toMatchObject({ label: true, named: 1 });
+        // The list ends above the button: at rest on the first screen it covers nothing.
+        const fabTop = (styleOf(screen.UNSAFE_getByType(FAB)).bottom as number) + 56;
+        expect(open.room).toBeGreaterThanOrEqual(fabTop);
+
+        const motion = jest.spyOn(LayoutAnimation, 'configureNext');
+        scrollTo(240);
+        // The icon alone, still named "Обновить"; the list takes the row back.
+        expect(fab()).toEqual({ label: false, named: 1, room: 0 });
+        scrollTo(1200);
+        expect(fab()).toEqual({ label: false, named: 1, room: 0 });
+        scrollTo(0);
+        expect(fab()).toEqual(open);
+        // One move for each change of shape, none for a scroll that keeps it.
+        expect(motion).toHaveBeenCalledTimes(2);
+        motion.mockRestore();
+      },
+    );
+
+    it('stays open on a page that would not scroll with its row given to the list', async () => {
+      await drawFrame(withData(FULL));
+      // 50 to scroll, less than the row: folding would bring the page back to its top.
+      scrollTo(30, 750, 700);
+      expect(fab().label).toBe(true);
+      scrollTo(30, 1000, 700);
+      expect(fab().label).toBe(false);
+    });
+  });
 
   it('draws only the items near the top of a long page', async () => {
     const users = Array.from({ length: 60 }, (_, i) => `{"name":"user-${i}"}`).join(',');

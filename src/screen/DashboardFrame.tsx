@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardStateView } from '@/backend/view';
 import { SummaryObject } from '@/summary/value';
@@ -16,6 +17,7 @@ import type { TopBarProps } from './TopBar';
 import { Atmosphere } from './ui/Atmosphere';
 import { FiguresDimmed } from './ui/dimmed';
 import { AmountsHidden } from './ui/line';
+import { useFabFold } from './useFabFold';
 import { useSectionFailures } from './useSectionFailures';
 
 const keyOf = (row: Row) => row.key;
@@ -54,6 +56,10 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   // Figures not yet known, or old, are dimmed in one place: every text of the page reads this.
   const dimmed = figures.kind !== 'live';
 
+  // While the button is open its row, above the bottom inset, is the page's and no card's.
+  const fabRow = layout.fabRow + useSafeAreaInsets().bottom;
+  const { folded, onScroll } = useFabFold(fabRow);
+
   const { failed, onFail } = useSectionFailures();
   const [readPage] = useState(keptSlices);
   const slices = readPage(state);
@@ -75,9 +81,10 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
         initialNumToRender={firstItems(rows)}
         windowSize={WINDOW_SIZE}
         contentContainerStyle={styles.column}
+        onScroll={onScroll}
       />
     ),
-    [refresh, rows, renderItem],
+    [refresh, rows, renderItem, onScroll],
   );
 
   return (
@@ -87,10 +94,15 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
           <FiguresLineContext.Provider value={line}>
             <View style={styles.page}>
               {atmosphere}
-              {list}
+              <View
+                style={[styles.listArea, !folded && { paddingBottom: fabRow }]}
+                testID="list-area"
+              >
+                {list}
+              </View>
               <View style={styles.overlay} pointerEvents="box-none">
                 <View style={styles.overlayColumn} pointerEvents="box-none">
-                  <RefreshFab onPress={pressRefresh} />
+                  <RefreshFab onPress={pressRefresh} folded={folded} />
                 </View>
               </View>
             </View>
@@ -109,6 +121,7 @@ const atmosphere = <Atmosphere />;
 // stands at the column's corner.
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  listArea: { flex: 1 },
   column: { width: '100%', maxWidth: layout.columnWidth, alignSelf: 'center' },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
   overlayColumn: { flex: 1, width: '100%', maxWidth: layout.columnWidth },

@@ -9,6 +9,7 @@ import { palette } from '@/theme/palette';
 import { fontWeight, layout, radius, spacing, textFit, typeScale } from '@/theme/tokens';
 import { textStyles } from '@/theme/typography';
 
+import { barShape } from './barShape';
 import { barSurface } from './barSurface';
 import { brandLines } from './brandLines';
 import { BarFiguresLine } from './FiguresLine';
@@ -22,7 +23,7 @@ const BRAND_COLORS = [palette.positive, palette.brandLight] as const;
 /** The logo square and, where the bar has room for them, the two brand lines. */
 function Brand({ lines }: { lines: boolean }) {
   return (
-    <View style={styles.brand}>
+    <View style={styles.brand} {...barShape.parts.brand}>
       <LinearGradient
         colors={BRAND_COLORS}
         start={{ x: 0, y: 0 }}
@@ -125,6 +126,8 @@ export const TopBar = memo(function TopBar({
   const insets = useSafeAreaInsets();
   // The buttons stay on screen whatever the zoom or text size: the brand's lines give way first.
   const brand = brandLines.useShown() ? brandWithLines : logoOnly;
+  const shape = barShape.useShape();
+  const chip = <StatusChip text={status} loading={loading} />;
   const toggleLabel = hideMoney ? texts.show : texts.hide;
   // The same element while its callback stays: a flip of the mask redraws only the toggle.
   const settings = useMemo(
@@ -135,22 +138,31 @@ export const TopBar = memo(function TopBar({
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="top-bar" role="banner">
       {barSurface.backdrop}
       {brandLines.rule}
-      <View style={styles.barRow}>
-        {brand}
-        <View style={styles.actions}>
-          <Button
-            mode="text"
-            onPress={onToggleHide}
-            accessibilityLabel={toggleLabel}
-            {...a11y.english}
-          >
-            {toggleLabel}
-          </Button>
-          {settings}
+      {barShape.rule}
+      <View {...barShape.parts.rows}>
+        <View style={[styles.barRow, shape !== 'tall' && styles.barRowLow]} {...barShape.parts.row}>
+          {brand}
+          {shape === 'oneRow' ? <View style={styles.rowStatus}>{chip}</View> : null}
+          <View style={styles.actions} {...barShape.parts.actions}>
+            <Button
+              mode="text"
+              onPress={onToggleHide}
+              accessibilityLabel={toggleLabel}
+              {...a11y.english}
+            >
+              {toggleLabel}
+            </Button>
+            {settings}
+          </View>
         </View>
-      </View>
-      <View style={styles.barBottom}>
-        <StatusChip text={status} loading={loading} />
+        {shape === 'oneRow' ? null : (
+          <View
+            style={[styles.barBottom, shape === 'low' && styles.barBottomLow]}
+            {...barShape.parts.status}
+          >
+            {chip}
+          </View>
+        )}
       </View>
       <BarFiguresLine />
     </View>
@@ -167,6 +179,9 @@ const styles = StyleSheet.create({
     paddingLeft: spacing.page,
     paddingRight: spacing.xs,
   },
+  barRowLow: { minHeight: layout.barRowLow },
+  // Beside the brand, at the end before the buttons; a long status wraps inside its pill.
+  rowStatus: { flexShrink: 1, marginLeft: 'auto', paddingLeft: spacing.xl },
   actions: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   barBottom: {
     minHeight: layout.barBottom,
@@ -175,6 +190,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
+  barBottomLow: { minHeight: layout.barBottomLow, paddingBottom: spacing.xs },
   brand: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, flexShrink: 1 },
   brandLines: { flexShrink: 1 },
   // Read by screen readers, drawn as nothing.

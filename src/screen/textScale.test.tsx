@@ -58,7 +58,7 @@ describe('text size on Android and iOS', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
-  it('every one-line figure shrinks to 60 % to fit, then ends in an ellipsis', async () => {
+  it('every one-line figure shrinks to 55 % to fit, then ends in an ellipsis', async () => {
     await drawFull();
     const lines = screen.UNSAFE_getAllByType(Text).filter((t) => AMOUNT.test(textOf(t)));
     const fitting = lines.filter((t) => !WRAPPING.test(textOf(t)));
@@ -83,7 +83,7 @@ describe('text size on Android and iOS', () => {
         expect.objectContaining({
           numberOfLines: 1,
           adjustsFontSizeToFit: true,
-          minimumFontScale: 0.6,
+          minimumFontScale: 0.55,
           ellipsizeMode: 'tail',
         }),
       ]);
@@ -122,6 +122,37 @@ describe('text size on Android and iOS', () => {
       expect(styleOf(screen.getByText(texts.appTitle)).opacity === 0).toBe(!lines);
       expect(screen.getByRole('button', { name: texts.hide })).toBeTruthy();
       expect(screen.getByRole('button', { name: texts.settings })).toBeTruthy();
+    },
+  );
+});
+
+describe('the bar in a short window on Android and iOS', () => {
+  const initial = Dimensions.get('window');
+  afterEach(() => setWindow(initial.width, initial.height, initial.fontScale));
+
+  /** The row that holds the status pill, and whether the HIDE button stands in it too. */
+  async function statusRow() {
+    await drawFull();
+    const pill = screen.UNSAFE_getByProps({ role: 'status' });
+    const hide = screen.getByRole('button', { name: texts.hide });
+    let row = pill.parent;
+    while (row && styleOf(row).minHeight === undefined) row = row.parent;
+    let inRow = false;
+    for (let n = hide.parent; n && !inRow; n = n.parent) inRow = n === row;
+    return { minHeight: styleOf(row!).minHeight, withButtons: inRow };
+  }
+
+  it.each([
+    ['a phone upright', 390, 844, 1, 36, false],
+    ['a phone held sideways', 844, 390, 1, 52, true],
+    ['a phone at 200 % zoom', 195, 422, 1, 32, false],
+    // Large text on a phone held sideways counts as a narrower window: two low rows.
+    ['a phone held sideways, text at 2×', 844, 390, 2, 32, false],
+  ])(
+    '%s (%i×%i, text at %s×): the status row %i high, beside the buttons: %s',
+    async (_, w, h, scale, height, beside) => {
+      setWindow(w, h, scale);
+      expect(await statusRow()).toEqual({ minHeight: height, withButtons: beside });
     },
   );
 });

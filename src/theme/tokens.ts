@@ -74,30 +74,43 @@ export const typeScale = {
 } as const;
 
 /**
- * How far a one-line figure's type shrinks to fit before it is cut, and the largest system text
- * scale a size that must stay (the brand, the bar's labels) follows.
+ * How far a one-line figure's type shrinks to fit before it is cut (its least type: 15.4 px for
+ * the equity, 13.2 for the other metrics, 9.9 for a period's result, 7.7 for a 14 px line), and
+ * the largest system text scale a size that must stay (the brand, the bar's labels) follows.
+ * 55 % is what a seven-digit result needs in a metric card of a 320 px phone, two across, in
+ * DejaVu Sans Bold; a longer amount shrinks to it and then ends in an ellipsis.
  */
-export const textFit = { minScale: 0.6, maxFontScale: 1.5 } as const;
+export const textFit = { minScale: 0.55, maxFontScale: 1.5 } as const;
 
 /**
- * Widths, in ems of their type, of the longest amounts a line must show whole: nine digits before
- * the point, in DejaVu Sans Bold (the web's fallback font).
+ * Widths, in ems of their type, of the longest amounts a line must show whole wherever cards stand
+ * side by side: seven digits before the point, as real accounts reach, in DejaVu Sans Bold (the
+ * web's fallback font and the widest one here), measured in Chromium.
  */
 const amountEms = {
-  /** A balance: "999999999.99". */
-  balance: 8.04,
-  /** A result with its sign: "-999999999.99". */
-  result: 8.45,
-  /** A leg's size at its entry price: "999999999.99 @ 999999999.99". */
-  legSize: 17.77,
+  /** A balance: "9999999.99". */
+  balance: 6.65,
+  /** A result with its sign: "-9999999.99". */
+  result: 7.06,
+  /** A leg's size at its entry price: "9999999.99 @ 9999999.99". */
+  legSize: 14.99,
 } as const;
 
 /** Verdana Bold's digits (iOS, and browsers that have it) over DejaVu Sans Bold's; Roboto's are narrower. */
 const WIDEST_FONT = 1.02;
 
-/** The least width a line of `ems` takes: at the least scale of its `fontSize`, in the widest font. */
+/**
+ * The least type a seven-digit amount keeps where cards stand side by side; to keep it, they stand
+ * one under the other. A line of the body's 14 px would otherwise go side by side at 7.7.
+ */
+const SIDE_BY_SIDE_LEAST_SIZE = 9.5;
+
+/**
+ * The least width a line of `ems` takes beside another: at the least scale of its `fontSize`, but
+ * no smaller than `SIDE_BY_SIDE_LEAST_SIZE`, in the widest font.
+ */
 const leastWidth = (fontSize: number, ems: number) =>
-  Math.ceil(fontSize * textFit.minScale * ems * WIDEST_FONT);
+  Math.ceil(Math.max(fontSize * textFit.minScale, SIDE_BY_SIDE_LEAST_SIZE) * ems * WIDEST_FONT);
 
 /** A card's hairline border on both sides: at most a pixel each. */
 const BORDERS = 2;
@@ -123,6 +136,15 @@ export const layout = {
   /** The top bar's row with the brand and the buttons, and its bottom area with the status. */
   barRow: 64,
   barBottom: 36,
+  /**
+   * A window lower than this is short (a phone held sideways, a phone at 200 % zoom): its bar's
+   * rows are low, and one row where the window is at least as wide as the second measure (the
+   * brand's lines, a status and both buttons). A low row holds the buttons (40) and their margins.
+   */
+  barShortWindow: 500,
+  barOneRowWidth: 480,
+  barRowLow: 52,
+  barBottomLow: 32,
   /** The blur behind the bar, where the platform blurs: the web's radius, iOS's intensity. */
   barBlur: 14,
   barBlurIntensity: 40,
@@ -131,6 +153,11 @@ export const layout = {
   logo: 30,
   /** The floating button's place at the end of the list, besides the page margin and inset. */
   fabClearance: 90,
+  /**
+   * The open refresh button's row under the page: the button (56), the page's margin under it and
+   * a small gap above it. Material's bottom bar is as high.
+   */
+  fabRow: 56 + SPACE.x3l + SPACE.md,
   /** Width over height of a metric card: its least height, the card grows with its text. */
   metricRatio: METRIC_RATIO,
   /**
@@ -141,8 +168,10 @@ export const layout = {
     (COLUMN_WIDTH - 2 * spacing.page - spacing.lg) / 2 / METRIC_RATIO,
   ),
   /**
-   * The least widths of the cards and columns that stand side by side: room for a nine-digit
-   * amount at the least scale inside their padding. Below them they stand one under the other.
+   * The least widths of the cards and columns that stand side by side: room for a seven-digit
+   * amount at its least type beside another inside their padding. Below them they stand one
+   * under the other: the metrics two across from a 320 px phone, the periods three across, the
+   * legs from about 395 px.
    */
   metricMinWidth:
     Math.max(
@@ -160,12 +189,12 @@ export const layout = {
   /** A name or symbol beside its result; narrower, the result goes under it. */
   nameMinWidth: 110,
   /**
-   * The most room a result beside a name asks for, a card's or a history row's: a nine-digit
-   * balance's at full size. On the web a longer result, or one with a sign, shrinks a little in
-   * that room, so an absurd one moves nothing beside it.
+   * The most room a result beside a name asks for, a card's or a history row's: a seven-digit
+   * result's, sign included, at full size. On the web a longer result shrinks in that room, so an
+   * absurd one moves nothing beside it.
    */
-  headResultMaxWidth: Math.ceil(typeScale.large.fontSize * amountEms.balance),
-  rowResultMaxWidth: Math.ceil(DEFAULT_SIZE * amountEms.balance),
+  headResultMaxWidth: Math.ceil(typeScale.large.fontSize * amountEms.result * WIDEST_FONT),
+  rowResultMaxWidth: Math.ceil(DEFAULT_SIZE * amountEms.result * WIDEST_FONT),
   orderCardWidth: 245,
   orderStripHeight: 132,
   /** The bar track of a position's result. */

@@ -4,11 +4,15 @@ import {
   RefreshControl,
   StyleSheet,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { palette } from '@/theme/palette';
+
+import { SCROLL_EVENT_THROTTLE } from './scrollEvents';
 
 /**
  * The page's vertical list: always scrollable, its first item pinned, pull down to refresh. On
@@ -29,6 +33,8 @@ export interface PullRefreshScrollProps<T> {
   windowSize: number;
   /** The items' column inside the list, which fills the window. */
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Every scroll of the list, about once a frame. */
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 export type PullRefreshScrollComponent = <T>(props: PullRefreshScrollProps<T>) => ReactElement;
@@ -67,6 +73,7 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
       stickyHeaderIndices={STICKY}
       testID="dashboard-list"
       alwaysBounceVertical
+      scrollEventThrottle={SCROLL_EVENT_THROTTLE}
       refreshControl={control}
     />
   );

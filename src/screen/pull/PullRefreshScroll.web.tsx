@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { PinnedBar } from './PinnedBar';
 import { PullIndicator } from './PullIndicator';
 import type { PullRefreshScrollComponent, PullRefreshScrollProps } from './PullRefreshScroll';
+import { SCROLL_EVENT_THROTTLE } from './scrollEvents';
 import { usePageKeys } from './usePageKeys';
 import { usePullGesture } from './usePullGesture';
 
@@ -21,6 +22,7 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
   renderItem,
   keyExtractor,
   contentContainerStyle,
+  onScroll,
 }: PullRefreshScrollProps<T>) {
   const listRef = useRef<ScrollView>(null);
   const pull = usePullGesture(listRef, onRefresh);
@@ -39,6 +41,8 @@ export const PullRefreshScroll = function PullRefreshScroll<T>({
         style={styles.page}
         contentContainerStyle={[contentContainerStyle, styles.flow]}
         role="main"
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_EVENT_THROTTLE}
         focusable
         testID="dashboard-list"
       >

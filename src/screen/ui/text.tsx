@@ -19,7 +19,7 @@ export function PlainText({ style, ...rest }: TextProps) {
 type FitTextProps = Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit' | 'minimumFontScale'>;
 
 /**
- * One line whose type shrinks, down to about 60 %, before it is cut: a long but real figure
+ * One line whose type shrinks, down to 55 %, before it is cut: a long but real figure
  * stays whole, an absurd one still ends in an ellipsis, and the line keeps its height.
  */
 export function FitText(props: FitTextProps) {
