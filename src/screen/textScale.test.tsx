@@ -133,7 +133,10 @@ describe('the bar in a short window on Android and iOS', () => {
   /** The row that holds the status pill, and whether the HIDE button stands in it too. */
   async function statusRow() {
     await drawFull();
-    const pill = screen.UNSAFE_getByProps({ role: 'status' });
+    // The pill, not the line under the bar (a live region too, with no name of its own).
+    const pill = screen
+      .UNSAFE_getAllByProps({ role: 'status' })
+      .find((v) => v.props.accessibilityLabel !== undefined)!;
     const hide = screen.getByRole('button', { name: texts.hide });
     let row = pill.parent;
     while (row && styleOf(row).minHeight === undefined) row = row.parent;
