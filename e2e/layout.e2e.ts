@@ -111,7 +111,19 @@ function layoutFaults(rootSelector = 'body'): string[] {
     }
     const range = document.createRange();
     range.selectNodeContents(n);
-    const shown = el.getBoundingClientRect();
+    // What is drawn of it: its element's box inside every ancestor that clips (a strip's cards
+    // scrolled out of its view stand beside the next column, unseen).
+    const own = el.getBoundingClientRect();
+    const shown = { left: own.left, right: own.right, top: own.top, bottom: own.bottom };
+    for (let up = el.parentElement; up && up !== list; up = up.parentElement) {
+      const s = getComputedStyle(up);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const c = up.getBoundingClientRect();
+      shown.left = Math.max(shown.left, c.left);
+      shown.right = Math.min(shown.right, c.right);
+      shown.top = Math.max(shown.top, c.top);
+      shown.bottom = Math.min(shown.bottom, c.bottom);
+    }
     for (const r of Array.from(range.getClientRects())) {
       const box = {
         left: Math.max(r.left, shown.left),

@@ -11,6 +11,7 @@ import { textStyles } from '@/theme/typography';
 
 import { barSurface } from './barSurface';
 import { brandLines } from './brandLines';
+import { pageLayout } from './pageLayout';
 import { a11y } from './ui/a11y';
 import { announceStatus } from './ui/announce';
 import { Icon } from './ui/Icon';
@@ -122,6 +123,8 @@ export const TopBar = memo(function TopBar({
   onShowSettings,
 }: TopBarProps) {
   const insets = useSafeAreaInsets();
+  // The bar spans the window; its content keeps to the page's column.
+  const column = pageLayout.useColumn('bar');
   // The buttons stay on screen whatever the zoom or text size: the brand's lines give way first.
   const brand = brandLines.useShown() ? brandWithLines : logoOnly;
   const toggleLabel = hideMoney ? texts.show : texts.hide;
@@ -134,22 +137,24 @@ export const TopBar = memo(function TopBar({
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="top-bar" role="banner">
       {barSurface.backdrop}
       {brandLines.rule}
-      <View style={styles.barRow}>
-        {brand}
-        <View style={styles.actions}>
-          <Button
-            mode="text"
-            onPress={onToggleHide}
-            accessibilityLabel={toggleLabel}
-            {...a11y.english}
-          >
-            {toggleLabel}
-          </Button>
-          {settings}
+      <View style={column.style} nativeID={column.nativeID}>
+        <View style={styles.barRow}>
+          {brand}
+          <View style={styles.actions}>
+            <Button
+              mode="text"
+              onPress={onToggleHide}
+              accessibilityLabel={toggleLabel}
+              {...a11y.english}
+            >
+              {toggleLabel}
+            </Button>
+            {settings}
+          </View>
         </View>
-      </View>
-      <View style={styles.barBottom}>
-        <StatusChip text={status} loading={loading} />
+        <View style={styles.barBottom}>
+          <StatusChip text={status} loading={loading} />
+        </View>
       </View>
     </View>
   );
