@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { SECTION_TITLES } from '@/screen/sections/table';
+
 import { type App, expect, test, TIME_OF_DAY } from './harness';
+import { onScreens } from './screens';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const scrollTop = (page: Page) =>
@@ -111,6 +114,37 @@ test.describe('keyboard in the browser', () => {
       'button Обновить',
     ]);
   });
+
+  test(
+    'on a desktop window Tab keeps the same order, the sections in the document order of the page',
+    onScreens('1280x800'),
+    async ({ app, page }) => {
+      await app.open();
+      await app.connect(app.origin);
+      await page.reload();
+      await app.waitForText(TIME_OF_DAY);
+      await page.locator('[data-testid="history-row"]').first().waitFor();
+      const order: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('Tab');
+        order.push(await focused(page));
+        expect([order.at(-1), await ringIsWhole(page)]).toEqual([order.at(-1), 'whole']);
+      }
+      expect(order).toEqual([
+        'button HIDE',
+        'button Подключение',
+        'main',
+        'region Ручные ордера',
+        'button Обновить',
+      ]);
+      // The page's landmark reads the headings in the sections' order, columns or not.
+      const headings = await page
+        .getByRole('main')
+        .getByRole('heading', { level: 2 })
+        .allTextContents();
+      expect(headings).toEqual(SECTION_TITLES);
+    },
+  );
 
   test('the focused orders strip scrolls sideways with the arrows', async ({ app, page }) => {
     await page.setViewportSize({ width: 390, height: 844 });

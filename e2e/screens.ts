@@ -21,8 +21,10 @@ export const SCREENS: readonly Screen[] = [
   screen(390, 844),
   screen(412, 915),
   screen(768, 1024),
+  screen(1024, 768),
   screen(1280, 800),
-  // A phone held sideways: the column of a phone's width in the middle.
+  screen(1920, 1080),
+  // A phone held sideways: two columns of sections.
   screen(844, 390),
   // A 390 px phone at 200 %: the page lays out at 195 CSS px.
   screen(390, 844, 2, '390x844-zoom200'),
@@ -34,7 +36,9 @@ export type ScreenName =
   | '390x844'
   | '412x915'
   | '768x1024'
+  | '1024x768'
   | '1280x800'
+  | '1920x1080'
   | '844x390'
   | '390x844-zoom200';
 

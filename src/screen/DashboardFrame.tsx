@@ -8,8 +8,11 @@ import { palette } from '@/theme/palette';
 import { layout } from '@/theme/tokens';
 
 import { FiguresLineContext, type FiguresLineProps } from './FiguresLine';
-import { BarProps, ConstantItem, SectionRowItem } from './pageItems';
-import { isSectionRow, pageRows, type Row } from './pageRows';
+import { columnStyles } from './pageColumn';
+import { gridRows, type GridRow } from './pageGrid';
+import { BarProps, ConstantItem, GridItem, SectionRowItem } from './pageItems';
+import { pageLayout } from './pageLayout';
+import { isSectionRow, pageRows, sectionRows, type Row } from './pageRows';
 import { PullRefreshScroll } from './pull/PullRefreshScroll';
 import { RefreshFab } from './RefreshFab';
 import { keptSlices, slicesOf } from './sections/slices';
@@ -20,7 +23,10 @@ import { AmountsHidden } from './ui/line';
 import { useFabFold } from './useFabFold';
 import { useSectionFailures } from './useSectionFailures';
 
-const keyOf = (row: Row) => row.key;
+/** An item of the page's list: a row, or on a wide window the grid that holds the sections' rows. */
+type Item = Row | GridRow;
+
+const keyOf = (item: Item) => item.key;
 
 /** Items of a page whose every list is empty: the first frame draws all of them. */
 const EMPTY_PAGE_ITEMS = pageRows(slicesOf(SummaryObject.EMPTY), () => false).length;
@@ -33,7 +39,7 @@ const WINDOW_SIZE = 2;
  * The list keeps its first items drawn wherever it is scrolled. On a long page that is a
  * screen's worth, so that a redraw far down does not also redraw the cards at the top.
  */
-function firstItems(rows: readonly Row[]): number {
+function firstItems(rows: readonly Item[]): number {
   return rows.length > EMPTY_PAGE_ITEMS ? SCREEN_ITEMS : EMPTY_PAGE_ITEMS;
 }
 
@@ -63,11 +69,20 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   const { failed, onFail } = useSectionFailures();
   const [readPage] = useState(keptSlices);
   const slices = readPage(state);
-  const rows = useMemo(() => pageRows(slices, failed), [slices, failed]);
-  const renderItem = useCallback(
-    ({ item: row }: ListRenderItemInfo<Row>) =>
+  const grid = pageLayout.useGrid();
+  const rows = useMemo<Item[]>(
+    () => (grid ? gridRows(sectionRows(slices, failed)) : pageRows(slices, failed)),
+    [grid, slices, failed],
+  );
+  const drawRow = useCallback(
+    (row: Row) =>
       isSectionRow(row) ? <SectionRowItem row={row} onFail={onFail} /> : <ConstantItem row={row} />,
     [onFail],
+  );
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Item>) =>
+      item.kind === 'grid' ? <GridItem row={item} draw={drawRow} /> : drawRow(item),
+    [drawRow],
   );
   // The same element while the rows stay: a change of the status or of the mask then reaches
   // only what reads them, not the list.
@@ -80,12 +95,14 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
         keyExtractor={keyOf}
         initialNumToRender={firstItems(rows)}
         windowSize={WINDOW_SIZE}
-        contentContainerStyle={styles.column}
+        // The grid stands in its column itself, so that the pinned bar spans the window.
+        contentContainerStyle={grid ? undefined : columnStyles.narrow}
         onScroll={onScroll}
       />
     ),
-    [refresh, rows, renderItem, onScroll],
+    [refresh, rows, renderItem, grid, onScroll],
   );
+  const fabColumn = pageLayout.useColumn('fab');
 
   return (
     <AmountsHidden.Provider value={hideMoney}>
@@ -94,6 +111,7 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
           <FiguresLineContext.Provider value={line}>
             <View style={styles.page}>
               {atmosphere}
+              {pageLayout.rule}
               <View
                 style={[styles.listArea, !folded && { paddingBottom: fabRow }]}
                 testID="list-area"
@@ -101,7 +119,11 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
                 {list}
               </View>
               <View style={styles.overlay} pointerEvents="box-none">
-                <View style={styles.overlayColumn} pointerEvents="box-none">
+                <View
+                  style={[fabColumn.style, styles.overlayColumn]}
+                  nativeID={fabColumn.nativeID}
+                  pointerEvents="box-none"
+                >
                   <RefreshFab onPress={pressRefresh} folded={folded} />
                 </View>
               </View>
@@ -116,13 +138,12 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
 // Constant: built once, never again at a redraw.
 const atmosphere = <Atmosphere />;
 
-// On a tablet, a desktop or a phone held sideways the page is a phone-wide column in the middle
-// of the window, the background and the list's scrolling filling the rest; the floating button
-// stands at the column's corner.
+// Between a phone's width and a tablet's the page is a phone-wide column in the middle of the
+// window; from `wideFrom` it is the grid of columns and a gutter at its right (pageLayout). The
+// floating button stands at the column's corner: on a wide window, in the gutter beside the cards.
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   listArea: { flex: 1 },
-  column: { width: '100%', maxWidth: layout.columnWidth, alignSelf: 'center' },
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
-  overlayColumn: { flex: 1, width: '100%', maxWidth: layout.columnWidth },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  overlayColumn: { flex: 1 },
 });

@@ -13,6 +13,7 @@ import { barShape } from './barShape';
 import { barSurface } from './barSurface';
 import { brandLines } from './brandLines';
 import { BarFiguresLine } from './FiguresLine';
+import { pageLayout } from './pageLayout';
 import { a11y } from './ui/a11y';
 import { announceStatus } from './ui/announce';
 import { Icon } from './ui/Icon';
@@ -124,6 +125,8 @@ export const TopBar = memo(function TopBar({
   onShowSettings,
 }: TopBarProps) {
   const insets = useSafeAreaInsets();
+  // The bar spans the window; its content keeps to the page's column.
+  const column = pageLayout.useColumn('bar');
   // The buttons stay on screen whatever the zoom or text size: the brand's lines give way first.
   const brand = brandLines.useShown() ? brandWithLines : logoOnly;
   const shape = barShape.useShape();
@@ -139,32 +142,37 @@ export const TopBar = memo(function TopBar({
       {barSurface.backdrop}
       {brandLines.rule}
       {barShape.rule}
-      <View {...barShape.parts.rows}>
-        <View style={[styles.barRow, shape !== 'tall' && styles.barRowLow]} {...barShape.parts.row}>
-          {brand}
-          {shape === 'oneRow' ? <View style={styles.rowStatus}>{chip}</View> : null}
-          <View style={styles.actions} {...barShape.parts.actions}>
-            <Button
-              mode="text"
-              onPress={onToggleHide}
-              accessibilityLabel={toggleLabel}
-              {...a11y.english}
-            >
-              {toggleLabel}
-            </Button>
-            {settings}
-          </View>
-        </View>
-        {shape === 'oneRow' ? null : (
+      <View style={column.style} nativeID={column.nativeID}>
+        <View {...barShape.parts.rows}>
           <View
-            style={[styles.barBottom, shape === 'low' && styles.barBottomLow]}
-            {...barShape.parts.status}
+            style={[styles.barRow, shape !== 'tall' && styles.barRowLow]}
+            {...barShape.parts.row}
           >
-            {chip}
+            {brand}
+            {shape === 'oneRow' ? <View style={styles.rowStatus}>{chip}</View> : null}
+            <View style={styles.actions} {...barShape.parts.actions}>
+              <Button
+                mode="text"
+                onPress={onToggleHide}
+                accessibilityLabel={toggleLabel}
+                {...a11y.english}
+              >
+                {toggleLabel}
+              </Button>
+              {settings}
+            </View>
           </View>
-        )}
+          {shape === 'oneRow' ? null : (
+            <View
+              style={[styles.barBottom, shape === 'low' && styles.barBottomLow]}
+              {...barShape.parts.status}
+            >
+              {chip}
+            </View>
+          )}
+        </View>
+        <BarFiguresLine />
       </View>
-      <BarFiguresLine />
     </View>
   );
 });

@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { layout, spacing } from '@/theme/tokens';
 
-import type { Place, Row, SectionRow } from './pageRows';
+import type { GridNode, GridRow } from './pageGrid';
+import { pageLayout } from './pageLayout';
+import type { ConstantRow, Place, Row, SectionRow } from './pageRows';
 import { SectionItem } from './sections/SectionItem';
 import { drawSection } from './sectionViews';
 import { TopBar, type TopBarProps } from './TopBar';
@@ -53,7 +55,7 @@ function BarRow() {
 }
 
 /** The bar, a heading, a placeholder or the end space: drawn once. */
-export const ConstantItem = memo(function ConstantItem({ row }: { row: Exclude<Row, SectionRow> }) {
+export const ConstantItem = memo(function ConstantItem({ row }: { row: ConstantRow }) {
   switch (row.kind) {
     case 'bar':
       return <BarRow />;
@@ -95,4 +97,48 @@ export const SectionRowItem = memo(function SectionRowItem({
       </SectionItem>
     </Placed>
   );
+});
+
+/** One row of the page, as the list draws it. */
+export type DrawRow = (row: Row) => ReactNode;
+
+function GridNodeView({ node, draw }: { node: GridNode<Row>; draw: DrawRow }) {
+  if (node.kind === 'stack') {
+    return (
+      <View style={pageLayout.stack}>
+        {node.items.map((row) => (
+          <View key={row.key}>{draw(row)}</View>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <View style={grid.wrap}>
+      {node.cells.map((cell, i) => (
+        <View key={i} style={[grid.cell, { flexBasis: cell.basis }]}>
+          <GridNodeView node={cell.node} draw={draw} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The grid of a wide window (pageGrid.ts), in the page's column beside the button's gutter. Its
+ * rows are the list's own items, so a new document redraws the same rows as in the list.
+ */
+export const GridItem = memo(function GridItem({ row, draw }: { row: GridRow; draw: DrawRow }) {
+  const column = pageLayout.useColumn('grid');
+  return (
+    <View style={column.style} nativeID={column.nativeID}>
+      <GridNodeView node={row.grid} draw={draw} />
+    </View>
+  );
+});
+
+const grid = StyleSheet.create({
+  // Cells share the line's room; a cell with less than its basis goes to the next line, and one
+  // alone on a line narrower than its basis takes the line.
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
+  cell: { flexGrow: 1, flexShrink: 1 },
 });

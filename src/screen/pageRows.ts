@@ -105,15 +105,16 @@ const moreRow = (section: SectionId, count: number): ConstantRow => ({
 });
 
 /**
- * The page's rows in order: the bar, then each section under its heading, then the end space. A
- * block is one row, a list of cards a row per entry up to LIST_ROWS and a line counting the rest. A section whose slice cannot be drawn, or
- * whose drawing failed for these very values, is one placeholder row; an empty list is its
- * placeholder.
+ * Each section's rows in order: its heading, then its content. A block is one row, a list of cards
+ * a row per entry up to LIST_ROWS and a line counting the rest. A section whose slice cannot be
+ * drawn, or whose drawing failed for these very values, is one placeholder row; an empty list is
+ * its placeholder.
  */
-export function pageRows(s: Slices, failed: SectionFailed): Row[] {
-  const rows: Row[] = [BAR_ROW];
+export function sectionRows(s: Slices, failed: SectionFailed): Record<SectionId, Row[]> {
+  const bySection = {} as Record<SectionId, Row[]>;
   for (const section of SECTIONS) {
     const { id } = section;
+    const rows: Row[] = (bySection[id] = []);
     const constant = CONSTANT_ROWS[id];
     if (constant.title) rows.push(constant.title);
     const value = readSection(section, s);
@@ -135,6 +136,11 @@ export function pageRows(s: Slices, failed: SectionFailed): Row[] {
       rows.push(sectionRow(id, value, id, constant.first, resetKeys));
     }
   }
-  rows.push(END_ROW);
-  return rows;
+  return bySection;
+}
+
+/** The page's rows in order, as one list: the bar, each section's rows, then the end space. */
+export function pageRows(s: Slices, failed: SectionFailed): Row[] {
+  const bySection = sectionRows(s, failed);
+  return [BAR_ROW, ...SECTIONS.flatMap((section) => bySection[section.id]), END_ROW];
 }

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReducedMotion } from '@/screen/ui/reducedMotion';
 
 import { isDismissDrag, isSheetDrag, keyboardCover, type KeyboardFrame } from './gestures';
-import { SheetForm, sheetFrame } from './SheetForm';
+import { SheetForm, useSheetFrame } from './SheetForm';
 import {
   SheetModal,
   type SettingsSheetComponent,
@@ -51,6 +51,7 @@ function SheetBody({ session, open, onSave, onClose }: SheetBodyProps) {
   const [windowBottom, setWindowBottom] = useState<number | null>(null);
   const [sheetHeight, setSheetHeight] = useState(0);
   const reduceMotion = useReducedMotion();
+  const styles = useSheetFrame();
   const [offset] = useState(
     () => new Animated.Value(reduceMotion ? 0 : Dimensions.get('window').height),
   );
@@ -119,5 +120,3 @@ function SheetBody({ session, open, onSave, onClose }: SheetBodyProps) {
 export const SettingsSheet = ((props: SettingsSheetProps) => (
   <SheetModal {...props} Body={SheetBody} statusBarTranslucent navigationBarTranslucent />
 )) satisfies SettingsSheetComponent;
-
-const styles = sheetFrame;

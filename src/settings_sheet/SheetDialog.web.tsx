@@ -7,7 +7,7 @@ import { texts } from '@/texts';
 import { nextFocusIndex } from './focusCycle';
 import { viewportCover } from './gestures';
 import type { SettingsSheetComponent, SettingsSheetProps } from './SettingsSheet';
-import { SheetForm, sheetFrame } from './SheetForm';
+import { SheetForm, useSheetFrame } from './SheetForm';
 import { SheetModal, type SheetBodyProps } from './SheetModal';
 
 const TAB_STOPS = [
@@ -46,6 +46,7 @@ function SheetBody({ session, open, onSave, onClose }: SheetBodyProps) {
   const reduceMotion = useReducedMotion();
   const [rise] = useState(() => new Animated.Value(reduceMotion ? 0 : 1));
   const keyboardCover = useKeyboardCover();
+  const frame = useSheetFrame();
 
   // With less motion asked for, the sheet stands in place at once and only the modal's fade shows.
   useEffect(() => {
@@ -101,15 +102,22 @@ function SheetBody({ session, open, onSave, onClose }: SheetBodyProps) {
   }, []);
 
   return (
-    <View style={styles.window}>
+    <View style={frame.window}>
       {/* The sheet comes first in document order, so the modal's own focus fallback lands on it. */}
       <Animated.View
         ref={sheet}
         style={[
-          styles.sheet,
+          frame.sheet,
+          styles.panel,
           {
+            // A sheet rises from the bottom; a dialog only fades in with the modal.
             transform: [
-              { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) },
+              {
+                translateY: rise.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: ['0%', frame.dialog ? '0%' : '100%'],
+                }),
+              },
             ],
           },
         ]}
@@ -119,7 +127,7 @@ function SheetBody({ session, open, onSave, onClose }: SheetBodyProps) {
         <SheetForm session={session} open={open} onSave={onSave} bottomInset={keyboardCover} />
       </Animated.View>
       <Pressable
-        style={styles.scrim}
+        style={frame.scrim}
         onPress={() => {
           if (open) onClose();
         }}
@@ -137,10 +145,7 @@ export const SheetDialog = ((props: SettingsSheetProps) => (
   <SheetModal {...props} Body={SheetBody} aria-label={texts.sheetTitle} />
 )) satisfies SettingsSheetComponent;
 
-const styles = {
-  ...sheetFrame,
-  ...StyleSheet.create({
-    // Above the scrim, and no focus ring on the panel, which holds the focus only at opening.
-    sheet: { ...StyleSheet.flatten(sheetFrame.sheet), zIndex: 1, outlineWidth: 0 },
-  }),
-};
+const styles = StyleSheet.create({
+  // Above the scrim, and no focus ring on the panel, which holds the focus only at opening.
+  panel: { zIndex: 1, outlineWidth: 0 },
+});

@@ -1,5 +1,11 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextInput as NativeTextInput,
+  type ViewStyle,
+} from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { baseUrlProblem, type BaseUrlProblem } from '@/backend/baseUrlCheck';
@@ -8,6 +14,7 @@ import { pageProtocol } from '@/backend/platform/pageProtocol';
 import { isSendableToken } from '@/backend/sendableToken';
 import { shownHost } from '@/backend/shownHost';
 import type { SettingsSheetSession } from '@/backend/view';
+import { isWide } from '@/screen/pageGrid';
 import { a11y } from '@/screen/ui/a11y';
 import { useFitWords } from '@/screen/ui/fitLine';
 import { PlainText } from '@/screen/ui/text';
@@ -23,7 +30,7 @@ import { renderSecretInput } from './secretInput';
 export const SHEET_MARGIN = spacing.sheet;
 
 /** The window, scrim and panel of the sheet, the same on every platform. */
-export const sheetFrame = StyleSheet.create({
+const sheetFrame = StyleSheet.create({
   window: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
   sheet: {
@@ -35,6 +42,31 @@ export const sheetFrame = StyleSheet.create({
     borderTopRightRadius: radius.sheet,
   },
 });
+
+/** On a wide window the sheet is a dialog in the middle of it, its corners all rounded. */
+const dialogFrame = StyleSheet.create({
+  window: { ...sheetFrame.window, justifyContent: 'center', padding: spacing.page },
+  scrim: sheetFrame.scrim,
+  sheet: {
+    ...sheetFrame.sheet,
+    maxWidth: layout.dialogMaxWidth,
+    borderRadius: radius.sheet,
+  },
+});
+
+export interface SheetFrame {
+  window: ViewStyle;
+  scrim: ViewStyle;
+  sheet: ViewStyle;
+  /** Whether the sheet stands in the middle of the window. */
+  dialog: boolean;
+}
+
+/** The sheet's frame for this window: from the dashboard's wide width on, the dialog. */
+export function useSheetFrame(): SheetFrame {
+  const dialog = isWide(useWindowDimensions().width);
+  return { ...(dialog ? dialogFrame : sheetFrame), dialog };
+}
 
 /** The fields' label and hint colour, readable on the fields' fill at the enhanced contrast. */
 const fieldTheme = { colors: { onSurfaceVariant: palette.fieldLabel } };

@@ -121,8 +121,16 @@ const DEFAULT_SIZE = typeScale.body.fontSize;
 /** Side padding of a box that stands several across (a period's card, a position's leg). */
 const NARROW_INSET = spacing.md;
 
-/** The page's column on a wider window: about a large phone's width. */
+/** The page's column on a window between a phone's and a tablet's: about a large phone's width. */
 const COLUMN_WIDTH = 440;
+/**
+ * The least width of a column of sections on a wide window, its margins included: about a 300 px
+ * phone's. The third column, which holds the history, asks for more.
+ */
+const SECTION_COLUMN = 300;
+const WIDE_SECTION_COLUMN = 440;
+/** The page's right gutter on a wide window: the extended refresh button and its margin. */
+const FAB_GUTTER = 160;
 /** Width over height of a metric card. */
 const METRIC_RATIO = 1.45;
 
@@ -203,8 +211,22 @@ export const layout = {
   pullIndicator: 40,
   pullSpinner: 20,
   pullIcon: 22,
-  /** The page's column on a wider window: about a large phone's width. */
+  /** The page's column on a window narrower than `wideFrom`: about a large phone's width. */
   columnWidth: COLUMN_WIDTH,
+  /**
+   * From this window width the page is a grid of columns beside a gutter that holds the refresh
+   * button: room for two section columns and the gutter. The columns themselves wrap as room
+   * allows (two on a tablet, three from about 1200), so the first frame, drawn before the window
+   * is known, lays out the same.
+   */
+  wideFrom: 2 * SECTION_COLUMN + FAB_GUTTER,
+  sectionColumn: SECTION_COLUMN,
+  wideSectionColumn: WIDE_SECTION_COLUMN,
+  fabGutter: FAB_GUTTER,
+  /** The grid's widest: past it the page stands in the middle of the window. */
+  gridMaxWidth: 1440,
   /** Material's widest bottom sheet; phones get the full width. */
   sheetMaxWidth: 640,
+  /** Material's widest dialog: the sheet on a wide window. */
+  dialogMaxWidth: 560,
 } as const;

@@ -14,7 +14,7 @@ import { textStyles } from '@/theme/typography';
 
 import type { MetricsSlice } from './readers';
 
-/** The four headline figures, two by two. */
+/** The four headline figures, two by two, or in one row where both pairs fit side by side. */
 export const MetricsGrid = memo(function MetricsGrid({ account, totals }: MetricsSlice) {
   // Presence alone decides: a present value of any type is taken and read as a number.
   const equity = account.get('equity');
@@ -84,9 +84,17 @@ function MetricCard({ label, value, emphasized, caption = USDT }: MetricCardProp
 }
 
 const styles = StyleSheet.create({
-  grid: { gap: spacing.lg },
-  // Two cards side by side while each gets its least width, else one under the other.
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
+  // Two cards side by side while each gets its least width, else one under the other; the pairs
+  // likewise, so a wide window has the four in one row.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.lg,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 2 * layout.metricMinWidth + spacing.lg,
+  },
   // Alone on its line, a cell narrower than its least width takes the line (200 % zoom).
   cell: { flexGrow: 1, flexShrink: 1, flexBasis: layout.metricMinWidth },
   shape: { aspectRatio: layout.metricRatio, maxHeight: layout.metricMaxShapeHeight },

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+
+import { columnStyles } from './pageColumn';
+import { isWide } from './pageGrid';
+
+/** The parts of the page that stand in its column. */
+export type ColumnPart = 'grid' | 'bar' | 'fab';
+
+/** How the page fits the window: one list of rows, or the grid of columns beside a gutter. */
+export interface PageLayout {
+  /** Whether the page's rows are drawn as the grid (pageGrid.ts) rather than one list. */
+  useGrid(): boolean;
+  /** The column of the page's grid, of the bar's content or of the refresh button's layer. */
+  useColumn(part: ColumnPart): { style: StyleProp<ViewStyle>; nativeID?: string };
+  /** A stack of rows inside the grid. */
+  stack: ViewStyle;
+  /** Drawn once with the page. */
+  rule: ReactNode;
+}
+
+const STYLES: Record<'narrow' | 'wide', Record<ColumnPart, StyleProp<ViewStyle>>> = {
+  narrow: { grid: columnStyles.narrow, bar: columnStyles.narrow, fab: columnStyles.narrow },
+  wide: {
+    grid: [columnStyles.narrow, columnStyles.wide, columnStyles.gutter],
+    bar: [columnStyles.narrow, columnStyles.wide],
+    fab: [columnStyles.narrow, columnStyles.wide],
+  },
+};
+
+// The window is known before the first frame; a list of rows draws only what is near the screen.
+const useGrid = () => isWide(useWindowDimensions().width);
+
+export const pageLayout = {
+  useGrid,
+  useColumn: (part): ReturnType<PageLayout['useColumn']> => ({
+    style: STYLES[useGrid() ? 'wide' : 'narrow'][part],
+  }),
+  stack: {},
+  rule: null,
+} satisfies PageLayout;

@@ -1,0 +1,25 @@
+import type { ViewStyle } from 'react-native';
+
+import { layout } from '@/theme/tokens';
+
+import { columnStyles } from './pageColumn';
+import type { ColumnPart, PageLayout } from './pageLayout';
+
+const id = (part: ColumnPart) => `page-${part}`;
+
+// The page's first frame is in index.html, drawn before any script knows the window: the page is
+// always the grid, whose cells wrap into one list on a phone, and a style rule widens the column
+// and opens the button's gutter on a wide window.
+const RULE =
+  `@media (min-width: ${layout.wideFrom}px) {` +
+  ` #${id('grid')}, #${id('bar')}, #${id('fab')} { max-width: ${layout.gridMaxWidth + layout.fabGutter}px; }` +
+  ` #${id('grid')} { padding-right: ${layout.fabGutter}px; } }`;
+
+export const pageLayout = {
+  useGrid: () => true,
+  useColumn: (part) => ({ style: columnStyles.narrow, nativeID: id(part) }),
+  // Rows stack as blocks, not flex items: a change inside one row then lays out just that row,
+  // where a flex column runs its algorithm over every row again.
+  stack: { display: 'block' as ViewStyle['display'] },
+  rule: <style>{RULE}</style>,
+} satisfies PageLayout;
