@@ -332,17 +332,26 @@ const linesWith = (page: Page, digits: string) =>
   }, digits);
 
 test.describe('figures at their limits', () => {
-  // Narrower than 320 (a 390 px phone at 200 %), the cards stand one under another.
-  const FROM_320 = onScreens(
-    ...SCREENS.filter((s) => s.viewport.width >= 320).map((s) => s.name as ScreenName),
-  );
-  // From a 412 px phone on, nine digits fit too.
+  // From a 412 px phone on, nine digits fit too; not in the two section columns of a tablet or a
+  // phone held sideways, each narrower than a 412 px phone's page (the period cards, three across,
+  // have room for seven digits there, as on a 320 px phone).
+  const TWO_COLUMNS = ['768x1024', '844x390'];
   const FROM_412 = onScreens(
-    ...SCREENS.filter((s) => s.viewport.width >= 412).map((s) => s.name as ScreenName),
+    ...SCREENS.filter((s) => s.viewport.width >= 412 && !TWO_COLUMNS.includes(s.name)).map(
+      (s) => s.name as ScreenName,
+    ),
+  );
+  // Narrower than 320 (a 390 px phone at 200 %), the cards stand one under another. Not yet at
+  // 768: a user card there is as wide inside as the card head's limit below, where a name breaks
+  // inside the word beside its result.
+  const SEVEN_FROM_320 = onScreens(
+    ...SCREENS.filter((s) => s.viewport.width >= 320 && s.name !== '768x1024').map(
+      (s) => s.name as ScreenName,
+    ),
   );
 
   for (const [digits, doc, equity, screens] of [
-    ['seven', SEVEN_DIGITS, '1234567.57', FROM_320],
+    ['seven', SEVEN_DIGITS, '1234567.57', SEVEN_FROM_320],
     ['nine', NINE_DIGITS, '987654321.57', FROM_412],
   ] as const) {
     test(

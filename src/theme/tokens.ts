@@ -94,6 +94,8 @@ const amountEms = {
   result: 7.06,
   /** A leg's size at its entry price: "9999999.99 @ 9999999.99". */
   legSize: 14.99,
+  /** One digit more. */
+  digit: 0.696,
 } as const;
 
 /** Verdana Bold's digits (iOS, and browsers that have it) over DejaVu Sans Bold's; Roboto's are narrower. */
@@ -185,6 +187,18 @@ export const layout = {
     Math.max(
       leastWidth(typeScale.headline.fontSize, amountEms.balance),
       leastWidth(typeScale.figure.fontSize, amountEms.result),
+    ) +
+    2 * spacing.cardPad +
+    BORDERS,
+  /**
+   * The least width of a metric card in a row of all four (a wide window): room for a nine-digit
+   * amount, two digits more than beside one other card, so the row never cuts what two by two
+   * would show whole.
+   */
+  metricRowMinWidth:
+    Math.max(
+      leastWidth(typeScale.headline.fontSize, amountEms.balance + 2 * amountEms.digit),
+      leastWidth(typeScale.figure.fontSize, amountEms.result + 2 * amountEms.digit),
     ) +
     2 * spacing.cardPad +
     BORDERS,

@@ -86,14 +86,14 @@ function MetricCard({ label, value, emphasized, caption = USDT }: MetricCardProp
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
   // Two cards side by side while each gets its least width, else one under the other; the pairs
-  // likewise, so a wide window has the four in one row.
+  // likewise, so a wide window has the four in one row once each has a card's room in a row.
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     gap: spacing.lg,
     flexGrow: 1,
     flexShrink: 1,
-    flexBasis: 2 * layout.metricMinWidth + spacing.lg,
+    flexBasis: 2 * layout.metricRowMinWidth + spacing.lg,
   },
   // Alone on its line, a cell narrower than its least width takes the line (200 % zoom).
   cell: { flexGrow: 1, flexShrink: 1, flexBasis: layout.metricMinWidth },
