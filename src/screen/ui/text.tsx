@@ -6,9 +6,9 @@ import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
 import type { Line } from '@/texts';
 import { theme } from '@/theme/theme';
 
+import { AmountLine } from './amountLine';
 import { useFitLine } from './fitLine';
-import { hasAmount, lineSpoken, lineText, masksAmount, useAmountsHidden } from './line';
-import { maskedLineProps } from './maskedLine';
+import { hasAmount, lineText } from './line';
 
 /** A text in the app's look. */
 export function PlainText({ style, ...rest }: TextProps) {
@@ -36,32 +36,18 @@ type LineTextProps = Omit<FitTextProps, 'children'> & {
  * screen readers say "скрыто" for each. A line without an amount never changes with the mask, and
  * does not read it.
  */
-export function LineText(props: LineTextProps) {
-  return hasAmount(props.line) ? <AmountLine {...props} /> : <LineOf {...props} hidden={false} />;
-}
-
-function AmountLine(props: LineTextProps) {
-  return <LineOf {...props} hidden={useAmountsHidden()} />;
-}
-
-function LineOf({
-  line,
-  hidden,
-  fit = false,
-  style,
-  ...rest
-}: LineTextProps & { hidden: boolean }) {
+export function LineText({ line, fit = false, style, ...rest }: LineTextProps) {
   const fitting = useFitLine();
-  return (
-    <Text
-      {...(fit ? FIT_END : undefined)}
-      {...rest}
-      {...(fit ? fitting : undefined)}
-      {...maskedLineProps(masksAmount(line, hidden) ? lineSpoken(line, hidden) : undefined)}
-      style={withBase(style)}
-    >
-      {lineText(line, hidden)}
-    </Text>
+  const props = {
+    ...(fit ? FIT_END : undefined),
+    ...rest,
+    ...(fit ? fitting : undefined),
+    style: withBase(style),
+  };
+  return hasAmount(line) ? (
+    <AmountLine line={line} {...props} />
+  ) : (
+    <Text {...props}>{lineText(line, false)}</Text>
   );
 }
 
