@@ -90,7 +90,10 @@ function layoutFaults(rootSelector = 'body'): string[] {
   const boxes: Box[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const el = n.parentElement;
+    // The text's line: an amount line's characters sit in an inline span inside its box.
+    let el = n.parentElement;
+    while (el?.tagName === 'SPAN' && getComputedStyle(el).display === 'inline')
+      el = el.parentElement;
     const value = n.nodeValue ?? '';
     if (!el || !value.trim() || el.closest('[aria-hidden="true"]')) continue;
     const style = getComputedStyle(el);
@@ -311,7 +314,10 @@ const linesWith = (page: Page, digits: string) =>
       [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement;
+      // The line's own box: an amount line's characters sit in an inline span inside it.
+      let el = n.parentElement;
+      while (el?.tagName === 'SPAN' && getComputedStyle(el).display === 'inline')
+        el = el.parentElement;
       if (!el || !n.nodeValue?.includes(digits)) continue;
       const s = getComputedStyle(el);
       const fitted = el.style.fontSize;

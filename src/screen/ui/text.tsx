@@ -6,10 +6,10 @@ import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
 import type { Line } from '@/texts';
 import { theme } from '@/theme/theme';
 
+import { AmountLine } from './amountLine';
 import { dimmedColor, useFiguresDimmed } from './dimmed';
 import { useFitLine } from './fitLine';
-import { hasAmount, lineSpoken, lineText, masksAmount, useAmountsHidden } from './line';
-import { maskedLineProps } from './maskedLine';
+import { hasAmount, lineText } from './line';
 
 /** A text in the app's look. */
 export function PlainText({ style, ...rest }: TextProps) {
@@ -37,33 +37,20 @@ type LineTextProps = Omit<FitTextProps, 'children'> & {
  * screen readers say "скрыто" for each. A line without an amount never changes with the mask, and
  * does not read it.
  */
-export function LineText(props: LineTextProps) {
-  return hasAmount(props.line) ? <AmountLine {...props} /> : <LineOf {...props} hidden={false} />;
-}
-
-function AmountLine(props: LineTextProps) {
-  return <LineOf {...props} hidden={useAmountsHidden()} />;
-}
-
-function LineOf({
-  line,
-  hidden,
-  fit = false,
-  style,
-  ...rest
-}: LineTextProps & { hidden: boolean }) {
+export function LineText({ line, fit = false, style, ...rest }: LineTextProps) {
   const fitting = useFitLine();
+  // Figures not yet known, or old, take their dimmed colours; a change of that redraws each line.
   const dimmed = useFiguresDimmed();
-  return (
-    <Text
-      {...(fit ? FIT_END : undefined)}
-      {...rest}
-      {...(fit ? fitting : undefined)}
-      {...maskedLineProps(masksAmount(line, hidden) ? lineSpoken(line, hidden) : undefined)}
-      style={withBase(style, dimmed)}
-    >
-      {lineText(line, hidden)}
-    </Text>
+  const props = {
+    ...(fit ? FIT_END : undefined),
+    ...rest,
+    ...(fit ? fitting : undefined),
+    style: withBase(style, dimmed),
+  };
+  return hasAmount(line) ? (
+    <AmountLine line={line} {...props} />
+  ) : (
+    <Text {...props}>{lineText(line, false)}</Text>
   );
 }
 
