@@ -131,6 +131,13 @@ export const layout = {
   logo: 30,
   /** The floating button's place at the end of the list, besides the page margin and inset. */
   fabClearance: 90,
+  /**
+   * The least height of the users' placeholder: three user cards (112 each, 10 between). The first
+   * list under the metrics is what a phone shows when the first document lands; its cards take
+   * the placeholder's room, so the headings below stand at about a phone's fold from the first
+   * frame on and move little, for a short list or a long one.
+   */
+  usersPlaceholder: 356,
   /** Width over height of a metric card: its least height, the card grows with its text. */
   metricRatio: METRIC_RATIO,
   /**
