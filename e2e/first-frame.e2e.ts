@@ -169,7 +169,7 @@ test.describe("the first document's arrival", () => {
   // it move little whether the list is shorter or longer than that.
   for (const n of [0, 1, demoUsers.length, 7]) {
     test(
-      `moves what is in view by at most a tenth: ${n} users`,
+      `moves what is in view by at most a tenth: ${n === 1 ? 'one user' : `${n} users`}`,
       onScreens('360x800', '390x844', '412x915', '1280x800'),
       async ({ app, page, server, pageErrors }) => {
         server.setBehaviour({
