@@ -295,14 +295,14 @@ async function main() {
         '≥ 95 (the score)',
       ),
     );
-    for (const [k, label] of [
-      ['fcp', 'first contentful paint'],
-      ['lcp', 'largest contentful paint'],
-      ['tbt', 'total blocking time'],
-      ['si', 'speed index'],
+    for (const [k, label, goal] of [
+      ['fcp', 'first contentful paint', ''],
+      ['lcp', 'largest contentful paint', ''],
+      ['tbt', 'total blocking time', '≤ 200 ms'],
+      ['si', 'speed index', ''],
     ] as const) {
       const [b, a] = [lh(bare, k), lh(app, k)];
-      console.log(row(`  ${label}`, ms(b), ms(a), b > 0 ? ratioOf(a, b) : '–'));
+      console.log(row(`  ${label}`, ms(b), ms(a), b > 0 ? ratioOf(a, b) : '–', goal));
     }
     const [bareCls, appCls] = [lh(bare, 'cls'), lh(app, 'cls')];
     console.log(
@@ -311,6 +311,7 @@ async function main() {
         bareCls.toFixed(3),
         appCls.toFixed(3),
         bareCls > 0 ? ratioOf(appCls, bareCls) : '–',
+        '≤ 0.1',
       ),
     );
     // Lighthouse's estimates move a lot from run to run: every run, so the medians can be judged.

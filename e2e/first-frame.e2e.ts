@@ -6,8 +6,9 @@ import { SECTION_TITLES } from '@/screen/sections/table';
 import { texts } from '@/texts';
 
 import { violations } from './axe';
-import { expect, test, TIME_OF_DAY } from './harness';
+import { type App, expect, test, TIME_OF_DAY } from './harness';
 import { onScreens } from './screens';
+import { summaryDocument } from '../demo/document';
 
 const FIRST_TEXTS = [texts.appTitle, texts.hide, texts.statusLoading, ...SECTION_TITLES];
 
@@ -133,4 +134,56 @@ test.describe('the first frame in the page', () => {
     );
     await still.close();
   });
+});
+
+/** Starts summing the page's layout shifts from its first frame on (call before it opens). */
+const watchShifts = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!e.hadRecentInput) w.__shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+
+/** The page's layout shift so far, once the first document is drawn and its lines fitted. */
+async function shiftOnceDrawn(app: App, page: Page): Promise<number> {
+  await app.waitForText(TIME_OF_DAY);
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(500);
+  return page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+}
+
+const demo = summaryDocument(Date.now());
+const demoUsers = demo.users as unknown[];
+/** The demo document with `n` users, its own taken in turn. */
+const withUsers = (n: number) => ({
+  ...demo,
+  users: Array.from({ length: n }, (_, i) => demoUsers[i % demoUsers.length]),
+});
+
+test.describe("the first document's arrival", () => {
+  // What the page's score counts: the shift of what was in view when the document landed. The
+  // first frame's users' placeholder holds the room of their first cards, so the headings below
+  // it move little whether the list is shorter or longer than that.
+  for (const n of [0, 1, demoUsers.length, 7]) {
+    test(
+      `moves what is in view by at most a tenth: ${n === 1 ? 'one user' : `${n} users`}`,
+      onScreens('360x800', '390x844', '412x915', '1280x800'),
+      async ({ app, page, server, pageErrors }) => {
+        server.setBehaviour({
+          kind: 'raw',
+          status: 200,
+          body: JSON.stringify(withUsers(n)),
+          contentType: 'application/json',
+        });
+        await app.seedStorage({ baseUrl: server.url });
+        await watchShifts(page);
+        await app.open('/', server.url);
+        expect(await shiftOnceDrawn(app, page)).toBeLessThanOrEqual(0.1);
+        expect(pageErrors).toEqual([]);
+      },
+    );
+  }
 });

@@ -1,7 +1,7 @@
 import { SECTION_TITLES } from '@/screen/sections/table';
 import { texts } from '@/texts';
 
-import { renderFirstFrame, withFirstFrame } from './prerender';
+import { FRAME_END_ID, renderFirstFrame, withFirstFrame } from './prerender';
 
 const PAGE = `<!DOCTYPE html>
 <html lang="ru">
@@ -22,9 +22,12 @@ describe('the first frame goes into the page', () => {
       css: '.a{color:red}',
       styleId: 'sheet',
     });
-    expect(out).toContain('<style id="sheet">.a{color:red}</style>\n</head>');
+    expect(out).toContain('<style id="sheet">.a{color:red}</style>\n');
     // Replacement patterns in the markup stay as they are.
     expect(out).toContain('<div id="root"><main>$& $1 загрузка</main></div>');
+    // The first paint waits for the parser to pass the frame's end, which follows the root.
+    expect(out).toContain(`<link rel="expect" href="#${FRAME_END_ID}" blocking="render">\n</head>`);
+    expect(out).toContain(`</main></div><template id="${FRAME_END_ID}"></template>`);
     expect(out).not.toContain('noscript');
     expect(out).toContain('<script src="/_expo/static/js/web/index-1.js" defer></script>');
   });

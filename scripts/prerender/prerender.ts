@@ -67,18 +67,30 @@ export function renderFirstFrame(env: Record<string, string | undefined>): First
   }
 }
 
-/** index.html with the first frame in its root element and its style sheet in the head. */
+/** The element after the first frame that the page's first paint waits for. */
+export const FRAME_END_ID = 'first-frame-end';
+
+/**
+ * index.html with the first frame in its root element and its style sheet in the head. The head
+ * holds the page's rendering until the parser has passed the frame's end: the browser may paint
+ * a page it has parsed in part, and the frame drawn without its last elements (the refresh
+ * button's label) would then move as the rest arrives.
+ */
 export function withFirstFrame(html: string, frame: FirstFrame): string {
   const root = /<div id="root">\s*<\/div>/;
   if (!root.test(html)) throw new Error('index.html has no empty <div id="root">');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   const style = `<style id="${frame.styleId}">${frame.css.replaceAll('</', '<\\/')}</style>\n`;
+  const wait = `<link rel="expect" href="#${FRAME_END_ID}" blocking="render">\n`;
   return (
     html
-      .replace('</head>', () => `${style}</head>`)
+      .replace('</head>', () => `${style}${wait}</head>`)
       // The page no longer needs a script to show; without one it shows its first frame.
       .replace(/[ \t]*<noscript>[\s\S]*?<\/noscript>\n?/, '')
-      .replace(root, () => `<div id="root">${frame.html}</div>`)
+      .replace(
+        root,
+        () => `<div id="root">${frame.html}</div><template id="${FRAME_END_ID}"></template>`,
+      )
   );
 }
 

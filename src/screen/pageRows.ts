@@ -30,7 +30,12 @@ export type ConstantRow = RowBase &
   (
     | { readonly kind: 'bar' }
     | { readonly kind: 'title'; readonly title: string }
-    | { readonly kind: 'placeholder'; readonly text: string }
+    | {
+        readonly kind: 'placeholder';
+        readonly text: string;
+        /** Holds the room of a list's first cards: the users' empty list. */
+        readonly reserve: boolean;
+      }
     | { readonly kind: 'end' }
   );
 
@@ -66,16 +71,17 @@ function constantsOf(s: Section, index: number): SectionConstants {
   // The column's first item stands at its top: the first section's heading, or its content.
   const top: Place = index === 0 ? 'first' : 'block';
   const first = s.title === null ? top : 'block';
-  const placeholder = (kind: string, text: string): ConstantRow => ({
+  const placeholder = (kind: string, text: string, reserve = false): ConstantRow => ({
     kind: 'placeholder',
     key: `${s.id}-${kind}`,
     place: first,
     text,
+    reserve,
   });
   return {
     title:
       s.title === null ? null : { kind: 'title', key: `title-${s.id}`, place: top, title: s.title },
-    empty: s.empty === null ? null : placeholder('empty', s.empty),
+    empty: s.empty === null ? null : placeholder('empty', s.empty, s.id === 'users'),
     unreadable: placeholder('unreadable', s.unreadable),
     first,
   };
@@ -102,6 +108,7 @@ const moreRow = (section: SectionId, count: number): ConstantRow => ({
   key: `${section}-more`,
   place: 'card',
   text: texts.moreItems(count),
+  reserve: false,
 });
 
 /**

@@ -168,6 +168,13 @@ export const layout = {
    * a small gap above it. Material's bottom bar is as high.
    */
   fabRow: 56 + SPACE.x3l + SPACE.md,
+  /**
+   * The least height of the users' placeholder: three user cards (112 each, 10 between). The first
+   * list under the metrics is what a phone shows when the first document lands; its cards take
+   * the placeholder's room, so the headings below stand at about a phone's fold from the first
+   * frame on and move little, for a short list or a long one.
+   */
+  usersPlaceholder: 356,
   /** Width over height of a metric card: its least height, the card grows with its text. */
   metricRatio: METRIC_RATIO,
   /**
