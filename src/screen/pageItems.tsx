@@ -70,7 +70,7 @@ export const ConstantItem = memo(function ConstantItem({ row }: { row: ConstantR
     case 'placeholder':
       return (
         <Placed at={row.place}>
-          <Empty text={row.text} reserve={row.reserve} />
+          <Empty text={row.text} room={row.room} />
         </Placed>
       );
   }

@@ -3,6 +3,7 @@
 // row into its component.
 import { NOT_ACCEPTED, type SummaryArray } from '@/summary/value';
 import { texts } from '@/texts';
+import { layout } from '@/theme/tokens';
 
 import { hiddenItems, item, LIST_ROWS } from './sections/readers';
 import { readSection } from './sections/slices';
@@ -13,6 +14,15 @@ import {
   type SectionId,
   type Slices,
 } from './sections/table';
+
+/**
+ * The room an empty list keeps: the users' first cards (what a phone shows under the metrics), the
+ * orders' strip (beside the statistics and history on a wide window).
+ */
+const EMPTY_ROOM: Partial<Record<SectionId, number>> = {
+  users: layout.usersPlaceholder,
+  openOrders: layout.orderStripHeight,
+};
 
 export type { SectionId };
 
@@ -33,8 +43,11 @@ export type ConstantRow = RowBase &
     | {
         readonly kind: 'placeholder';
         readonly text: string;
-        /** Holds the room of a list's first cards: the users' empty list. */
-        readonly reserve: boolean;
+        /**
+         * The least height it keeps (0: none): the room of a list's first cards where a first
+         * document's arrival would otherwise push what is in view, the users' and the orders'.
+         */
+        readonly room: number;
       }
     | { readonly kind: 'end' }
   );
@@ -71,17 +84,17 @@ function constantsOf(s: Section, index: number): SectionConstants {
   // The column's first item stands at its top: the first section's heading, or its content.
   const top: Place = index === 0 ? 'first' : 'block';
   const first = s.title === null ? top : 'block';
-  const placeholder = (kind: string, text: string, reserve = false): ConstantRow => ({
+  const placeholder = (kind: string, text: string, room = 0): ConstantRow => ({
     kind: 'placeholder',
     key: `${s.id}-${kind}`,
     place: first,
     text,
-    reserve,
+    room,
   });
   return {
     title:
       s.title === null ? null : { kind: 'title', key: `title-${s.id}`, place: top, title: s.title },
-    empty: s.empty === null ? null : placeholder('empty', s.empty, s.id === 'users'),
+    empty: s.empty === null ? null : placeholder('empty', s.empty, EMPTY_ROOM[s.id] ?? 0),
     unreadable: placeholder('unreadable', s.unreadable),
     first,
   };
@@ -108,7 +121,7 @@ const moreRow = (section: SectionId, count: number): ConstantRow => ({
   key: `${section}-more`,
   place: 'card',
   text: texts.moreItems(count),
-  reserve: false,
+  room: 0,
 });
 
 /**

@@ -2,17 +2,17 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/theme/palette';
-import { layout, radius, spacing, typeScale } from '@/theme/tokens';
+import { radius, spacing, typeScale } from '@/theme/tokens';
 
 import { PlainText } from './text';
 
 /**
- * The placeholder of a section with nothing to list. `reserve`: it keeps the room of the users'
- * first cards, its text in the middle.
+ * The placeholder of a section with nothing to list. `room`: the least height it keeps (a list's
+ * first cards), its text in the middle.
  */
-export const Empty = memo(function Empty({ text, reserve }: { text: string; reserve?: boolean }) {
+export const Empty = memo(function Empty({ text, room = 0 }: { text: string; room?: number }) {
   return (
-    <View style={reserve ? [styles.empty, styles.reserve] : styles.empty}>
+    <View style={room > 0 ? [styles.empty, styles.room, { minHeight: room }] : styles.empty}>
       <PlainText style={styles.emptyText}>{text}</PlainText>
     </View>
   );
@@ -27,6 +27,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.glassBorder,
   },
-  reserve: { minHeight: layout.usersPlaceholder, justifyContent: 'center' },
+  room: { justifyContent: 'center' },
   emptyText: { color: palette.textDim, textAlign: 'center', ...typeScale.body },
 });
