@@ -1,12 +1,12 @@
 // Notifications from the server that hosts the web app: the sheet's switch, the subscription it
-// registers, and the worker's notification of a push. A small stand-in for that server runs here:
-// it answers the push endpoints as the real one does and passes everything else to a demo back
-// end. Headless Chromium reaches no push service, so the browser's subscribe step (and only that)
+// registers, and the worker's notification of a push. The server itself registers and removes a
+// subscription; a small stand-in for it, which answers the push endpoints as the real one does and
+// passes everything else to a demo back end, records each call and can be made to refuse. Headless Chromium reaches no push service, so the browser's subscribe step (and only that)
 // is stubbed in the page. Nothing can tap a notification there: DevTools has no command for it, a
 // notificationclick dispatched from script is untrusted (waitUntil throws) and a worker may focus a
 // window only inside a real one, so the tap's handler is tested in scripts/service-worker.test.ts.
 import { createECDH } from 'node:crypto';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -17,8 +17,13 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { connect, expect, test, TIME_OF_DAY } from './harness';
 import type { DemoServer } from '../demo/server';
 import { addPwa } from '../scripts/add-pwa';
+import { startCompanion as startServerInFront } from '../server/companion';
 
 const TOKEN = 'push-token-1';
+// The keys of the page's stand-in subscription (below).
+const STUB_P256DH =
+  'BLCNUbFuPXgA9bS9FCZA85dgYkA4iZG5DbPUmZHOlgEzXo0hFfeHP4xg4fschyD0ZpGHvAtfCZM6BSGnHO76qi4';
+const STUB_AUTH = '74YGltgBjiixPmpX--Qy0g';
 
 interface Call {
   method: string;
@@ -111,7 +116,12 @@ function stubPushService() {
     const json = {
       endpoint: `https://push.invalid/send/${key.slice(0, 8)}`,
       expirationTime: null,
-      keys: { p256dh: 'BPcMbnWQL5GOYX', auth: 'Z2Vu' },
+      // A real P-256 point and secret (a server checks their shape); this page never decrypts.
+      keys: {
+        p256dh:
+          'BLCNUbFuPXgA9bS9FCZA85dgYkA4iZG5DbPUmZHOlgEzXo0hFfeHP4xg4fschyD0ZpGHvAtfCZM6BSGnHO76qi4',
+        auth: '74YGltgBjiixPmpX--Qy0g',
+      },
     };
     const raw = Uint8Array.from(atob(key.replace(/-/g, '+').replace(/_/g, '/')), (c) =>
       c.charCodeAt(0),
@@ -277,7 +287,7 @@ pushTest.describe('notifications from the server that hosts the app', () => {
           body: {
             endpoint,
             expirationTime: null,
-            keys: { p256dh: 'BPcMbnWQL5GOYX', auth: 'Z2Vu' },
+            keys: { p256dh: STUB_P256DH, auth: STUB_AUTH },
             amounts: false,
           },
         },
@@ -405,6 +415,48 @@ pushTest.describe('notifications from the server that hosts the app', () => {
         return out;
       });
       expect(cached.filter((u) => /\/(api|push)\//.test(u))).toEqual([]);
+    },
+  );
+
+  pushTest(
+    'the companion server itself: its key shows the switch, a tap registers, off removes',
+    async ({ page, context, pwaDir, startServer }) => {
+      await context.addInitScript(stubPushService);
+      const backend = await startServer({ token: TOKEN });
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvanta-push-data-'));
+      const server = await startServerInFront({
+        backendUrl: backend.url,
+        token: TOKEN,
+        staticDir: pwaDir,
+        dataDir,
+        watch: false,
+      });
+      const registered = () =>
+        (
+          JSON.parse(readFileSync(path.join(dataDir, 'subscriptions.json'), 'utf8')) as {
+            endpoint: string;
+            amounts: boolean;
+          }[]
+        ).map((sub) => [sub.endpoint, sub.amounts]);
+      try {
+        await context.grantPermissions(['notifications'], { origin: server.url });
+        await page.goto(server.url);
+        await connect(page, server.url, TOKEN);
+        await openSheet(page);
+        await notificationsSwitch(page).click();
+        await expect(notificationsSwitch(page)).toBeChecked();
+        const key = (await pushState(page)).keys[0]!;
+        const endpoint = `https://push.invalid/send/${key.slice(0, 8)}`;
+        await expect.poll(registered).toEqual([[endpoint, false]]);
+        await amountsSwitch(page).click();
+        await expect.poll(registered).toEqual([[endpoint, true]]);
+        await notificationsSwitch(page).click();
+        await expect(notificationsSwitch(page)).not.toBeChecked();
+        await expect.poll(registered).toEqual([]);
+      } finally {
+        await server.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   );
 });
