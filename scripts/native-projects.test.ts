@@ -58,17 +58,30 @@ describe.each(variants)('the %s build', (variant) => {
   const dev = variant === 'development';
 
   describe('Android', () => {
-    it('asks for the network and nothing else, once the libraries are merged in', () => {
+    it('asks for the network and the alerts’ own, once the libraries are merged in', () => {
       const app = permissions(main(variant));
       const merged = new Set([
         ...app.asked,
         ...Object.values(libraries).flatMap((m) => permissions(m).asked),
       ]);
       for (const removed of app.removed) merged.delete(removed);
-      expect([...merged]).toEqual(['android.permission.INTERNET']);
+      // The notifications, Android 13's runtime permission among them, and the checks'
+      // rescheduling after a restart. WorkManager (in expo-background-task, from Maven) adds its
+      // own at Gradle's merge, which is not read here: WAKE_LOCK, ACCESS_NETWORK_STATE,
+      // RECEIVE_BOOT_COMPLETED and FOREGROUND_SERVICE.
+      expect([...merged].sort()).toEqual([
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ]);
       // The libraries are really there to be merged: the file system module asks for storage.
       expect(Object.keys(libraries)).toEqual(
-        expect.arrayContaining(['expo-secure-store', 'expo-file-system']),
+        expect.arrayContaining([
+          'expo-secure-store',
+          'expo-file-system',
+          'expo-notifications',
+          'expo-background-task',
+        ]),
       );
     });
 
@@ -178,6 +191,16 @@ describe.each(variants)('the %s build', (variant) => {
       });
       expect(built[variant].pbxproj).toMatch(/developmentRegion = en;/);
       expect(Object.keys(info()).filter((k) => k.endsWith('UsageDescription'))).toEqual([]);
+    });
+
+    it('runs the background check as a processing task, and takes no remote pushes', () => {
+      // The identifier is the one expo-background-task schedules under; `fetch` (the older
+      // background fetch) and the push entitlement are not used.
+      expect(info().UIBackgroundModes).toEqual(['processing']);
+      expect(info().BGTaskSchedulerPermittedIdentifiers).toEqual([
+        'com.expo.modules.backgroundtask.processing',
+      ]);
+      expect(built[variant].entitlements).not.toHaveProperty('aps-environment');
     });
 
     it('runs on iPhone and iPad in every orientation, beside other apps on an iPad', () => {
