@@ -1,6 +1,9 @@
 // The sheet's notifications switch on a phone: the same controller as the web's, over the phone's
 // own background check and local notifications.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import * as check from '@/alerts/backgroundCheck';
+import { CHECK_STATE_KEY } from '@/alerts/backgroundCheck';
 import { defineBackgroundCheck } from '@/alerts/backgroundTask';
 import { ALERTS_CHANNEL, BACKGROUND_CHECK_TASK } from '@/alerts/localAlerts';
 import { texts } from '@/texts';
@@ -40,6 +43,8 @@ describe('the notifications switch on a phone', () => {
   });
 
   it('on the tap makes the channel, then asks, then registers the check; off unregisters it', async () => {
+    // What the checks saw before the switch was last off.
+    await AsyncStorage.setItem(CHECK_STATE_KEY, '{"baseUrl":"https://bot.example.com"}');
     const { notifications } = setup();
     await notifications.check('https://bot.example.com');
     await notifications.setOn(true, 'tok');
@@ -51,6 +56,7 @@ describe('the notifications switch on a phone', () => {
     // Android 13 shows no prompt to an app without a channel.
     expect(system.channelAtAsk).toEqual([true]);
     expect(system.registered.get(BACKGROUND_CHECK_TASK)).toEqual({ minimumInterval: 15 });
+    expect(await AsyncStorage.getItem(CHECK_STATE_KEY)).toBeNull();
 
     // The next opening reads it back as on; amounts are kept for the check to read.
     const again = setup();
@@ -58,6 +64,10 @@ describe('the notifications switch on a phone', () => {
     expect(again.notifications.view.on).toBe(true);
     await again.notifications.setAmounts(true, 'tok');
     expect(again.prefs.data.get('pushAmounts')).toBe('1');
+    // Sent again while on, the checks keep what they saw.
+    await AsyncStorage.setItem(CHECK_STATE_KEY, '{}');
+    await again.notifications.setAmounts(false, 'tok');
+    expect(await AsyncStorage.getItem(CHECK_STATE_KEY)).toBe('{}');
     expect(system.asks).toBe(1);
 
     await again.notifications.setOn(false, 'tok');

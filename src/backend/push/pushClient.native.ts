@@ -2,6 +2,7 @@ import * as BackgroundTask from 'expo-background-task';
 import type * as NotificationsModule from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
+import { CHECK_STATE_KEY } from '@/alerts/backgroundCheck';
 import {
   ALERTS_CHANNEL,
   BACKGROUND_CHECK_TASK,
@@ -11,6 +12,7 @@ import { notificationsModule } from '@/alerts/notificationsModule';
 import { texts } from '@/texts';
 
 import type { PushClient, PushDeviceState, PushNotes, PushPermission } from './pushClient';
+import { preferences } from '../platform/preferences';
 
 // A phone watches on its own: the switch registers the background check (defined as the app
 // starts, see backgroundTask.native.ts) and lets it show local notifications. The check reads
@@ -49,6 +51,14 @@ async function registered(): Promise<boolean> {
   }
 }
 
+async function forgetChecks(): Promise<void> {
+  try {
+    await (await preferences.obtain()).remove(CHECK_STATE_KEY);
+  } catch {
+    // Kept: the checks go on from it, as they would have.
+  }
+}
+
 export const pushClient = {
   watches: () => true,
   notes: PHONE_NOTES,
@@ -84,6 +94,10 @@ export const pushClient = {
       const answer = permissionOf(permission);
       if (answer === 'denied') return { kind: 'denied' };
       if (answer !== 'granted') return { kind: 'notGranted' };
+      // Turned on afresh, the checks start afresh: what the rules saw before the switch was off
+      // would tell a stale silence or a recovery nobody was told of. Sent again while on (the
+      // amounts changed), they keep it.
+      if (!(await registered())) await forgetChecks();
       await BackgroundTask.registerTaskAsync(BACKGROUND_CHECK_TASK, {
         minimumInterval: CHECK_INTERVAL_MINUTES,
       });

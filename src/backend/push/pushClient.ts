@@ -48,9 +48,11 @@ export interface PushNotes {
 }
 
 /**
- * Web Push through the server that hosts the web app (the companion), asked at the page's own
- * origin. Nothing here asks the user anything but `subscribe`, which must be called straight from
- * the user's tap: it asks for the permission first.
+ * What the sheet's notifications switch turns on: in a browser, Web Push through the server that
+ * hosts the web app (the companion), asked at the page's own origin; on a phone, its own
+ * background check with local notifications (pushClient.native.ts). Nothing here asks the user
+ * anything but `subscribe`, which must be called straight from the user's tap: it asks for the
+ * permission first.
  */
 export interface PushClient {
   /** Whether alerts here speak for the back end at `baseUrl`: in a browser, the companion at
@@ -72,7 +74,7 @@ export interface PushClient {
 
 const NO_DEVICE: PushDeviceState = { supported: false, permission: 'default', subscribed: false };
 
-// Phones and Node: no companion pushes here (native alerts are their own matter).
+// Node: no alerts (the web and the phones have twins of their own).
 export const pushClient = {
   watches: () => false,
   notes: {
