@@ -1,6 +1,6 @@
 // The native projects `expo prebuild` generates for a development and a production build, read
 // the way the platforms' build tools will read them.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -83,6 +83,24 @@ describe.each(variants)('the %s build', (variant) => {
           'expo-background-task',
         ]),
       );
+    });
+
+    it('shows the alerts with the white silhouette of the mark, in the brand’s colour', () => {
+      // Android draws a notification's small icon from its alpha alone: the launcher icon would
+      // show as a filled square.
+      const meta = Object.fromEntries(
+        (application(variant)['meta-data'] ?? []).map((m) => [
+          m.$['android:name'],
+          m.$['android:resource'],
+        ]),
+      );
+      expect(meta).toMatchObject({
+        'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+        'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
+      });
+      const res = join(built[variant].dir, 'android/app/src/main/res');
+      for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+        expect(existsSync(join(res, `drawable-${density}`, 'notification_icon.png'))).toBe(true);
     });
 
     it(`allows plain http ${dev ? 'in every build type' : 'only in debug build types'}`, () => {
