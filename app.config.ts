@@ -28,10 +28,10 @@ const withLeftToRight = (config: ExpoConfig): ExpoConfig =>
   });
 
 // The background check is a BGProcessingTask, which expo-background-task's plugin declares
-// (`processing` and its identifier). Prebuild also applies, unasked, expo-task-manager's plugin,
-// which adds the older background fetch mode, and expo-notifications', which adds the remote
-// push entitlement: the app's notifications are local, so both go. These mods are added before
-// those plugins' and so run after them.
+// (`processing` and its identifier). Prebuild also applies expo-task-manager's plugin unasked,
+// which adds the older background fetch mode, and expo-notifications' (named in app.json for the
+// Android icon) adds the remote push entitlement: the app's notifications are local, so both go.
+// These mods are added before those plugins' and so run after them.
 const withLocalAlertsOnly = (config: ExpoConfig): ExpoConfig =>
   withEntitlementsPlist(
     withInfoPlist(config, (mod) => {
