@@ -3,7 +3,7 @@
 // end on the local network; every other build keeps the platforms' default transport security.
 // Every build is laid out left to right, the system's own views included.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest } from 'expo/config-plugins';
+import { withAndroidManifest, withEntitlementsPlist, withInfoPlist } from 'expo/config-plugins';
 
 export function isDevelopmentVariant(env: NodeJS.ProcessEnv): boolean {
   return (env.APP_VARIANT ?? env.EAS_BUILD_PROFILE) === 'development';
@@ -27,9 +27,30 @@ const withLeftToRight = (config: ExpoConfig): ExpoConfig =>
     return mod;
   });
 
+// The background check is a BGProcessingTask, which expo-background-task's plugin declares
+// (`processing` and its identifier). Prebuild also applies expo-task-manager's plugin unasked,
+// which adds the older background fetch mode, and expo-notifications' (named in app.json for the
+// Android icon) adds the remote push entitlement: the app's notifications are local, so both go.
+// These mods are added before those plugins' and so run after them.
+const withLocalAlertsOnly = (config: ExpoConfig): ExpoConfig =>
+  withEntitlementsPlist(
+    withInfoPlist(config, (mod) => {
+      const modes = mod.modResults.UIBackgroundModes;
+      if (Array.isArray(modes))
+        mod.modResults.UIBackgroundModes = modes.filter((m) => m !== 'fetch');
+      return mod;
+    }),
+    (mod) => {
+      delete mod.modResults['aps-environment'];
+      return mod;
+    },
+  );
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const base = config as ExpoConfig;
-  return withLeftToRight(isDevelopmentVariant(process.env) ? developmentVariant(base) : base);
+  return withLocalAlertsOnly(
+    withLeftToRight(isDevelopmentVariant(process.env) ? developmentVariant(base) : base),
+  );
 };
 
 function developmentVariant(base: ExpoConfig): ExpoConfig {

@@ -1,6 +1,6 @@
 // The native projects `expo prebuild` generates for a development and a production build, read
 // the way the platforms' build tools will read them.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -58,18 +58,49 @@ describe.each(variants)('the %s build', (variant) => {
   const dev = variant === 'development';
 
   describe('Android', () => {
-    it('asks for the network and nothing else, once the libraries are merged in', () => {
+    it('asks for the network and the alerts’ own, once the libraries are merged in', () => {
       const app = permissions(main(variant));
       const merged = new Set([
         ...app.asked,
         ...Object.values(libraries).flatMap((m) => permissions(m).asked),
       ]);
       for (const removed of app.removed) merged.delete(removed);
-      expect([...merged]).toEqual(['android.permission.INTERNET']);
+      // The notifications, Android 13's runtime permission among them, and the checks'
+      // rescheduling after a restart. WorkManager (in expo-background-task, from Maven) adds its
+      // own at Gradle's merge, which is not read here: WAKE_LOCK, ACCESS_NETWORK_STATE,
+      // RECEIVE_BOOT_COMPLETED and FOREGROUND_SERVICE.
+      expect([...merged].sort()).toEqual([
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ]);
       // The libraries are really there to be merged: the file system module asks for storage.
       expect(Object.keys(libraries)).toEqual(
-        expect.arrayContaining(['expo-secure-store', 'expo-file-system']),
+        expect.arrayContaining([
+          'expo-secure-store',
+          'expo-file-system',
+          'expo-notifications',
+          'expo-background-task',
+        ]),
       );
+    });
+
+    it('shows the alerts with the white silhouette of the mark, in the brand’s colour', () => {
+      // Android draws a notification's small icon from its alpha alone: the launcher icon would
+      // show as a filled square.
+      const meta = Object.fromEntries(
+        (application(variant)['meta-data'] ?? []).map((m) => [
+          m.$['android:name'],
+          m.$['android:resource'],
+        ]),
+      );
+      expect(meta).toMatchObject({
+        'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+        'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
+      });
+      const res = join(built[variant].dir, 'android/app/src/main/res');
+      for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+        expect(existsSync(join(res, `drawable-${density}`, 'notification_icon.png'))).toBe(true);
     });
 
     it(`allows plain http ${dev ? 'in every build type' : 'only in debug build types'}`, () => {
@@ -178,6 +209,16 @@ describe.each(variants)('the %s build', (variant) => {
       });
       expect(built[variant].pbxproj).toMatch(/developmentRegion = en;/);
       expect(Object.keys(info()).filter((k) => k.endsWith('UsageDescription'))).toEqual([]);
+    });
+
+    it('runs the background check as a processing task, and takes no remote pushes', () => {
+      // The identifier is the one expo-background-task schedules under; `fetch` (the older
+      // background fetch) and the push entitlement are not used.
+      expect(info().UIBackgroundModes).toEqual(['processing']);
+      expect(info().BGTaskSchedulerPermittedIdentifiers).toEqual([
+        'com.expo.modules.backgroundtask.processing',
+      ]);
+      expect(built[variant].entitlements).not.toHaveProperty('aps-environment');
     });
 
     it('runs on iPhone and iPad in every orientation, beside other apps on an iPad', () => {

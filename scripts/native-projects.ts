@@ -28,6 +28,8 @@ export interface NativeProjects {
   /** The strings of res/values/strings.xml, by name. */
   androidStrings: Record<string, string>;
   infoPlist: InfoPlist;
+  /** ios/<app>/<app>.entitlements; empty when the prebuild wrote none. */
+  entitlements: InfoPlist;
   /** ios/<app>.xcodeproj/project.pbxproj as text. */
   pbxproj: string;
 }
@@ -106,6 +108,7 @@ export async function prebuild(
   const project = readdirSync(join(dir, 'ios')).find((f) => f.endsWith('.xcodeproj'));
   if (!project) throw new Error(`the ${variant} prebuild wrote no Xcode project`);
   const app = project.replace(/\.xcodeproj$/, '');
+  const entitlements = join(dir, 'ios', app, `${app}.entitlements`);
   return {
     variant,
     dir,
@@ -116,6 +119,9 @@ export async function prebuild(
       (strings.resources.string ?? []).map((i) => [i.$.name, i._]),
     ),
     infoPlist: plist.parse(readFileSync(join(dir, 'ios', app, 'Info.plist'), 'utf8')) as InfoPlist,
+    entitlements: existsSync(entitlements)
+      ? (plist.parse(readFileSync(entitlements, 'utf8')) as InfoPlist)
+      : {},
     pbxproj: readFileSync(join(dir, 'ios', project, 'project.pbxproj'), 'utf8'),
   };
 }

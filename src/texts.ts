@@ -86,6 +86,15 @@ export const texts = {
   notificationsBackendUnreached: 'Сервер не достучался до бэкенда: попробуйте позже',
   notificationsRefused: (status: number): string => `Сервер отклонил подписку (${status})`,
   notificationsUnreachable: 'Нет связи с сервером уведомлений',
+  // The same switch on a phone: its own background check and local notifications.
+  /** Under the switch on a phone: how often it may check, and where prompt alerts come from. */
+  notificationsPhoneSchedule:
+    'Android: примерно раз в 15 мин; iOS: когда позволит система. Мгновенные оповещения даёт сервер-компаньон',
+  notificationsPhoneUnsupported:
+    'Фоновые проверки недоступны: разрешите приложению работать в фоне в настройках телефона',
+  notificationsPhoneDenied: 'Уведомления запрещены: разрешите их в настройках телефона',
+  /** The Android channel the phone's alerts come through. */
+  notificationsChannel: 'Оповещения',
 
   /** What a hidden amount shows in its place. */
   amountMask: '\u2022\u2022\u2022',

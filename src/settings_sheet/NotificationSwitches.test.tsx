@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { defineBackgroundCheck } from '@/alerts/backgroundTask';
+import { BACKGROUND_CHECK_TASK } from '@/alerts/localAlerts';
 import { DashboardPageState } from '@/backend/pageState';
 import { browserPushClient } from '@/backend/push/browserPush';
+import { pushClient as phoneClient } from '@/backend/push/pushClient';
 import { DashboardPage } from '@/main/DashboardPage';
 import { texts } from '@/texts';
 import { memoryCredentials, memoryPreferences, recordingFetch } from '@test/backend';
+import { system } from '@test/nativeAlerts';
 import { onPlatform } from '@test/platform';
 import { APP_ORIGIN, fakePush } from '@test/push';
 import { renderScreen } from '@test/screen';
@@ -12,7 +16,7 @@ import { renderScreen } from '@test/screen';
 jest.setTimeout(30_000);
 
 /** The page read through the origin that hosts it, with a browser's pushes faked. */
-function page(baseUrl = APP_ORIGIN) {
+function page(baseUrl = APP_ORIGIN, phone = false) {
   const push = fakePush();
   const prefs = memoryPreferences({ baseUrl });
   const createState = () =>
@@ -21,7 +25,7 @@ function page(baseUrl = APP_ORIGIN) {
       credentials: memoryCredentials({ token: 'tok' }),
       refreshPeriodMs: 60_000,
       http: { fetch: recordingFetch().fetch },
-      push: browserPushClient(push.env),
+      push: phone ? phoneClient : browserPushClient(push.env),
     });
   renderScreen(<DashboardPage createState={createState} />);
   return push;
@@ -91,5 +95,38 @@ describe('the notifications switch in the sheet', () => {
     await openSheet();
     expect(await screen.findByText(texts.notificationsDenied)).toBeTruthy();
     expect(checked(await notificationsSwitch())).toBe(false);
+  });
+});
+
+describe('the notifications switch on a phone', () => {
+  beforeEach(() => {
+    system.reset();
+    defineBackgroundCheck();
+  });
+
+  it('is there for any back end, with what the phone gives under it', async () => {
+    page('https://bot.example.com', true);
+    await openSheet();
+    const toggle = await notificationsSwitch();
+    expect(checked(toggle)).toBe(false);
+    expect(screen.getByTestId('notifications-schedule')).toHaveTextContent(
+      texts.notificationsPhoneSchedule,
+    );
+    expect(screen.getByLabelText(texts.notificationAmounts)).toBeTruthy();
+    expect(system.asks).toBe(0);
+    fireEvent(toggle, 'valueChange', true);
+    await waitFor(() => expect(checked(screen.getByLabelText(texts.notifications))).toBe(true));
+    expect(system.asks).toBe(1);
+    expect([...system.registered.keys()]).toEqual([BACKGROUND_CHECK_TASK]);
+    fireEvent(screen.getByLabelText(texts.notifications), 'valueChange', false);
+    await waitFor(() => expect(checked(screen.getByLabelText(texts.notifications))).toBe(false));
+    expect(system.registered.size).toBe(0);
+  });
+
+  it('says nothing of the phone under the web’s switch', async () => {
+    page();
+    await openSheet();
+    await notificationsSwitch();
+    expect(screen.queryByTestId('notifications-schedule')).toBeNull();
   });
 });

@@ -19,7 +19,8 @@ export interface NotificationsPanel {
 /** Given by the page around the sheet; without it the sheet draws no switches. */
 export const NotificationsContext = createContext<NotificationsPanel | null>(null);
 
-/** The notifications switch and the amounts switch under it, drawn only where pushes exist. */
+/** The notifications switch, what the platform gives under it, and the amounts switch, drawn
+ *  only where alerts can come. */
 export function NotificationSwitches() {
   const panel = useContext(NotificationsContext);
   if (panel === null || !panel.view.shown) return null;
@@ -32,6 +33,11 @@ export function NotificationSwitches() {
         disabled={view.busy || !view.supported}
         onChange={panel.setOn}
       />
+      {view.schedule !== null && (
+        <PlainText style={styles.hint} testID="notifications-schedule">
+          {view.schedule}
+        </PlainText>
+      )}
       {view.supported && (
         <SwitchRow
           label={texts.notificationAmounts}

@@ -1,4 +1,12 @@
-import type { PushClient, PushDeviceState, PushOutcome, PushPermission } from './pushClient';
+import { texts } from '@/texts';
+
+import type {
+  PushClient,
+  PushDeviceState,
+  PushNotes,
+  PushOutcome,
+  PushPermission,
+} from './pushClient';
 
 /** The parts of a PushSubscription the client uses. */
 export interface SubscriptionLike {
@@ -56,6 +64,13 @@ export interface PushEnvironment {
   readonly timeoutMs?: number;
 }
 
+/** A browser's words: pushes from the companion come as soon as it sends them. */
+const BROWSER_NOTES: PushNotes = {
+  unsupported: texts.notificationsUnsupported,
+  denied: texts.notificationsDenied,
+  schedule: null,
+};
+
 /** Time for each step against the companion, which runs on the page's own origin. */
 export const PUSH_TIMEOUT_MS = 8000;
 /** A key answer is a few dozen bytes; anything much longer is not one. */
@@ -79,6 +94,14 @@ function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
   if (!a || a.byteLength !== b.length) return false;
   const x = new Uint8Array(a);
   return x.every((v, i) => v === b[i]);
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url.trim()).origin;
+  } catch {
+    return null;
+  }
 }
 
 /** A promise that gives up after `ms` with `fallback`. */
@@ -160,7 +183,8 @@ export function browserPushClient(env: PushEnvironment): PushClient {
   };
 
   return {
-    origin: env.origin,
+    watches: (baseUrl) => originOf(baseUrl) === env.origin,
+    notes: BROWSER_NOTES,
 
     async probe() {
       const answer = await ask('GET', '/push/key', { accept: 'application/json' });

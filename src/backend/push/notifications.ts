@@ -1,6 +1,6 @@
 import { texts } from '@/texts';
 
-import type { PushClient, PushDeviceState, PushOutcome } from './pushClient';
+import type { PushClient, PushDeviceState, PushNotes, PushOutcome } from './pushClient';
 import type { PreferenceSource } from '../platform/preferences';
 
 /** What the sheet draws of the notifications. */
@@ -18,6 +18,8 @@ export interface NotificationsView {
   readonly supported: boolean;
   /** The line under the switches: why it is off, or what failed. */
   readonly note: string | null;
+  /** A line under the switch saying how prompt the alerts are here; null for none. */
+  readonly schedule: string | null;
 }
 
 export const NOTIFICATIONS_HIDDEN: NotificationsView = {
@@ -27,19 +29,21 @@ export const NOTIFICATIONS_HIDDEN: NotificationsView = {
   busy: false,
   supported: false,
   note: null,
+  schedule: null,
 };
 
-const AMOUNTS_KEY = 'pushAmounts';
+/** The amounts choice, in the ordinary store: the web's subscription and the phone's check read it. */
+export const AMOUNTS_KEY = 'pushAmounts';
 
 /** The line under the switch after a step ended with `outcome`; null after a success. */
-export function outcomeNote(outcome: PushOutcome): string | null {
+export function outcomeNote(outcome: PushOutcome, notes: PushNotes): string | null {
   switch (outcome.kind) {
     case 'done':
       return null;
     case 'unsupported':
-      return texts.notificationsUnsupported;
+      return notes.unsupported;
     case 'denied':
-      return texts.notificationsDenied;
+      return notes.denied;
     case 'notGranted':
       return texts.notificationsNotGranted;
     case 'noSubscription':
@@ -54,17 +58,9 @@ export function outcomeNote(outcome: PushOutcome): string | null {
 }
 
 /** The line under the switch as the sheet opens: what keeps it from being turned on. */
-function deviceNote(device: PushDeviceState): string | null {
-  if (!device.supported) return texts.notificationsUnsupported;
-  return device.permission === 'denied' ? texts.notificationsDenied : null;
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url.trim()).origin;
-  } catch {
-    return null;
-  }
+function deviceNote(device: PushDeviceState, notes: PushNotes): string | null {
+  if (!device.supported) return notes.unsupported;
+  return device.permission === 'denied' ? notes.denied : null;
 }
 
 /**
@@ -95,8 +91,7 @@ export class Notifications {
 
   /** At every opening of the sheet: asks the companion and the browser, never the user. */
   async check(baseUrl: string): Promise<void> {
-    const { origin } = this.client;
-    if (origin === null || originOf(baseUrl) !== origin) {
+    if (!this.client.watches(baseUrl)) {
       if (this._view.shown) this.set(NOTIFICATIONS_HIDDEN);
       return;
     }
@@ -115,7 +110,8 @@ export class Notifications {
       on: device.subscribed && device.permission === 'granted',
       amounts,
       supported: device.supported,
-      note: deviceNote(device),
+      note: deviceNote(device, this.client.notes),
+      schedule: this.client.notes.schedule,
     });
   }
 
@@ -138,7 +134,7 @@ export class Notifications {
       this.set({
         busy: false,
         on: on && outcome.kind === 'done',
-        note: on ? outcomeNote(outcome) : null,
+        note: on ? outcomeNote(outcome, this.client.notes) : null,
       });
     });
   }
@@ -155,7 +151,7 @@ export class Notifications {
     this.set({
       busy: false,
       amounts: kept ? amounts : view.amounts,
-      note: outcome === null ? null : outcomeNote(outcome),
+      note: outcome === null ? null : outcomeNote(outcome, this.client.notes),
     });
   }
 

@@ -1,3 +1,5 @@
+import { texts } from '@/texts';
+
 /** The browser's answer to "may this app show notifications". */
 export type PushPermission = 'granted' | 'denied' | 'default';
 
@@ -35,15 +37,30 @@ export interface SubscribeRequest {
   readonly amounts: boolean;
 }
 
+/** The words of the switch that differ between a browser's pushes and a phone's own check. */
+export interface PushNotes {
+  /** Why the switch cannot be turned on here. */
+  readonly unsupported: string;
+  /** Notifications blocked, and where to allow them. */
+  readonly denied: string;
+  /** A line under the switch saying how prompt the alerts are; null for none. */
+  readonly schedule: string | null;
+}
+
 /**
- * Web Push through the server that hosts the web app (the companion), asked at the page's own
- * origin. Nothing here asks the user anything but `subscribe`, which must be called straight from
- * the user's tap: it asks for the permission first.
+ * What the sheet's notifications switch turns on: in a browser, Web Push through the server that
+ * hosts the web app (the companion), asked at the page's own origin; on a phone, its own
+ * background check with local notifications (pushClient.native.ts). Nothing here asks the user
+ * anything but `subscribe`, which must be called straight from the user's tap: it asks for the
+ * permission first.
  */
 export interface PushClient {
-  /** The origin the companion is asked at; null where pushes do not exist. */
-  readonly origin: string | null;
-  /** The companion's public key, or null when the origin answers none; never throws. */
+  /** Whether alerts here speak for the back end at `baseUrl`: in a browser, the companion at
+   *  the page's origin checks the token against the back end it watches, so only that one. */
+  watches(baseUrl: string): boolean;
+  readonly notes: PushNotes;
+  /** The companion's public key, or null when the origin answers none; never throws. A phone's
+   *  own check needs no key and gives a fixed one. */
   probe(): Promise<string | null>;
   /** The browser's present state; never throws. */
   device(): Promise<PushDeviceState>;
@@ -57,9 +74,14 @@ export interface PushClient {
 
 const NO_DEVICE: PushDeviceState = { supported: false, permission: 'default', subscribed: false };
 
-// Phones and Node: no companion pushes here (native alerts are their own matter).
+// Node: no alerts (the web and the phones have twins of their own).
 export const pushClient = {
-  origin: null,
+  watches: () => false,
+  notes: {
+    unsupported: texts.notificationsUnsupported,
+    denied: texts.notificationsDenied,
+    schedule: null,
+  },
   probe: async () => null,
   device: async () => NO_DEVICE,
   subscribe: async () => ({ kind: 'unsupported' }),

@@ -1,0 +1,199 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { HttpClient } from '@/backend/httpClient';
+import { memoryCredentials, memoryPreferences } from '@test/backend';
+
+import { backgroundCheck, CHECK_STATE_KEY, oneAtATime, type Notice } from './backgroundCheck';
+
+const TOKEN = 'phone-secret';
+const START = Date.UTC(2026, 11, 21, 14, 3, 0);
+const QUARTER = 15 * 60_000;
+
+/** What the back end does at a check: a document, a 401, no answer, or an answer held back. */
+type Answer = 'doc' | '401' | 'down' | 'held';
+
+let server: Server;
+let baseUrl: string;
+let answer: Answer = 'doc';
+let requests: { authorization: string | undefined }[] = [];
+let release: () => void = () => {};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push({ authorization: req.headers.authorization });
+    if (answer === 'down') return req.socket.destroy();
+    const send = () => {
+      if (answer === '401') return res.writeHead(401).end('no');
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ account: { equity: 1234.5 } }));
+    };
+    if (answer === 'held') release = send;
+    else send();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+beforeEach(() => {
+  answer = 'doc';
+  requests = [];
+});
+
+function phone(stored: Record<string, string> = {}) {
+  const prefs = memoryPreferences({ baseUrl, ...stored });
+  const creds = memoryCredentials({ token: TOKEN });
+  let checks = 0;
+  const check = () =>
+    backgroundCheck({
+      stores: { preferences: prefs.source, credentials: creds },
+      defaultBaseUrl: 'https://unused.test',
+      client: new HttpClient({ connectTimeoutMs: 2000, headTimeoutMs: 2000 }),
+      now: () => START + checks++ * QUARTER,
+    });
+  return { prefs, creds, check };
+}
+
+const bodies = (notices: readonly Notice[]) => notices.map((n) => n.body);
+
+describe('the phone’s background check', () => {
+  it('tells each change once, across a run of checks', async () => {
+    const { check } = phone();
+    // Each row: what the back end does at that check, what the phone says.
+    const table: [Answer, string[]][] = [
+      ['doc', []],
+      ['doc', []],
+      // One failed check on a phone says little; the second, 30 min without an answer, is silence.
+      ['down', []],
+      ['down', ['Бэкенд молчит с 14:18 UTC']],
+      ['down', []],
+      ['doc', ['Бэкенд снова отвечает']],
+      // A refused token needs two checks in a row, and recovers as it tripped.
+      ['401', []],
+      ['401', ['Бэкенд не принимает token']],
+      ['401', []],
+      ['doc', []],
+      ['doc', ['Бэкенд снова принимает token']],
+      ['doc', []],
+    ];
+    const said: string[][] = [];
+    for (const [a] of table) {
+      answer = a;
+      said.push(bodies(await check()));
+    }
+    expect(said).toEqual(table.map(([, s]) => s));
+    // Every request carried the saved token, as the page sends it.
+    expect(requests.every((r) => r.authorization === `Bearer ${TOKEN}`)).toBe(true);
+    expect(requests).toHaveLength(table.length);
+  });
+
+  it('titles each notification with the connection’s name, else its host', async () => {
+    const named = phone({
+      connections: JSON.stringify({
+        currentId: 'c1',
+        entries: [{ id: 'c1', name: 'Main bot', baseUrl }],
+      }),
+    });
+    const plain = phone();
+    for (const { check } of [named, plain]) {
+      answer = '401';
+      await check();
+    }
+    answer = '401';
+    expect(await named.check()).toEqual([
+      { title: 'Orvanta · Main bot', body: 'Бэкенд не принимает token' },
+    ]);
+    expect((await plain.check())[0]!.title).toBe(`Orvanta · ${new URL(baseUrl).hostname}`);
+  });
+
+  it('says nothing and keeps the state while a store cannot be read', async () => {
+    const { prefs, creds, check } = phone();
+    answer = '401';
+    await check();
+    const saved = prefs.data.get(CHECK_STATE_KEY);
+    // Locked since it started: the keychain refuses, and no request goes out.
+    creds.failReads = true;
+    expect(await check()).toEqual([]);
+    expect(await check()).toEqual([]);
+    prefs.failLoads(1);
+    expect(await check()).toEqual([]);
+    expect(requests).toHaveLength(1);
+    expect(prefs.data.get(CHECK_STATE_KEY)).toBe(saved);
+    // Readable again: the second 401 in a row trips, as if the locked checks never were.
+    creds.failReads = false;
+    expect(bodies(await check())).toEqual(['Бэкенд не принимает token']);
+  });
+
+  it('resumes from the saved state in a new process, and only for the same back end', async () => {
+    const first = phone();
+    answer = '401';
+    await first.check();
+    const saved = Object.fromEntries(first.prefs.data);
+    // A restart: the same stores read afresh. The first 401 counts, so the second trips.
+    expect(bodies(await phone(saved).check())).toEqual(['Бэкенд не принимает token']);
+    // The state of another back end does not carry over to this one, nor does a damaged one
+    // (which starts afresh rather than stopping the checks).
+    const state = JSON.parse(saved[CHECK_STATE_KEY]!) as Record<string, unknown>;
+    for (const other of [JSON.stringify({ ...state, baseUrl: 'https://other.test' }), '{oops']) {
+      expect(await phone({ ...saved, [CHECK_STATE_KEY]: other }).check()).toEqual([]);
+    }
+  });
+
+  it('leaves the amounts out unless the user chose them', async () => {
+    // The phone has no equity level of its own: with one set, the body carries the sums only
+    // when chosen.
+    for (const [choice, expected] of [
+      ['0', 'Equity ниже порога'],
+      ['1', 'Equity ниже порога: 1234.50 USDT (порог 2000.00 USDT)'],
+    ] as const) {
+      const prefs = memoryPreferences({ baseUrl, pushAmounts: choice });
+      let n = 0;
+      const check = () =>
+        backgroundCheck({
+          stores: { preferences: prefs.source, credentials: memoryCredentials({ token: TOKEN }) },
+          defaultBaseUrl: baseUrl,
+          client: new HttpClient(),
+          now: () => START + n++ * QUARTER,
+          rules: {
+            silentAfterMs: null,
+            refused: true,
+            equityBelow: 2000,
+            drawdownPercent: null,
+            confirm: 1,
+            marginPercent: 0.5,
+            utcOffsetMinutes: 0,
+          },
+        });
+      expect(bodies(await check())).toEqual([expected]);
+    }
+  });
+
+  it('keeps quiet when its state cannot be kept, and tells the change at the next check', async () => {
+    const { prefs, check } = phone();
+    answer = '401';
+    await check();
+    prefs.failWrites = true;
+    expect(await check()).toEqual([]);
+    prefs.failWrites = false;
+    expect(bodies(await check())).toEqual(['Бэкенд не принимает token']);
+  });
+
+  it('run twice at once, asks once and tells once', async () => {
+    const { check } = phone();
+    const once = oneAtATime(check);
+    answer = '401';
+    await once();
+    answer = 'held';
+    const first = once();
+    const second = once();
+    await expect(second).resolves.toEqual([]);
+    while (requests.length < 2) await new Promise((r) => setTimeout(r, 5));
+    answer = '401';
+    release();
+    expect(bodies(await first)).toEqual(['Бэкенд не принимает token']);
+    expect(requests).toHaveLength(2);
+    // Ended: the next call runs.
+    await once();
+    expect(requests).toHaveLength(3);
+  });
+});
