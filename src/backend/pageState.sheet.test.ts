@@ -271,7 +271,7 @@ describe('a connection link', () => {
     return { state, prefs, creds, http, links };
   }
 
-  it('opens the sheet filled from it and changes nothing until the sheet saves', async () => {
+  it('opens the sheet on a new connection filled from it; saving adds it, a switch uses it', async () => {
     const other = await startDemoServer({ port: 0, token: 'l1nk+t/k' });
     try {
       const { state, prefs, creds, http, links } = await started();
@@ -285,8 +285,18 @@ describe('a connection link', () => {
       await state.refresh({ silent: true });
       expect(http.sent.map((r) => new URL(r.url).origin)).toEqual([server.url, server.url]);
 
+      expect(state.sheet!.target).toEqual({ kind: 'new' });
       await state.saveSettings(state.sheet!.url, state.sheet!.token);
       expect(closed).toHaveBeenCalled();
+      // Added beside the current one, which stays current and keeps its token.
+      expect([state.baseUrl, state.token]).toEqual([server.url, 'old']);
+      expect([prefs.data.get('baseUrl'), creds.data.get('token')]).toEqual([server.url, 'old']);
+      expect(state.connections.others).toEqual([{ id: 'c2', label: '127.0.0.1' }]);
+      expect(creds.data.get('token.c2')).toBe('l1nk+t/k');
+      expect(http.sent).toHaveLength(2);
+
+      await state.switchTo('c2');
+      await until(() => !state.loading);
       expect([prefs.data.get('baseUrl'), creds.data.get('token')]).toEqual([
         `${other.url}/`,
         'l1nk+t/k',

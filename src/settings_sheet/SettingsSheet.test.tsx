@@ -36,7 +36,13 @@ const metrics = {
   insets: { top: phone.top, left: 0, right: 0, bottom: BOTTOM_BAR },
 };
 
-const first: SettingsSheetSession = { id: 1, url: '  https://bot.test/  ', token: ' t0 ' };
+const first: SettingsSheetSession = {
+  id: 1,
+  url: '  https://bot.test/  ',
+  token: ' t0 ',
+  name: '',
+  target: { kind: 'current' },
+};
 
 function setup(session: SettingsSheetSession | null, onSave = jest.fn(() => Promise.resolve())) {
   const onClose = jest.fn();
@@ -116,7 +122,12 @@ describe('SettingsSheet', () => {
   });
 
   describe('a link arriving while the sheet is open', () => {
-    const link: SettingsSheetSession = { id: 1001, url: 'https://link.test', token: 'l1nk' };
+    const link: SettingsSheetSession = {
+      ...first,
+      id: 1001,
+      url: 'https://link.test',
+      token: 'l1nk',
+    };
 
     it('fills fields still as they opened, with no question', () => {
       const { show } = setup(first);
@@ -335,7 +346,7 @@ describe('SettingsSheet', () => {
     fireEvent.changeText(urlField(), 'https://typed.test');
     save();
     show(null);
-    show({ id: 2, url: 'https://saved.test', token: 'new' });
+    show({ ...first, id: 2, url: 'https://saved.test', token: 'new' });
     expect(urlField().props.value).toBe('https://saved.test');
     expect(tokenField().props.value).toBe('new');
   });
