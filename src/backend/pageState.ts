@@ -622,6 +622,8 @@ export class DashboardPageState implements DashboardStateView {
     const run = this.run;
     const { current, entries } = this.conns;
     if (!run.live || id === current.id || !entries.some((e) => e.id === id)) return;
+    // The sheet showed the connection that is going.
+    this.sheets.close();
     await this.replaceCurrent(run, () => switchConnection(this.stores, this.conns, id));
   };
 

@@ -92,7 +92,7 @@ describe('SettingsSheet', () => {
     fireEvent.changeText(urlField(), '  https://other.test/// ');
     fireEvent.changeText(tokenField(), '');
     save();
-    expect(onSave).toHaveBeenCalledWith('  https://other.test/// ', '');
+    expect(onSave).toHaveBeenCalledWith('  https://other.test/// ', '', '');
     expect(onClose).not.toHaveBeenCalled();
     expect(urlField().props.value).toBe('  https://other.test/// ');
   });
@@ -103,8 +103,8 @@ describe('SettingsSheet', () => {
     save();
     save();
     expect(onSave.mock.calls).toEqual([
-      [first.url, 'abc'],
-      [first.url, 'abc'],
+      [first.url, 'abc', ''],
+      [first.url, 'abc', ''],
     ]);
   });
 
@@ -145,7 +145,7 @@ describe('SettingsSheet', () => {
       expect(tokenField().props.value).toBe('typed-token');
       expect(screen.getByText(texts.linkOffer)).toBeTruthy();
       save();
-      expect(onSave).toHaveBeenLastCalledWith(first.url, 'typed-token');
+      expect(onSave).toHaveBeenLastCalledWith(first.url, 'typed-token', '');
       fireEvent.press(screen.getByText(texts.linkReplace));
       expect(urlField().props.value).toBe(link.url);
       expect(tokenField().props.value).toBe(link.token);
@@ -191,7 +191,7 @@ describe('SettingsSheet', () => {
         fireEvent.changeText(urlField(), typed);
         save();
         expect(refusal()).toBeNull();
-        expect(onSave).toHaveBeenCalledWith(typed, first.token);
+        expect(onSave).toHaveBeenCalledWith(typed, first.token, '');
       },
     );
 
@@ -202,7 +202,7 @@ describe('SettingsSheet', () => {
       fireEvent.changeText(urlField(), '  http://app.test:8080  ');
       expect(refusal()).toBeNull();
       save();
-      expect(onSave).toHaveBeenCalledWith('  http://app.test:8080  ', first.token);
+      expect(onSave).toHaveBeenCalledWith('  http://app.test:8080  ', first.token, '');
     });
 
     it('shows the message at opening for a stored one that cannot work', () => {
@@ -244,7 +244,7 @@ describe('SettingsSheet', () => {
       fireEvent.changeText(tokenField(), ' tok-1 ');
       expect(refusal()).toBeNull();
       save();
-      expect(onSave).toHaveBeenCalledWith(first.url, ' tok-1 ');
+      expect(onSave).toHaveBeenCalledWith(first.url, ' tok-1 ', '');
     });
 
     it('shows the message at opening for a stored one the page cannot send', () => {

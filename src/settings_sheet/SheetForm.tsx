@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   StyleSheet,
   useWindowDimensions,
@@ -23,6 +23,7 @@ import { palette } from '@/theme/palette';
 import { theme } from '@/theme/theme';
 import { fontWeight, layout, radius, spacing } from '@/theme/tokens';
 
+import { ConnectionList } from './ConnectionList';
 import { NotificationSwitches } from './NotificationSwitches';
 import { renderSecretInput } from './secretInput';
 
@@ -77,7 +78,7 @@ interface SheetFormProps {
   session: SettingsSheetSession;
   /** False while the sheet is on its way out: presses then do nothing. */
   open: boolean;
-  onSave(url: string, token: string): Promise<void>;
+  onSave(url: string, token: string, name: string): Promise<void>;
   /** Added to the bottom margin: what the keyboard (or the system's bottom bar) covers. */
   bottomInset: number;
 }
@@ -87,6 +88,7 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
   // The buffers belong to this opening only; the state sees them when "Сохранить" is pressed.
   const [url, setUrl] = useState(session.url);
   const [token, setToken] = useState(session.token);
+  const [name, setName] = useState(session.name);
   // The session the buffers started from, and a link's values held back from edited buffers.
   const [base, setBase] = useState(session);
   const [offered, setOffered] = useState<SettingsSheetSession | null>(null);
@@ -98,19 +100,33 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
   // and one stored by an older version is pointed out as the sheet opens.
   const [urlRefused, setUrlRefused] = useState(() => urlProblemOf(session.url));
   const urlField = useRef<NativeTextInput>(null);
+  const nameField = useRef<NativeTextInput>(null);
+  // "Добавить" asked for the next session: it replaces the fields without a question.
+  const [adding, setAdding] = useState(false);
+  // The new connection's sheet starts at its first field, where "Добавить" had the focus.
+  const [added, setAdded] = useState(0);
   const take = (values: SettingsSheetSession) => {
     setBase(values);
     setUrl(values.url);
     setToken(values.token);
+    setName(values.name);
     setOffered(null);
     setUrlRefused(urlProblemOf(values.url));
     setTokenRefused(!isSendableToken(values.token));
   };
   if (session.id !== base.id && session.id !== offered?.id) {
     // A link while the sheet is open never silently overwrites what the user typed.
-    if (url === base.url && token === base.token) take(session);
+    const unedited = url === base.url && token === base.token && name === base.name;
+    if (adding || unedited) take(session);
     else setOffered(session);
+    if (adding) {
+      setAdding(false);
+      setAdded((n) => n + 1);
+    }
   }
+  useEffect(() => {
+    if (added > 0) nameField.current?.focus();
+  }, [added]);
 
   // A narrow window (a phone at 200 % zoom) breaks the heading between words, never inside one.
   const fitTitle = useFitWords();
@@ -130,8 +146,9 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
       return;
     }
     // A failed store write leaves the sheet open with the buffers as typed; nothing is shown.
-    onSave(url, token).catch(() => undefined);
+    onSave(url, token, name).catch(() => undefined);
   };
+  const label = name.trim() || host?.unicode || host?.ascii || url.trim();
 
   return (
     <View
@@ -139,8 +156,23 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
       testID="sheet-form"
     >
       <PlainText {...fitTitle} style={styles.title} accessibilityRole="header">
-        {texts.sheetTitle}
+        {session.target.kind === 'new' ? texts.newConnectionTitle : texts.sheetTitle}
       </PlainText>
+      <TextInput
+        label={texts.nameLabel}
+        accessibilityLabel={texts.nameLabel}
+        // Left empty, the connection goes by its host.
+        placeholder={host?.unicode ?? host?.ascii ?? texts.nameHint}
+        value={name}
+        onChangeText={setName}
+        ref={nameField}
+        autoCorrect={false}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => urlField.current?.focus()}
+        theme={fieldTheme}
+        style={styles.field}
+      />
       <View>
         <TextInput
           label={texts.urlLabel}
@@ -222,6 +254,12 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
       <Button mode="contained" onPress={save} style={styles.button}>
         {texts.save}
       </Button>
+      <ConnectionList
+        target={session.target}
+        label={label}
+        open={open}
+        onAdd={() => setAdding(true)}
+      />
       {/* Acts at once, not at "Сохранить": apart, below the button. */}
       <NotificationSwitches />
     </View>
