@@ -50,6 +50,10 @@ async function withTwo() {
   expect(state.figures.kind).toBe('live');
   state.openConnectLink(nativeConnectLink({ url: b.url, token: 'b' }));
   await state.saveSettings(state.sheet!.url, state.sheet!.token, ' Тест ');
+  // Saved, the new one is current; the tests start back on A, its figures in.
+  await until(() => state.connectionId === 'c2' && !state.loading);
+  await state.switchTo('c1');
+  await until(() => state.figures.kind === 'live');
   return { state, http, ...stores };
 }
 
@@ -57,14 +61,15 @@ describe('switching connections', () => {
   it("drops the old document at once; the old one's late answer changes nothing", async () => {
     const { state, http, prefs, creds } = await withTwo();
     expect(state.connections).toEqual({
-      current: '127.0.0.1',
+      current: new URL(a.url).host,
       several: true,
       others: [{ id: 'c2', label: 'Тест' }],
     });
     a.setBehaviour({ kind: 'delay', ms: 400 });
+    const sentBefore = http.sent.length;
     const late = state.refresh();
-    await until(() => http.sent.length === 2);
-    const inFlight = http.sent[1]!;
+    await until(() => http.sent.length === sentBefore + 1);
+    const inFlight = http.sent.at(-1)!;
 
     const hidden = state.hideMoney;
     const switched = state.switchTo('c2');
@@ -99,10 +104,12 @@ describe('switching connections', () => {
   it('stays on the old connection, refreshed, when the store cannot switch', async () => {
     const { state, http, creds } = await withTwo();
     creds.failReads = true;
+    const sentBefore = http.sent.length;
     await state.switchTo('c2');
     await until(() => !state.loading && state.figures.kind === 'live');
-    expect([state.baseUrl, state.connections.current]).toEqual([a.url, '127.0.0.1']);
-    expect(http.sent.every((r) => new URL(r.url).origin === a.url)).toBe(true);
+    expect([state.baseUrl, state.connections.current]).toEqual([a.url, new URL(a.url).host]);
+    const since = http.sent.slice(sentBefore).map((r) => new URL(r.url).origin);
+    expect(since).toEqual([a.url]);
   });
 
   it('deleting the current one goes to the next, afresh; deleting another keeps the figures', async () => {

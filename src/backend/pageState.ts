@@ -25,7 +25,7 @@ import { preferences, type PreferenceSource } from './platform/preferences';
 import { Notifications, type NotificationsView } from './push/notifications';
 import { pushClient, type PushClient } from './push/pushClient';
 import { SheetSessions, type SheetStart } from './sheetSessions';
-import { shownHost } from './shownHost';
+import { connectionLabel as labelOf } from './shownHost';
 import { requestSummary, type RefreshOutcome } from './summaryRequest';
 import { summaryUri } from './summaryUri';
 import { timeOfDay } from './timeOfDay';
@@ -96,13 +96,6 @@ function addressOf(baseUrl: string): string {
   } catch {
     return baseUrl.trim();
   }
-}
-
-/** A connection's name, or its host when it has none (or the URL as typed, if it names none). */
-function labelOf({ name, baseUrl }: { name: string; baseUrl: string }): string {
-  if (name.trim() !== '') return name.trim();
-  const host = shownHost(baseUrl);
-  return host?.unicode ?? host?.ascii ?? baseUrl.trim();
 }
 
 function viewOf(connections: Connections): ConnectionsView {
@@ -567,7 +560,7 @@ export class DashboardPageState implements DashboardStateView {
 
   /**
    * The sheet's save action. The current connection's values apply at once and a refresh shows
-   * them; a new or another listed connection is only stored, and becomes current by a switch.
+   * them; a new connection is stored and switched to; another listed one is only stored.
    */
   saveSettings = async (
     urlBuffer: string,
@@ -583,13 +576,25 @@ export class DashboardPageState implements DashboardStateView {
     const before = this.conns;
     const name = (nameBuffer ?? (target.kind === 'current' ? before.current.name : '')).trim();
     const values = { ...settings, name };
-    if (target.kind !== 'current') {
+    if (target.kind === 'new') {
+      let added: { connections: Connections; id: string };
+      try {
+        added = await addConnection(this.stores, before, values);
+      } catch {
+        return;
+      }
+      if (!run.live) return;
+      closeOwnSheet();
+      // Its "Сохранить" is the user's choice of it: the new connection becomes current.
+      await this.replaceCurrent(run, () =>
+        switchConnection(this.stores, added.connections, added.id),
+      );
+      return;
+    }
+    if (target.kind === 'entry') {
       let saved: Connections;
       try {
-        saved =
-          target.kind === 'new'
-            ? (await addConnection(this.stores, before, values)).connections
-            : await saveEntry(this.stores, before, target.id, values);
+        saved = await saveEntry(this.stores, before, target.id, values);
       } catch {
         return;
       }

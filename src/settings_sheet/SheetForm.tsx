@@ -12,7 +12,7 @@ import { baseUrlProblem, type BaseUrlProblem } from '@/backend/baseUrlCheck';
 import { defaultBaseUrl } from '@/backend/platform/defaultBaseUrl';
 import { pageProtocol } from '@/backend/platform/pageProtocol';
 import { isSendableToken } from '@/backend/sendableToken';
-import { shownHost } from '@/backend/shownHost';
+import { connectionLabel, shownHost } from '@/backend/shownHost';
 import type { SettingsSheetSession } from '@/backend/view';
 import { isWide } from '@/screen/pageGrid';
 import { a11y } from '@/screen/ui/a11y';
@@ -148,7 +148,7 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
     // A failed store write leaves the sheet open with the buffers as typed; nothing is shown.
     onSave(url, token, name).catch(() => undefined);
   };
-  const label = name.trim() || host?.unicode || host?.ascii || url.trim();
+  const label = connectionLabel({ name, baseUrl: url });
 
   return (
     <View
