@@ -100,3 +100,70 @@ test.describe('several back ends in the browser', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('the bar naming the connection', () => {
+  const LONG_NAME = 'Основной счёт хедж-бота на бирже';
+  /** The bar's height, and whether the name, the pill and the buttons stand apart inside it. */
+  const barOf = (page: Page) =>
+    page.evaluate(() => {
+      const bar = document.querySelector('[data-testid="top-bar"]')!;
+      const box = (el: Element) => el.getBoundingClientRect();
+      const named = bar.querySelector('[data-testid="bar-connection"]')!;
+      const parts = [
+        named,
+        bar.querySelector('[role="status"]')!,
+        ...Array.from(bar.querySelectorAll('button')).filter((b) => !named.contains(b)),
+      ].map(box);
+      const barBox = box(bar);
+      const overlap = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right - 0.5 &&
+        b.left < a.right - 0.5 &&
+        a.top < b.bottom - 0.5 &&
+        b.top < a.bottom - 0.5;
+      return {
+        height: Math.round(barBox.height),
+        inside: parts.every((p) => p.left >= barBox.left - 0.5 && p.right <= barBox.right + 0.5),
+        apart: parts.every((p, i) => parts.every((q, j) => i === j || !overlap(p, q))),
+      };
+    });
+
+  // The bar's height as with one connection: the name takes room the row had, not a row of its own.
+  for (const [name, viewport, deviceScaleFactor, height] of [
+    ['a phone held upright', { width: 390, height: 844 }, 3, 64 + 36],
+    ['a phone held sideways', { width: 844, height: 390 }, 3, 52],
+    ['a phone at 200 % zoom', { width: 195, height: 422 }, 2, 52 + 32],
+    ['a desktop window', { width: 1280, height: 800 }, 1, 64 + 36],
+  ] as const) {
+    test.describe(name, () => {
+      test.use({ viewport, deviceScaleFactor });
+      test(`keeps its shape, a long name cut beside the status and the buttons`, async ({
+        app,
+        page,
+        server,
+      }) => {
+        await app.seedStorage({
+          baseUrl: server.url,
+          connections: JSON.stringify({
+            currentId: 'c1',
+            entries: [
+              { id: 'c1', name: LONG_NAME, baseUrl: server.url },
+              { id: 'c2', name: '', baseUrl: 'http://127.0.0.1:9' },
+            ],
+          }),
+        });
+        await app.open('/', server.url);
+        await barConnection(page, LONG_NAME).waitFor();
+        await app.waitForText('Андрей');
+        await app.screenshot(`connections-bar-${viewport.width}x${viewport.height}`);
+        const bar = await barOf(page);
+        expect(bar).toEqual({ height, inside: true, apart: true });
+        // Reached by the keyboard like the other controls: Enter opens the list to switch.
+        await barConnection(page, LONG_NAME).focus();
+        await page.keyboard.press('Enter');
+        await page
+          .getByRole('button', { name: texts.switchTo('127.0.0.1:9'), exact: true })
+          .waitFor();
+      });
+    });
+  }
+});

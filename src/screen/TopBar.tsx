@@ -240,7 +240,12 @@ const styles = StyleSheet.create({
   // The connection's name takes the room the status leaves, and is cut before the status is.
   statusGroup: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   connection: { flexShrink: 1, minWidth: 0, marginLeft: -spacing.sm, marginRight: 'auto' },
-  connectionLabel: { ...textStyles.small, marginHorizontal: spacing.sm },
+  // Low enough for the low bar's status row: the name never makes the bar taller.
+  connectionLabel: {
+    ...textStyles.small,
+    marginHorizontal: spacing.sm,
+    marginVertical: spacing.xs,
+  },
   barBottomLow: { minHeight: layout.barBottomLow, paddingBottom: spacing.xs },
   brand: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, flexShrink: 1 },
   brandLines: { flexShrink: 1 },
