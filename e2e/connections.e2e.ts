@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { webConnectLink } from '@/backend/connectLink';
 import { texts } from '@/texts';
 
+import { violations } from './axe';
 import { expect, test } from './harness';
 import { saveButton, sheet, tokenField, urlField } from './sheetControls';
 import { summaryDocument } from '../demo/document';
@@ -163,6 +164,10 @@ test.describe('the bar naming the connection', () => {
         await page
           .getByRole('button', { name: texts.switchTo('127.0.0.1:9'), exact: true })
           .waitFor();
+        // The list and the delete question pass axe as the rest of the sheet does.
+        await page.getByRole('button', { name: texts.deleteConnection, exact: true }).click();
+        await page.getByTestId('delete-ask').waitFor();
+        expect(await violations(page)).toEqual([]);
       });
     });
   }

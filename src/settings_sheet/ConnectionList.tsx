@@ -78,7 +78,7 @@ export function ConnectionList({ target, label, open, onAdd }: ConnectionListPro
           </Button>
         )}
         {deletable && (
-          <Button mode="text" textColor={palette.negative} onPress={guard(() => setAsking(true))}>
+          <Button mode="text" onPress={guard(() => setAsking(true))}>
             {texts.deleteConnection}
           </Button>
         )}
@@ -90,8 +90,7 @@ export function ConnectionList({ target, label, open, onAdd }: ConnectionListPro
           </PlainText>
           <View style={styles.actions}>
             <Button
-              mode="contained"
-              buttonColor={palette.negative}
+              mode="outlined"
               onPress={guard(() => {
                 setAsking(false);
                 panel.remove();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -149,124 +150,138 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
     onSave(url, token, name).catch(() => undefined);
   };
   const label = connectionLabel({ name, baseUrl: url });
+  const [shownHeight, setShownHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const scrolls = contentHeight > shownHeight + 1 && shownHeight > 0;
 
   return (
-    <View
-      style={[styles.column, { paddingBottom: SHEET_MARGIN + bottomInset }]}
-      testID="sheet-form"
+    // A short window (a phone held sideways) may not hold the whole sheet: then, and only then,
+    // it scrolls, so that a drag elsewhere still moves the sheet itself.
+    <ScrollView
+      style={styles.scroll}
+      scrollEnabled={scrolls}
+      keyboardShouldPersistTaps="handled"
+      onLayout={(e) => setShownHeight(e.nativeEvent.layout.height)}
+      onContentSizeChange={(_, h) => setContentHeight(h)}
     >
-      <PlainText {...fitTitle} style={styles.title} accessibilityRole="header">
-        {session.target.kind === 'new' ? texts.newConnectionTitle : texts.sheetTitle}
-      </PlainText>
-      <TextInput
-        label={texts.nameLabel}
-        accessibilityLabel={texts.nameLabel}
-        // Left empty, the connection goes by its host.
-        placeholder={host?.unicode ?? host?.ascii ?? texts.nameHint}
-        value={name}
-        onChangeText={setName}
-        ref={nameField}
-        autoCorrect={false}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => urlField.current?.focus()}
-        theme={fieldTheme}
-        style={styles.field}
-      />
-      <View>
+      <View
+        style={[styles.column, { paddingBottom: SHEET_MARGIN + bottomInset }]}
+        testID="sheet-form"
+      >
+        <PlainText {...fitTitle} style={styles.title} accessibilityRole="header">
+          {session.target.kind === 'new' ? texts.newConnectionTitle : texts.sheetTitle}
+        </PlainText>
         <TextInput
-          label={texts.urlLabel}
-          accessibilityLabel={texts.urlLabel}
-          placeholder={defaultBaseUrl}
-          value={url}
-          onChangeText={(text) => {
-            setUrl(text);
-            setUrlRefused(null);
-          }}
-          error={urlRefused !== null}
-          ref={urlField}
-          keyboardType="url"
-          autoCapitalize="none"
+          label={texts.nameLabel}
+          accessibilityLabel={texts.nameLabel}
+          // Left empty, the connection goes by its host.
+          placeholder={host?.unicode ?? host?.ascii ?? texts.nameHint}
+          value={name}
+          onChangeText={setName}
+          ref={nameField}
           autoCorrect={false}
-          spellCheck={false}
-          // Enter (the keyboard's "next") goes on to the token field rather than dropping the focus.
           returnKeyType="next"
           submitBehavior="submit"
-          onSubmitEditing={() => tokenField.current?.focus()}
+          onSubmitEditing={() => urlField.current?.focus()}
           theme={fieldTheme}
           style={styles.field}
-          {...a11y.english}
         />
-        <Refusal
-          shown={urlRefused !== null}
-          text={urlRefused === null ? '' : urlProblemTexts[urlRefused]}
-          testID="url-refused"
-        />
-        {urlRefused === null && host && (
-          <HelperText type="info" testID="url-host">
-            {texts.urlHost(host.ascii, host.unicode)}
-          </HelperText>
-        )}
-      </View>
-      <View>
-        <TextInput
-          label={texts.tokenLabel}
-          accessibilityLabel={texts.tokenLabel}
-          placeholder={texts.tokenHint}
-          value={token}
-          onChangeText={(text) => {
-            setToken(text);
-            setTokenRefused(false);
-          }}
-          error={tokenRefused}
-          ref={tokenField}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          // Secure entry with autocorrect off already keeps iOS from smart dashes and quotes; also no
-          // spaces added around pasted text, and no offer to fill in a saved password.
-          smartInsertDelete={false}
-          textContentType="none"
-          autoComplete="off"
-          importantForAutofill="no"
-          // On the web the token stays out of the input's attributes (see secretInput).
-          render={renderSecretInput}
-          // Enter (the keyboard's "done") saves, as the button does.
-          returnKeyType="done"
-          onSubmitEditing={save}
-          theme={fieldTheme}
-          style={styles.field}
-          {...a11y.english}
-        />
-        <Refusal shown={tokenRefused} text={texts.tokenUnsendable} testID="token-refused" />
-      </View>
-      {offered && (
-        <View style={styles.offer} testID="link-offer">
-          <PlainText style={styles.offerText} accessibilityLiveRegion="polite">
-            {texts.linkOffer}
-          </PlainText>
-          <Button mode="outlined" onPress={() => take(offered)}>
-            {texts.linkReplace}
-          </Button>
+        <View>
+          <TextInput
+            label={texts.urlLabel}
+            accessibilityLabel={texts.urlLabel}
+            placeholder={defaultBaseUrl}
+            value={url}
+            onChangeText={(text) => {
+              setUrl(text);
+              setUrlRefused(null);
+            }}
+            error={urlRefused !== null}
+            ref={urlField}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            // Enter (the keyboard's "next") goes on to the token field rather than dropping the focus.
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => tokenField.current?.focus()}
+            theme={fieldTheme}
+            style={styles.field}
+            {...a11y.english}
+          />
+          <Refusal
+            shown={urlRefused !== null}
+            text={urlRefused === null ? '' : urlProblemTexts[urlRefused]}
+            testID="url-refused"
+          />
+          {urlRefused === null && host && (
+            <HelperText type="info" testID="url-host">
+              {texts.urlHost(host.ascii, host.unicode)}
+            </HelperText>
+          )}
         </View>
-      )}
-      <Button mode="contained" onPress={save} style={styles.button}>
-        {texts.save}
-      </Button>
-      <ConnectionList
-        target={session.target}
-        label={label}
-        open={open}
-        onAdd={() => setAdding(true)}
-      />
-      {/* Acts at once, not at "Сохранить": apart, below the button. */}
-      <NotificationSwitches />
-    </View>
+        <View>
+          <TextInput
+            label={texts.tokenLabel}
+            accessibilityLabel={texts.tokenLabel}
+            placeholder={texts.tokenHint}
+            value={token}
+            onChangeText={(text) => {
+              setToken(text);
+              setTokenRefused(false);
+            }}
+            error={tokenRefused}
+            ref={tokenField}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            // Secure entry with autocorrect off already keeps iOS from smart dashes and quotes; also no
+            // spaces added around pasted text, and no offer to fill in a saved password.
+            smartInsertDelete={false}
+            textContentType="none"
+            autoComplete="off"
+            importantForAutofill="no"
+            // On the web the token stays out of the input's attributes (see secretInput).
+            render={renderSecretInput}
+            // Enter (the keyboard's "done") saves, as the button does.
+            returnKeyType="done"
+            onSubmitEditing={save}
+            theme={fieldTheme}
+            style={styles.field}
+            {...a11y.english}
+          />
+          <Refusal shown={tokenRefused} text={texts.tokenUnsendable} testID="token-refused" />
+        </View>
+        {offered && (
+          <View style={styles.offer} testID="link-offer">
+            <PlainText style={styles.offerText} accessibilityLiveRegion="polite">
+              {texts.linkOffer}
+            </PlainText>
+            <Button mode="outlined" onPress={() => take(offered)}>
+              {texts.linkReplace}
+            </Button>
+          </View>
+        )}
+        <Button mode="contained" onPress={save} style={styles.button}>
+          {texts.save}
+        </Button>
+        <ConnectionList
+          target={session.target}
+          label={label}
+          open={open}
+          onAdd={() => setAdding(true)}
+        />
+        {/* Acts at once, not at "Сохранить": apart, below the button. */}
+        <NotificationSwitches />
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
   column: {
     paddingTop: SHEET_MARGIN,
     paddingHorizontal: SHEET_MARGIN,
