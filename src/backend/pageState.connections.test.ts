@@ -132,6 +132,19 @@ describe('switching connections', () => {
 });
 
 describe('a connection link with several connections', () => {
+  it('saved for a listed other, stores its values there and leaves the current one', async () => {
+    const { state, http, prefs, creds } = await withTwo();
+    const sent = http.sent.length;
+    state.openConnectLink(nativeConnectLink({ url: b.url, token: 'new-b' }));
+    await state.saveSettings(state.sheet!.url, state.sheet!.token, 'Тест 2');
+    expect(state.sheet).toBeNull();
+    expect([state.baseUrl, state.connectionId, state.figures.kind]).toEqual([a.url, 'c1', 'live']);
+    expect([prefs.data.get('baseUrl'), creds.data.get('token')]).toEqual([a.url, '']);
+    expect(creds.data.get('token.c2')).toBe('new-b');
+    expect(state.connections.others).toEqual([{ id: 'c2', label: 'Тест 2' }]);
+    expect(http.sent.length).toBe(sent);
+  });
+
   it.each([
     ['the current address', () => `${a.url}/`, 'x', { kind: 'current' }, ''],
     ['a listed address', () => b.url.toUpperCase(), 'x', { kind: 'entry', id: 'c2' }, 'Тест'],
