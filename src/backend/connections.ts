@@ -139,11 +139,6 @@ export async function saveEntry(
   return { current: listed.current, entries };
 }
 
-/** A listed connection's token, as stored; empty when none is. */
-export async function tokenOf(stores: SettingsStores, id: string): Promise<string> {
-  return (await readToken(stores, id)) ?? '';
-}
-
 /**
  * Makes another connection current. The list is written first, then the pair: whatever is cut
  * short, loading finds every connection and its own token.
