@@ -277,7 +277,7 @@ test.describe('connection settings sheet in the browser', () => {
     await page.getByRole('dialog', { name: 'Подключение', exact: true }).waitFor();
 
     const order: string[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       order.push(await focused());
     }
@@ -286,12 +286,14 @@ test.describe('connection settings sheet in the browser', () => {
     await page.keyboard.press('Shift+Tab');
     order.push(await focused());
     expect(order).toEqual([
+      'in:INPUT:Название',
       'in:INPUT:Backend URL',
       'in:INPUT:WEB_DASHBOARD_TOKEN',
       'in:BUTTON:Сохранить',
-      'in:INPUT:Backend URL',
+      'in:BUTTON:Добавить',
+      'in:INPUT:Название',
+      'in:BUTTON:Добавить',
       'in:BUTTON:Сохранить',
-      'in:INPUT:WEB_DASHBOARD_TOKEN',
     ]);
   });
 

@@ -72,6 +72,23 @@ export const texts = {
   linkOffer: 'Ссылка с другими данными: заменить?',
   linkReplace: 'Заменить',
 
+  // Several connections: the name field, the others to switch to, adding and deleting.
+  /** Title of the sheet opened by "Добавить" or by a link to an address not in the list. */
+  newConnectionTitle: 'Новое подключение',
+  nameLabel: 'Название',
+  /** The name field's hint when no URL gives a host to show in its place. */
+  nameHint: 'необязательно',
+  otherConnections: 'Другие подключения',
+  /** Read for each of the others in the sheet's list and the bar's. */
+  switchTo: (label: string): string => `Переключиться на ${isolate(label)}`,
+  addConnection: 'Добавить',
+  deleteConnection: 'Удалить',
+  /** The confirm row under "Удалить": nothing is deleted before its own "Удалить". */
+  deleteAsk: (label: string): string => `Удалить подключение ${isolate(label)}?`,
+  cancel: 'Отмена',
+  /** The bar's button with the current connection's name: it opens the list to switch. */
+  barConnection: (label: string): string => `Подключение ${isolate(label)}: сменить`,
+
   // Notifications from the server that hosts the web app, in the sheet.
   notifications: 'Уведомления',
   notificationAmounts: 'Суммы в уведомлениях',

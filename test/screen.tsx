@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { LIVE_FIGURES, type Figures } from '@/backend/figures';
 import type { RefreshOutcome } from '@/backend/summaryRequest';
 import { useStateVersion } from '@/backend/usePageState';
-import type { DashboardStateView, SettingsSheetSession } from '@/backend/view';
+import type { ConnectionsView, DashboardStateView, SettingsSheetSession } from '@/backend/view';
 import { AppProviders } from '@/main/AppProviders';
 import { DashboardFrame } from '@/screen/DashboardFrame';
 import { SECTION_TITLES } from '@/screen/sections/table';
@@ -95,6 +95,8 @@ export class FakeState implements DashboardStateView {
   /** Live unless a test says otherwise: the figures drawn as they come. */
   figures: Figures = LIVE_FIGURES;
   sheet: SettingsSheetSession | null = null;
+  connections: ConnectionsView = { current: 'bot.test', several: false, others: [] };
+  switched: string[] = [];
   version = 0;
   data = SummaryObject.EMPTY;
   reads: string[] = [];
@@ -133,6 +135,11 @@ export class FakeState implements DashboardStateView {
   }
   closeSettings() {}
   async saveSettings() {}
+  async switchTo(id: string) {
+    this.switched.push(id);
+  }
+  showNewConnection() {}
+  async deleteConnection() {}
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
     return () => {

@@ -121,6 +121,24 @@ export async function addConnection(
   return { connections: { current: listed.current, entries }, id };
 }
 
+/** Saves a listed connection other than the current one: its token under its key, then the list. */
+export async function saveEntry(
+  stores: SettingsStores,
+  connections: Connections,
+  id: string,
+  values: ConnectionValues,
+): Promise<Connections> {
+  if (id === connections.current.id || !connections.entries.some((e) => e.id === id)) {
+    return connections;
+  }
+  const listed = await withCurrentListed(stores, connections);
+  const typed = trim(values);
+  await writeToken(stores, id, typed.token);
+  const entries = replaceEntry(listed.entries, entryOf(id, typed));
+  await writeList(stores, listed.current.id, entries);
+  return { current: listed.current, entries };
+}
+
 /**
  * Makes another connection current. The list is written first, then the pair: whatever is cut
  * short, loading finds every connection and its own token.

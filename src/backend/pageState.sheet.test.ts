@@ -271,7 +271,7 @@ describe('a connection link', () => {
     return { state, prefs, creds, http, links };
   }
 
-  it('opens the sheet filled from it and changes nothing until the sheet saves', async () => {
+  it('opens the sheet on a new connection filled from it; saving adds it and goes to it', async () => {
     const other = await startDemoServer({ port: 0, token: 'l1nk+t/k' });
     try {
       const { state, prefs, creds, http, links } = await started();
@@ -285,12 +285,18 @@ describe('a connection link', () => {
       await state.refresh({ silent: true });
       expect(http.sent.map((r) => new URL(r.url).origin)).toEqual([server.url, server.url]);
 
+      expect(state.sheet!.target).toEqual({ kind: 'new' });
       await state.saveSettings(state.sheet!.url, state.sheet!.token);
       expect(closed).toHaveBeenCalled();
+      await until(() => !state.loading);
       expect([prefs.data.get('baseUrl'), creds.data.get('token')]).toEqual([
         `${other.url}/`,
         'l1nk+t/k',
       ]);
+      // Added beside the old one, which keeps its own token.
+      const oldLabel = new URL(server.url).host;
+      expect(state.connections.others).toEqual([{ id: 'c1', label: oldLabel }]);
+      expect(creds.data.get('token.c1')).toBe('old');
       expect(http.sent.at(-1)!.url).toBe(`${other.url}/api/summary?token=l1nk%2Bt%2Fk`);
       expect(state.failures).toBe(0);
     } finally {

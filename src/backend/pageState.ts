@@ -3,11 +3,17 @@ import { type NotAccepted, type SummaryArray, SummaryObject } from '@/summary/va
 import { texts } from '@/texts';
 
 import {
-  loadConnectionSettings,
-  saveConnectionSettings,
-  type ConnectionSettings,
-  type SettingsStores,
-} from './connectionSettings';
+  addConnection,
+  deleteConnection,
+  loadConnections,
+  othersOf,
+  saveCurrent,
+  saveEntry,
+  switchConnection,
+  type Connections,
+  type CurrentConnection,
+} from './connections';
+import { type ConnectionSettings, type SettingsStores } from './connectionSettings';
 import { parseConnectLink, type ConnectionValues } from './connectLink';
 import { LIVE_FIGURES, NO_FIGURES_YET, problemOf, type Figures, type Problem } from './figures';
 import { HttpClient, type HttpClientOptions } from './httpClient';
@@ -18,11 +24,18 @@ import { links, type LinkSource } from './platform/links';
 import { preferences, type PreferenceSource } from './platform/preferences';
 import { Notifications, type NotificationsView } from './push/notifications';
 import { pushClient, type PushClient } from './push/pushClient';
-import { SheetSessions } from './sheetSessions';
+import { SheetSessions, type SheetStart } from './sheetSessions';
+import { connectionLabel as labelOf } from './shownHost';
 import { requestSummary, type RefreshOutcome } from './summaryRequest';
+import { summaryUri } from './summaryUri';
 import { timeOfDay } from './timeOfDay';
 import { REFRESH_PERIOD_MS } from './timing';
-import type { DashboardStateView, SettingsSheetSession } from './view';
+import type {
+  ConnectionsView,
+  DashboardStateView,
+  SettingsSheetSession,
+  SheetTarget,
+} from './view';
 
 /** Everything the app takes from the platform; tests replace any of it. */
 export interface PageStateOptions {
@@ -64,12 +77,31 @@ interface Run {
 interface Attempt {
   readonly baseUrl: string;
   readonly token: string;
+  /** The connection it asks for (null while there is no list): its document is that one's. */
+  readonly connectionId: string | null;
   readonly abort: AbortController;
   dropped: boolean;
 }
 
 const sameConnection = (a: ConnectionSettings, b: ConnectionSettings) =>
   a.baseUrl.trim() === b.baseUrl.trim() && a.token.trim() === b.token.trim();
+
+const CURRENT: SheetTarget = { kind: 'current' };
+const NEW: SheetTarget = { kind: 'new' };
+
+/** The address a base URL asks, so that a final slash or a host's case makes no other one. */
+function addressOf(baseUrl: string): string {
+  try {
+    return summaryUri(baseUrl, '').href;
+  } catch {
+    return baseUrl.trim();
+  }
+}
+
+function viewOf(connections: Connections): ConnectionsView {
+  const others = othersOf(connections).map((e) => ({ id: e.id, label: labelOf(e) }));
+  return { current: labelOf(connections.current), several: others.length > 0, others };
+}
 
 /**
  * The page's state and the only mutable data of the app. It owns the refresh cycle and knows
@@ -96,6 +128,11 @@ export class DashboardPageState implements DashboardStateView {
   private attempt: Attempt | null = null;
   /** Saves so far: a load that began before the last one must not put older values back. */
   private saves = 0;
+  /** The connections, the current one's values being `_baseUrl` and `_token`. */
+  private conns: Connections;
+  private _connections: ConnectionsView;
+  /** Switches waiting for the store: no refresh starts meanwhile, on either connection. */
+  private switching = 0;
 
   private run: Run;
   private readonly sheets = new SheetSessions((apply) => this.change(apply));
@@ -116,6 +153,11 @@ export class DashboardPageState implements DashboardStateView {
     this.links = options.links ?? links;
     this.defaultBaseUrl = options.defaultBaseUrl ?? defaultBaseUrl;
     this._baseUrl = this.defaultBaseUrl;
+    this.conns = {
+      current: { id: null, name: '', baseUrl: this.defaultBaseUrl, token: '' },
+      entries: [],
+    };
+    this._connections = viewOf(this.conns);
     this.now = options.now ?? (() => new Date());
     this.uses24HourClock = options.uses24HourClock ?? uses24HourClock;
     this.refreshPeriodMs = options.refreshPeriodMs ?? REFRESH_PERIOD_MS;
@@ -143,6 +185,9 @@ export class DashboardPageState implements DashboardStateView {
   get sheet(): SettingsSheetSession | null {
     return this.sheets.current;
   }
+  get connections(): ConnectionsView {
+    return this._connections;
+  }
   /** The sheet's notification switches; the same object until one of them changes. */
   get notifications(): NotificationsView {
     return this.notify.view;
@@ -163,6 +208,10 @@ export class DashboardPageState implements DashboardStateView {
   }
   get token(): string {
     return this._token;
+  }
+  /** The current connection's id; null while there is no list (a single connection). */
+  get connectionId(): string | null {
+    return this.conns.current.id;
   }
   /** The last summary document; empty until the first success. */
   get data(): SummaryObject {
@@ -260,16 +309,20 @@ export class DashboardPageState implements DashboardStateView {
   async loadPrefs(): Promise<void> {
     const run = this.run;
     const savesBefore = this.saves;
-    const loaded = await loadConnectionSettings(this.stores, this.defaultBaseUrl);
+    const loaded = await loadConnections(this.stores, this.defaultBaseUrl);
     // A slow store may finish after the user saved: what they saved is newer than what it held.
     if (this.saves !== savesBefore) return;
-    this.useConnection(loaded, run);
+    this.useConnection(loaded.current, run, loaded);
   }
 
-  /** Puts new settings in place in one change and drops a request sent with other ones. */
-  private useConnection(settings: ConnectionSettings, run: Run): void {
+  /**
+   * Puts new settings in place in one change (with the connections they come from, if given) and
+   * drops a request sent with other ones.
+   */
+  private useConnection(settings: ConnectionSettings, run: Run, connections?: Connections): void {
     if (!run.live) return;
     this.change(() => {
+      if (connections) this.setConnections(connections);
       const other = settings.baseUrl !== this._baseUrl || settings.token !== this._token;
       this._baseUrl = settings.baseUrl;
       this._token = settings.token;
@@ -277,10 +330,38 @@ export class DashboardPageState implements DashboardStateView {
       if (other && this._figures.kind === 'live') this._figures = this.oldFigures(null);
     }, run);
     const attempt = this.attempt;
-    if (attempt !== null && !attempt.dropped && !sameConnection(attempt, settings)) {
-      attempt.dropped = true;
-      attempt.abort.abort();
-    }
+    if (attempt !== null && !sameConnection(attempt, settings)) this.dropAttempt();
+  }
+
+  /** Only within a change. */
+  private setConnections(connections: Connections): void {
+    this.conns = connections;
+    this._connections = viewOf(connections);
+  }
+
+  /** The refresh in flight speaks for settings no longer in use: aborted, it changes nothing. */
+  private dropAttempt(): void {
+    const attempt = this.attempt;
+    if (attempt === null || attempt.dropped) return;
+    attempt.dropped = true;
+    attempt.abort.abort();
+  }
+
+  /**
+   * Another connection is about to be current: its account is not this one's, so the document,
+   * the figures and what they were made of go at once, and the request in flight with them.
+   */
+  private dropDocument(run: Run): void {
+    this.dropAttempt();
+    this._failures = 0;
+    this.change(() => {
+      this._data = SummaryObject.EMPTY;
+      this._figures = NO_FIGURES_YET;
+      this._status = texts.statusLoading;
+      this.receivedAt = null;
+      this.lastProblem = null;
+    }, run);
+    this.watchAge(run);
   }
 
   // ── refresh cycle ──
@@ -350,10 +431,12 @@ export class DashboardPageState implements DashboardStateView {
     silent = false,
   }: { silent?: boolean } = {}): Promise<RefreshOutcome | null> => {
     const run = this.run;
-    if (!run.live || (this.attempt !== null && !this.attempt.dropped)) return null;
+    if (!run.live || this.switching > 0) return null;
+    if (this.attempt !== null && !this.attempt.dropped) return null;
     const attempt: Attempt = {
       baseUrl: this._baseUrl,
       token: this._token,
+      connectionId: this.conns.current.id,
       abort: new AbortController(),
       dropped: false,
     };
@@ -381,6 +464,8 @@ export class DashboardPageState implements DashboardStateView {
           this.lastProblem = null;
           this._figures = LIVE_FIGURES;
         });
+        // A keeper of each connection's documents hooks in here, keyed by attempt.connectionId:
+        // the answer is that connection's, whichever is current by now (a switch drops it).
         this.watchAge(run);
       } else if (outcome.kind === 'needsToken') {
         this._failures = 0;
@@ -429,16 +514,39 @@ export class DashboardPageState implements DashboardStateView {
     if (!this.run.live) return Promise.resolve();
     // The switches are drawn once the page's origin has answered, afresh at every opening.
     void this.notify.check(this._baseUrl);
-    return this.sheets.open({ url: this._baseUrl, token: this._token }, values);
+    return this.sheets.open(this.currentStart(), values);
   };
 
-  /** Opens the sheet filled from a connection link; false, and nothing opens, if it is unreadable. */
+  private currentStart(): SheetStart {
+    return { url: this._baseUrl, token: this._token, name: this.conns.current.name };
+  }
+
+  /** Opens the sheet on a new connection, in place of what it showed. */
+  showNewConnection = (): void => {
+    if (!this.run.live) return;
+    void this.sheets.open(this.currentStart(), { url: '', token: '', name: '', target: NEW });
+  };
+
+  /**
+   * Opens the sheet filled from a connection link; false, and nothing opens, if it is unreadable.
+   * An address in the list fills that connection for review, any other a new one: a link never
+   * changes which connection is current, nor puts a stored token beside another host.
+   */
   openConnectLink = (link: string): boolean => {
     const values = parseConnectLink(link);
     if (values === null || !this.run.live) return false;
-    void this.showSettings(values);
+    void this.showSettings(this.linkStart(values));
     return true;
   };
+
+  private linkStart({ url, token }: ConnectionValues): SheetStart {
+    const address = addressOf(url);
+    const { current, entries } = this.conns;
+    if (addressOf(current.baseUrl) === address) return { url, token, name: current.name };
+    const entry = entries.find((e) => e.id !== current.id && addressOf(e.baseUrl) === address);
+    if (entry === undefined) return { url, token, name: '', target: NEW };
+    return { url, token, name: entry.name, target: { kind: 'entry', id: entry.id } };
+  }
 
   closeSettings = (): void => {
     this.sheets.close();
@@ -450,16 +558,57 @@ export class DashboardPageState implements DashboardStateView {
 
   setNotificationAmounts = (on: boolean): Promise<void> => this.notify.setAmounts(on, this._token);
 
-  saveSettings = async (urlBuffer: string, tokenBuffer: string): Promise<void> => {
+  /**
+   * The sheet's save action. The current connection's values apply at once and a refresh shows
+   * them; a new connection is stored and switched to; another listed one is only stored.
+   */
+  saveSettings = async (
+    urlBuffer: string,
+    tokenBuffer: string,
+    nameBuffer?: string,
+  ): Promise<void> => {
     const run = this.run;
     if (!run.live) return;
+    const target = this.sheets.current?.target ?? CURRENT;
     const closeOwnSheet = this.sheets.closerOfCurrent();
     const url = urlBuffer.trim();
     const settings = { baseUrl: url === '' ? this.defaultBaseUrl : url, token: tokenBuffer.trim() };
+    const before = this.conns;
+    const name = (nameBuffer ?? (target.kind === 'current' ? before.current.name : '')).trim();
+    const values = { ...settings, name };
+    if (target.kind === 'new') {
+      let added: { connections: Connections; id: string };
+      try {
+        added = await addConnection(this.stores, before, values);
+      } catch {
+        return;
+      }
+      if (!run.live) return;
+      closeOwnSheet();
+      // Its "Сохранить" is the user's choice of it: the new connection becomes current.
+      await this.replaceCurrent(run, () =>
+        switchConnection(this.stores, added.connections, added.id),
+      );
+      return;
+    }
+    if (target.kind === 'entry') {
+      let saved: Connections;
+      try {
+        saved = await saveEntry(this.stores, before, target.id, values);
+      } catch {
+        return;
+      }
+      this.saves += 1;
+      this.change(() => this.setConnections(saved), run);
+      if (run.live) closeOwnSheet();
+      return;
+    }
     this.saves += 1;
-    this.useConnection(settings, run);
+    const current: CurrentConnection = { ...before.current, ...values };
+    this.useConnection(settings, run, { ...before, current });
     try {
-      await saveConnectionSettings(this.stores, settings);
+      const saved = await saveCurrent(this.stores, before, values);
+      this.change(() => this.setConnections(saved), run);
     } catch {
       // The sheet stays open and nothing is shown; the state keeps the new values, so the next
       // tick uses them and the next press saves them again.
@@ -469,4 +618,64 @@ export class DashboardPageState implements DashboardStateView {
     closeOwnSheet();
     await this.refresh();
   };
+
+  /**
+   * Makes another listed connection current. Nothing else is saved; the old one's document and
+   * figures go at once, and what its request in flight brings changes nothing.
+   */
+  switchTo = async (id: string): Promise<void> => {
+    const run = this.run;
+    const { current, entries } = this.conns;
+    if (!run.live || id === current.id || !entries.some((e) => e.id === id)) return;
+    // The sheet showed the connection that is going.
+    this.sheets.close();
+    await this.replaceCurrent(run, () => switchConnection(this.stores, this.conns, id));
+  };
+
+  /** Deletes what the open sheet edits (a new one is only dropped) and closes the sheet. */
+  deleteConnection = async (): Promise<void> => {
+    const run = this.run;
+    const target = this.sheets.current?.target;
+    if (!run.live || target === undefined) return;
+    const closeOwnSheet = this.sheets.closerOfCurrent();
+    if (target.kind === 'new') return closeOwnSheet();
+    const id = target.kind === 'current' ? this.conns.current.id : target.id;
+    const remove = () => deleteConnection(this.stores, this.conns, id, this.defaultBaseUrl);
+    if (id !== this.conns.current.id) {
+      let saved: Connections;
+      try {
+        saved = await remove();
+      } catch {
+        return;
+      }
+      this.saves += 1;
+      this.change(() => this.setConnections(saved), run);
+      closeOwnSheet();
+      return;
+    }
+    if (await this.replaceCurrent(run, remove)) closeOwnSheet();
+  };
+
+  /**
+   * A change of the current connection by the store's `step`: the document goes at once, no
+   * refresh starts until the store is done, then one does, on whatever is current. False when
+   * the store failed (the connection stays as it was).
+   */
+  private async replaceCurrent(run: Run, step: () => Promise<Connections>): Promise<boolean> {
+    this.saves += 1;
+    this.switching += 1;
+    this.dropDocument(run);
+    let next: Connections | null = null;
+    try {
+      next = await step();
+    } catch {
+      // Stays on the connection it had; the refresh below brings its figures back.
+    } finally {
+      this.switching -= 1;
+    }
+    if (!run.live) return false;
+    if (next !== null) this.useConnection(next.current, run, next);
+    void this.refresh();
+    return next !== null;
+  }
 }

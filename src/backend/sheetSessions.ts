@@ -1,7 +1,11 @@
-import type { ConnectionValues } from './connectLink';
 import type { SettingsSheetSession } from './view';
 
+/** What an opening starts from: the fields' values and, but for the current one, its target. */
+export type SheetStart = Omit<SettingsSheetSession, 'id' | 'name' | 'target'> &
+  Partial<Pick<SettingsSheetSession, 'name' | 'target'>>;
+
 let lastId = 0;
+const CURRENT = { kind: 'current' } as const;
 
 /**
  * The connection sheet's openings: the one open, with the values its fields start from, and the
@@ -24,11 +28,11 @@ export class SheetSessions {
    * has closed, whatever closed it. A link's values replace what an open sheet's fields hold; the
    * settings button under an open sheet just waits for that one.
    */
-  open(settings: ConnectionValues, link?: ConnectionValues): Promise<void> {
+  open(settings: SheetStart, link?: SheetStart): Promise<void> {
     if (this._current === null || link !== undefined) {
-      const { url, token } = link ?? settings;
+      const { url, token, name = '', target = CURRENT } = link ?? settings;
       this.change(() => {
-        this._current = { id: ++lastId, url, token };
+        this._current = { id: ++lastId, url, token, name, target };
       });
     }
     return new Promise((resolve) => this.waiting.push(resolve));

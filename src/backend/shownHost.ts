@@ -23,6 +23,23 @@ export function shownHost(url: string): { ascii: string; unicode: string | null 
   return { ascii, unicode: unicode === ascii ? null : unicode };
 }
 
+/**
+ * What a connection goes by: its name, or else its host (and port, so that two back ends on one
+ * machine differ), or the URL as typed when it names no host.
+ */
+export function connectionLabel({ name, baseUrl }: { name: string; baseUrl: string }): string {
+  if (name.trim() !== '') return name.trim();
+  const host = shownHost(baseUrl);
+  if (host === null) return baseUrl.trim();
+  let port = '';
+  try {
+    port = new URL(baseUrl.trim()).port;
+  } catch {
+    // shownHost parsed it already.
+  }
+  return `${host.unicode ?? host.ascii}${port === '' ? '' : `:${port}`}`;
+}
+
 // Punycode's parameters (RFC 3492).
 const BASE = 36;
 const T_MIN = 1;

@@ -4,12 +4,37 @@ import type { ConnectionValues } from './connectLink';
 import type { Figures } from './figures';
 import type { RefreshOutcome } from './summaryRequest';
 
+/** Which connection an opening of the sheet edits: the current one, a new one or a listed other. */
+export type SheetTarget =
+  | { readonly kind: 'current' }
+  | { readonly kind: 'new' }
+  | { readonly kind: 'entry'; readonly id: string };
+
 /** An open connection settings sheet: the values its fields start from. */
 export interface SettingsSheetSession {
   /** Changes with every opening, so the sheet's buffers start afresh. */
   readonly id: number;
   readonly url: string;
   readonly token: string;
+  /** The connection's name as typed; empty when it has none. */
+  readonly name: string;
+  readonly target: SheetTarget;
+}
+
+/** A connection as the sheet and the bar name it: its name, or its host when it has none. */
+export interface ConnectionChoice {
+  readonly id: string;
+  readonly label: string;
+}
+
+/** The connections as the screen draws them. */
+export interface ConnectionsView {
+  /** The current connection's label. */
+  readonly current: string;
+  /** Whether there is more than one: only then does the bar name the current one. */
+  readonly several: boolean;
+  /** The connections to switch to, in their order. */
+  readonly others: readonly ConnectionChoice[];
 }
 
 /** What the screen reads from the page state: the drawn fields and the document's sections. */
@@ -21,6 +46,8 @@ export interface DashboardReadings {
   readonly figures: Figures;
   /** The sheet that is open, or null. */
   readonly sheet: SettingsSheetSession | null;
+  /** The same object until the list or the current connection changes. */
+  readonly connections: ConnectionsView;
   /** Bumped by every change of a drawn field; React's snapshot of the state. */
   readonly version: number;
 
@@ -36,8 +63,14 @@ export interface DashboardCommands {
   showSettings(values?: ConnectionValues): Promise<void>;
   /** Closes the open sheet without saving (tap outside, drag down, back, Escape). */
   closeSettings(): void;
-  /** The sheet's save action with the two buffers as typed. */
-  saveSettings(urlBuffer: string, tokenBuffer: string): Promise<void>;
+  /** The sheet's save action with the buffers as typed, for the connection the sheet edits. */
+  saveSettings(urlBuffer: string, tokenBuffer: string, nameBuffer?: string): Promise<void>;
+  /** Makes another connection current: its figures only, from a refresh that starts at once. */
+  switchTo(id: string): Promise<void>;
+  /** Opens the sheet on a new, empty connection; nothing is stored before it saves. */
+  showNewConnection(): void;
+  /** Deletes the connection the open sheet edits, and closes the sheet. */
+  deleteConnection(): Promise<void>;
   subscribe(listener: () => void): () => void;
 }
 

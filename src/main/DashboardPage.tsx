@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { DashboardPageState } from '@/backend/pageState';
 import { usePageState } from '@/backend/usePageState';
 import { DashboardFrame } from '@/screen/DashboardFrame';
+import { ConnectionsContext } from '@/settings_sheet/ConnectionList';
 import { NotificationsContext } from '@/settings_sheet/NotificationSwitches';
 import { SettingsSheet } from '@/settings_sheet/SettingsSheet';
 
@@ -14,7 +15,10 @@ interface DashboardPageProps {
 /** The one page: the dashboard, with the connection sheet as a modal layer over it. */
 export function DashboardPage({ createState = DashboardPage.createState }: DashboardPageProps) {
   const state = usePageState(createState);
-  const save = useCallback((url: string, token: string) => state.saveSettings(url, token), [state]);
+  const save = useCallback(
+    (url: string, token: string, name: string) => state.saveSettings(url, token, name),
+    [state],
+  );
   const close = useCallback(() => state.closeSettings(), [state]);
   // The same element while the sheet's session stays: a refresh or a flip of the mask leaves the
   // sheet and its modal alone.
@@ -33,10 +37,22 @@ export function DashboardPage({ createState = DashboardPage.createState }: Dashb
     }),
     [notifications, state],
   );
+  const { connections } = state;
+  const list = useMemo(
+    () => ({
+      view: connections,
+      switchTo: (id: string) => void state.switchTo(id),
+      add: () => state.showNewConnection(),
+      remove: () => void state.deleteConnection(),
+    }),
+    [connections, state],
+  );
   return (
     <>
       <DashboardFrame state={state} />
-      <NotificationsContext.Provider value={panel}>{settings}</NotificationsContext.Provider>
+      <ConnectionsContext.Provider value={list}>
+        <NotificationsContext.Provider value={panel}>{settings}</NotificationsContext.Provider>
+      </ConnectionsContext.Provider>
     </>
   );
 }

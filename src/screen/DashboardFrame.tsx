@@ -46,14 +46,24 @@ function firstItems(rows: readonly Item[]): number {
 /** The dashboard page, drawn from the state at every change of it. */
 export function DashboardFrame({ state }: { state: DashboardStateView }) {
   const { status, loading, hideMoney, figures } = state;
+  const connection = state.connections.several ? state.connections.current : null;
 
   const refresh = useCallback(() => state.refresh({ silent: false }), [state]);
   const pressRefresh = useCallback(() => void refresh(), [refresh]);
   const toggleHide = useCallback(() => state.toggleHideMoney(), [state]);
   const showSettings = useCallback(() => void state.showSettings(), [state]);
   const bar = useMemo<TopBarProps>(
-    () => ({ status, loading, hideMoney, onToggleHide: toggleHide, onShowSettings: showSettings }),
-    [status, loading, hideMoney, toggleHide, showSettings],
+    () => ({
+      status,
+      loading,
+      hideMoney,
+      onToggleHide: toggleHide,
+      onShowSettings: showSettings,
+      connection,
+      // The sheet lists the others to switch to.
+      onShowConnections: showSettings,
+    }),
+    [status, loading, hideMoney, toggleHide, showSettings, connection],
   );
   const line = useMemo<FiguresLineProps>(
     () => ({ figures, onShowSettings: showSettings }),

@@ -114,7 +114,34 @@ export interface TopBarProps {
   hideMoney: boolean;
   onToggleHide(): void;
   onShowSettings(): void;
+  /** The current connection's name (or host) where there is more than one, else null. */
+  connection: string | null;
+  /** Lists the connections to switch to (the sheet, which names the others). */
+  onShowConnections(): void;
 }
+
+/** The current connection, where there are several: a tap lists the others to switch to. */
+const ConnectionButton = memo(function ConnectionButton({
+  label,
+  onPress,
+}: {
+  label: string;
+  onPress(): void;
+}) {
+  return (
+    <Button
+      mode="text"
+      compact
+      onPress={onPress}
+      accessibilityLabel={texts.barConnection(label)}
+      style={styles.connection}
+      labelStyle={styles.connectionLabel}
+      testID="bar-connection"
+    >
+      {`${label} \u25BE`}
+    </Button>
+  );
+});
 
 /** The pinned top bar: the brand, the HIDE/SHOW and settings buttons, the status pill. */
 export const TopBar = memo(function TopBar({
@@ -123,6 +150,8 @@ export const TopBar = memo(function TopBar({
   hideMoney,
   onToggleHide,
   onShowSettings,
+  connection,
+  onShowConnections,
 }: TopBarProps) {
   const insets = useSafeAreaInsets();
   // The bar spans the window; its content keeps to the page's column.
@@ -131,6 +160,10 @@ export const TopBar = memo(function TopBar({
   const brand = brandLines.useShown() ? brandWithLines : logoOnly;
   const shape = barShape.useShape();
   const chip = <StatusChip text={status} loading={loading} />;
+  const named =
+    connection === null ? null : (
+      <ConnectionButton label={connection} onPress={onShowConnections} />
+    );
   const toggleLabel = hideMoney ? texts.show : texts.hide;
   // The same element while its callback stays: a flip of the mask redraws only the toggle.
   const settings = useMemo(
@@ -149,7 +182,12 @@ export const TopBar = memo(function TopBar({
             {...barShape.parts.row}
           >
             {brand}
-            {shape === 'oneRow' ? <View style={styles.rowStatus}>{chip}</View> : null}
+            {shape === 'oneRow' ? (
+              <View style={[styles.rowStatus, styles.statusGroup]}>
+                {named}
+                {chip}
+              </View>
+            ) : null}
             <View style={styles.actions} {...barShape.parts.actions}>
               <Button
                 mode="text"
@@ -167,6 +205,7 @@ export const TopBar = memo(function TopBar({
               style={[styles.barBottom, shape === 'low' && styles.barBottomLow]}
               {...barShape.parts.status}
             >
+              {named}
               {chip}
             </View>
           )}
@@ -197,6 +236,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
+  },
+  // The connection's name takes the room the status leaves, and is cut before the status is.
+  statusGroup: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  connection: { flexShrink: 1, minWidth: 0, marginLeft: -spacing.sm, marginRight: 'auto' },
+  // Low enough for the low bar's status row: the name never makes the bar taller.
+  connectionLabel: {
+    ...textStyles.small,
+    marginHorizontal: spacing.sm,
+    marginVertical: spacing.xs,
   },
   barBottomLow: { minHeight: layout.barBottomLow, paddingBottom: spacing.xs },
   brand: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, flexShrink: 1 },

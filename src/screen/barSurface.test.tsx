@@ -18,6 +18,8 @@ describe('the bar over the page', () => {
         hideMoney={false}
         onToggleHide={() => {}}
         onShowSettings={() => {}}
+        connection={null}
+        onShowConnections={() => {}}
       />,
     );
     const bar = await screen.findByTestId('top-bar');

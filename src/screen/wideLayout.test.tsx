@@ -83,7 +83,7 @@ describe('the page on a wide window', () => {
         >
           <PaperProvider theme={theme}>
             <SettingsSheet
-              session={{ id: 1, url: '', token: '' }}
+              session={{ id: 1, url: '', token: '', name: '', target: { kind: 'current' } }}
               onSave={() => Promise.resolve()}
               onClose={() => {}}
             />

@@ -36,7 +36,13 @@ const metrics = {
   insets: { top: phone.top, left: 0, right: 0, bottom: BOTTOM_BAR },
 };
 
-const first: SettingsSheetSession = { id: 1, url: '  https://bot.test/  ', token: ' t0 ' };
+const first: SettingsSheetSession = {
+  id: 1,
+  url: '  https://bot.test/  ',
+  token: ' t0 ',
+  name: '',
+  target: { kind: 'current' },
+};
 
 function setup(session: SettingsSheetSession | null, onSave = jest.fn(() => Promise.resolve())) {
   const onClose = jest.fn();
@@ -86,7 +92,7 @@ describe('SettingsSheet', () => {
     fireEvent.changeText(urlField(), '  https://other.test/// ');
     fireEvent.changeText(tokenField(), '');
     save();
-    expect(onSave).toHaveBeenCalledWith('  https://other.test/// ', '');
+    expect(onSave).toHaveBeenCalledWith('  https://other.test/// ', '', '');
     expect(onClose).not.toHaveBeenCalled();
     expect(urlField().props.value).toBe('  https://other.test/// ');
   });
@@ -97,8 +103,8 @@ describe('SettingsSheet', () => {
     save();
     save();
     expect(onSave.mock.calls).toEqual([
-      [first.url, 'abc'],
-      [first.url, 'abc'],
+      [first.url, 'abc', ''],
+      [first.url, 'abc', ''],
     ]);
   });
 
@@ -116,7 +122,12 @@ describe('SettingsSheet', () => {
   });
 
   describe('a link arriving while the sheet is open', () => {
-    const link: SettingsSheetSession = { id: 1001, url: 'https://link.test', token: 'l1nk' };
+    const link: SettingsSheetSession = {
+      ...first,
+      id: 1001,
+      url: 'https://link.test',
+      token: 'l1nk',
+    };
 
     it('fills fields still as they opened, with no question', () => {
       const { show } = setup(first);
@@ -134,7 +145,7 @@ describe('SettingsSheet', () => {
       expect(tokenField().props.value).toBe('typed-token');
       expect(screen.getByText(texts.linkOffer)).toBeTruthy();
       save();
-      expect(onSave).toHaveBeenLastCalledWith(first.url, 'typed-token');
+      expect(onSave).toHaveBeenLastCalledWith(first.url, 'typed-token', '');
       fireEvent.press(screen.getByText(texts.linkReplace));
       expect(urlField().props.value).toBe(link.url);
       expect(tokenField().props.value).toBe(link.token);
@@ -180,7 +191,7 @@ describe('SettingsSheet', () => {
         fireEvent.changeText(urlField(), typed);
         save();
         expect(refusal()).toBeNull();
-        expect(onSave).toHaveBeenCalledWith(typed, first.token);
+        expect(onSave).toHaveBeenCalledWith(typed, first.token, '');
       },
     );
 
@@ -191,7 +202,7 @@ describe('SettingsSheet', () => {
       fireEvent.changeText(urlField(), '  http://app.test:8080  ');
       expect(refusal()).toBeNull();
       save();
-      expect(onSave).toHaveBeenCalledWith('  http://app.test:8080  ', first.token);
+      expect(onSave).toHaveBeenCalledWith('  http://app.test:8080  ', first.token, '');
     });
 
     it('shows the message at opening for a stored one that cannot work', () => {
@@ -233,7 +244,7 @@ describe('SettingsSheet', () => {
       fireEvent.changeText(tokenField(), ' tok-1 ');
       expect(refusal()).toBeNull();
       save();
-      expect(onSave).toHaveBeenCalledWith(first.url, ' tok-1 ');
+      expect(onSave).toHaveBeenCalledWith(first.url, ' tok-1 ', '');
     });
 
     it('shows the message at opening for a stored one the page cannot send', () => {
@@ -335,7 +346,7 @@ describe('SettingsSheet', () => {
     fireEvent.changeText(urlField(), 'https://typed.test');
     save();
     show(null);
-    show({ id: 2, url: 'https://saved.test', token: 'new' });
+    show({ ...first, id: 2, url: 'https://saved.test', token: 'new' });
     expect(urlField().props.value).toBe('https://saved.test');
     expect(tokenField().props.value).toBe('new');
   });

@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -12,7 +13,7 @@ import { baseUrlProblem, type BaseUrlProblem } from '@/backend/baseUrlCheck';
 import { defaultBaseUrl } from '@/backend/platform/defaultBaseUrl';
 import { pageProtocol } from '@/backend/platform/pageProtocol';
 import { isSendableToken } from '@/backend/sendableToken';
-import { shownHost } from '@/backend/shownHost';
+import { connectionLabel, shownHost } from '@/backend/shownHost';
 import type { SettingsSheetSession } from '@/backend/view';
 import { isWide } from '@/screen/pageGrid';
 import { a11y } from '@/screen/ui/a11y';
@@ -23,6 +24,7 @@ import { palette } from '@/theme/palette';
 import { theme } from '@/theme/theme';
 import { fontWeight, layout, radius, spacing } from '@/theme/tokens';
 
+import { ConnectionList } from './ConnectionList';
 import { NotificationSwitches } from './NotificationSwitches';
 import { renderSecretInput } from './secretInput';
 
@@ -77,7 +79,7 @@ interface SheetFormProps {
   session: SettingsSheetSession;
   /** False while the sheet is on its way out: presses then do nothing. */
   open: boolean;
-  onSave(url: string, token: string): Promise<void>;
+  onSave(url: string, token: string, name: string): Promise<void>;
   /** Added to the bottom margin: what the keyboard (or the system's bottom bar) covers. */
   bottomInset: number;
 }
@@ -87,6 +89,7 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
   // The buffers belong to this opening only; the state sees them when "Сохранить" is pressed.
   const [url, setUrl] = useState(session.url);
   const [token, setToken] = useState(session.token);
+  const [name, setName] = useState(session.name);
   // The session the buffers started from, and a link's values held back from edited buffers.
   const [base, setBase] = useState(session);
   const [offered, setOffered] = useState<SettingsSheetSession | null>(null);
@@ -98,19 +101,33 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
   // and one stored by an older version is pointed out as the sheet opens.
   const [urlRefused, setUrlRefused] = useState(() => urlProblemOf(session.url));
   const urlField = useRef<NativeTextInput>(null);
+  const nameField = useRef<NativeTextInput>(null);
+  // "Добавить" asked for the next session: it replaces the fields without a question.
+  const [adding, setAdding] = useState(false);
+  // The new connection's sheet starts at its first field, where "Добавить" had the focus.
+  const [added, setAdded] = useState(0);
   const take = (values: SettingsSheetSession) => {
     setBase(values);
     setUrl(values.url);
     setToken(values.token);
+    setName(values.name);
     setOffered(null);
     setUrlRefused(urlProblemOf(values.url));
     setTokenRefused(!isSendableToken(values.token));
   };
   if (session.id !== base.id && session.id !== offered?.id) {
     // A link while the sheet is open never silently overwrites what the user typed.
-    if (url === base.url && token === base.token) take(session);
+    const unedited = url === base.url && token === base.token && name === base.name;
+    if (adding || unedited) take(session);
     else setOffered(session);
+    if (adding) {
+      setAdding(false);
+      setAdded((n) => n + 1);
+    }
   }
+  useEffect(() => {
+    if (added > 0) nameField.current?.focus();
+  }, [added]);
 
   // A narrow window (a phone at 200 % zoom) breaks the heading between words, never inside one.
   const fitTitle = useFitWords();
@@ -130,105 +147,141 @@ export function SheetForm({ session, open, onSave, bottomInset }: SheetFormProps
       return;
     }
     // A failed store write leaves the sheet open with the buffers as typed; nothing is shown.
-    onSave(url, token).catch(() => undefined);
+    onSave(url, token, name).catch(() => undefined);
   };
+  const label = connectionLabel({ name, baseUrl: url });
+  const [shownHeight, setShownHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const scrolls = contentHeight > shownHeight + 1 && shownHeight > 0;
 
   return (
-    <View
-      style={[styles.column, { paddingBottom: SHEET_MARGIN + bottomInset }]}
-      testID="sheet-form"
+    // A short window (a phone held sideways) may not hold the whole sheet: then, and only then,
+    // it scrolls, so that a drag elsewhere still moves the sheet itself.
+    <ScrollView
+      style={styles.scroll}
+      scrollEnabled={scrolls}
+      keyboardShouldPersistTaps="handled"
+      onLayout={(e) => setShownHeight(e.nativeEvent.layout.height)}
+      onContentSizeChange={(_, h) => setContentHeight(h)}
     >
-      <PlainText {...fitTitle} style={styles.title} accessibilityRole="header">
-        {texts.sheetTitle}
-      </PlainText>
-      <View>
+      <View
+        style={[styles.column, { paddingBottom: SHEET_MARGIN + bottomInset }]}
+        testID="sheet-form"
+      >
+        <PlainText {...fitTitle} style={styles.title} accessibilityRole="header">
+          {session.target.kind === 'new' ? texts.newConnectionTitle : texts.sheetTitle}
+        </PlainText>
         <TextInput
-          label={texts.urlLabel}
-          accessibilityLabel={texts.urlLabel}
-          placeholder={defaultBaseUrl}
-          value={url}
-          onChangeText={(text) => {
-            setUrl(text);
-            setUrlRefused(null);
-          }}
-          error={urlRefused !== null}
-          ref={urlField}
-          keyboardType="url"
-          autoCapitalize="none"
+          label={texts.nameLabel}
+          accessibilityLabel={texts.nameLabel}
+          // Left empty, the connection goes by its host.
+          placeholder={host?.unicode ?? host?.ascii ?? texts.nameHint}
+          value={name}
+          onChangeText={setName}
+          ref={nameField}
           autoCorrect={false}
-          spellCheck={false}
-          // Enter (the keyboard's "next") goes on to the token field rather than dropping the focus.
           returnKeyType="next"
           submitBehavior="submit"
-          onSubmitEditing={() => tokenField.current?.focus()}
+          onSubmitEditing={() => urlField.current?.focus()}
           theme={fieldTheme}
           style={styles.field}
-          {...a11y.english}
         />
-        <Refusal
-          shown={urlRefused !== null}
-          text={urlRefused === null ? '' : urlProblemTexts[urlRefused]}
-          testID="url-refused"
-        />
-        {urlRefused === null && host && (
-          <HelperText type="info" testID="url-host">
-            {texts.urlHost(host.ascii, host.unicode)}
-          </HelperText>
-        )}
-      </View>
-      <View>
-        <TextInput
-          label={texts.tokenLabel}
-          accessibilityLabel={texts.tokenLabel}
-          placeholder={texts.tokenHint}
-          value={token}
-          onChangeText={(text) => {
-            setToken(text);
-            setTokenRefused(false);
-          }}
-          error={tokenRefused}
-          ref={tokenField}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          // Secure entry with autocorrect off already keeps iOS from smart dashes and quotes; also no
-          // spaces added around pasted text, and no offer to fill in a saved password.
-          smartInsertDelete={false}
-          textContentType="none"
-          autoComplete="off"
-          importantForAutofill="no"
-          // On the web the token stays out of the input's attributes (see secretInput).
-          render={renderSecretInput}
-          // Enter (the keyboard's "done") saves, as the button does.
-          returnKeyType="done"
-          onSubmitEditing={save}
-          theme={fieldTheme}
-          style={styles.field}
-          {...a11y.english}
-        />
-        <Refusal shown={tokenRefused} text={texts.tokenUnsendable} testID="token-refused" />
-      </View>
-      {offered && (
-        <View style={styles.offer} testID="link-offer">
-          <PlainText style={styles.offerText} accessibilityLiveRegion="polite">
-            {texts.linkOffer}
-          </PlainText>
-          <Button mode="outlined" onPress={() => take(offered)}>
-            {texts.linkReplace}
-          </Button>
+        <View>
+          <TextInput
+            label={texts.urlLabel}
+            accessibilityLabel={texts.urlLabel}
+            placeholder={defaultBaseUrl}
+            value={url}
+            onChangeText={(text) => {
+              setUrl(text);
+              setUrlRefused(null);
+            }}
+            error={urlRefused !== null}
+            ref={urlField}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            // Enter (the keyboard's "next") goes on to the token field rather than dropping the focus.
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => tokenField.current?.focus()}
+            theme={fieldTheme}
+            style={styles.field}
+            {...a11y.english}
+          />
+          <Refusal
+            shown={urlRefused !== null}
+            text={urlRefused === null ? '' : urlProblemTexts[urlRefused]}
+            testID="url-refused"
+          />
+          {urlRefused === null && host && (
+            <HelperText type="info" testID="url-host">
+              {texts.urlHost(host.ascii, host.unicode)}
+            </HelperText>
+          )}
         </View>
-      )}
-      <Button mode="contained" onPress={save} style={styles.button}>
-        {texts.save}
-      </Button>
-      {/* Acts at once, not at "Сохранить": apart, below the button. */}
-      <NotificationSwitches />
-    </View>
+        <View>
+          <TextInput
+            label={texts.tokenLabel}
+            accessibilityLabel={texts.tokenLabel}
+            placeholder={texts.tokenHint}
+            value={token}
+            onChangeText={(text) => {
+              setToken(text);
+              setTokenRefused(false);
+            }}
+            error={tokenRefused}
+            ref={tokenField}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            // Secure entry with autocorrect off already keeps iOS from smart dashes and quotes; also no
+            // spaces added around pasted text, and no offer to fill in a saved password.
+            smartInsertDelete={false}
+            textContentType="none"
+            autoComplete="off"
+            importantForAutofill="no"
+            // On the web the token stays out of the input's attributes (see secretInput).
+            render={renderSecretInput}
+            // Enter (the keyboard's "done") saves, as the button does.
+            returnKeyType="done"
+            onSubmitEditing={save}
+            theme={fieldTheme}
+            style={styles.field}
+            {...a11y.english}
+          />
+          <Refusal shown={tokenRefused} text={texts.tokenUnsendable} testID="token-refused" />
+        </View>
+        {offered && (
+          <View style={styles.offer} testID="link-offer">
+            <PlainText style={styles.offerText} accessibilityLiveRegion="polite">
+              {texts.linkOffer}
+            </PlainText>
+            <Button mode="outlined" onPress={() => take(offered)}>
+              {texts.linkReplace}
+            </Button>
+          </View>
+        )}
+        <Button mode="contained" onPress={save} style={styles.button}>
+          {texts.save}
+        </Button>
+        <ConnectionList
+          target={session.target}
+          label={label}
+          open={open}
+          onAdd={() => setAdding(true)}
+        />
+        {/* Acts at once, not at "Сохранить": apart, below the button. */}
+        <NotificationSwitches />
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
   column: {
     paddingTop: SHEET_MARGIN,
     paddingHorizontal: SHEET_MARGIN,

@@ -30,8 +30,8 @@ function useShownSession(session: SettingsSheetSession | null): {
 export interface SettingsSheetProps {
   /** The open sheet's starting values, or null while it is closed. */
   session: SettingsSheetSession | null;
-  /** The save action with the two buffers exactly as typed. Closing is the state's business. */
-  onSave(url: string, token: string): Promise<void>;
+  /** The save action with the buffers exactly as typed. Closing is the state's business. */
+  onSave(url: string, token: string, name: string): Promise<void>;
   /** Close without saving. */
   onClose(): void;
 }
