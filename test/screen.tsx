@@ -14,6 +14,7 @@ import { listOf, mapOf } from '@/summary/accessors';
 import { readDocument } from '@/summary/reader';
 import { SummaryObject, type SummaryArray, type SummaryValue } from '@/summary/value';
 import { texts } from '@/texts';
+import type { TrendPoint } from '@/trend/series';
 
 /** The page's headings in order: the brand, then the sections' titles. */
 export const HEADINGS = [texts.appTitle, ...SECTION_TITLES];
@@ -95,6 +96,7 @@ export class FakeState implements DashboardStateView {
   /** Live unless a test says otherwise: the figures drawn as they come. */
   figures: Figures = LIVE_FIGURES;
   sheet: SettingsSheetSession | null = null;
+  trend: readonly TrendPoint[] = [];
   version = 0;
   data = SummaryObject.EMPTY;
   reads: string[] = [];

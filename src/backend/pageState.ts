@@ -1,6 +1,9 @@
 import { listOf, mapOf } from '@/summary/accessors';
 import { type NotAccepted, type SummaryArray, SummaryObject } from '@/summary/value';
 import { texts } from '@/texts';
+import { trendFigures } from '@/trend/figures';
+import { TrendKeeper, trendKeyOf, type TrendStore } from '@/trend/keeper';
+import { joinHistory, type TrendPoint } from '@/trend/series';
 
 import {
   loadConnectionSettings,
@@ -11,11 +14,14 @@ import {
 import { parseConnectLink, type ConnectionValues } from './connectLink';
 import { LIVE_FIGURES, NO_FIGURES_YET, problemOf, type Figures, type Problem } from './figures';
 import { HttpClient, type HttpClientOptions } from './httpClient';
+import { companionHistory, type CompanionHistory } from './platform/companionHistory';
 import { credentials, type CredentialStore } from './platform/credentials';
 import { defaultBaseUrl } from './platform/defaultBaseUrl';
 import { uses24HourClock, type HourCycleSetting } from './platform/hourCycle';
 import { links, type LinkSource } from './platform/links';
+import { pageHide, type PageHideSource } from './platform/pageHide';
 import { preferences, type PreferenceSource } from './platform/preferences';
+import { trendStore } from './platform/trendStore';
 import { Notifications, type NotificationsView } from './push/notifications';
 import { pushClient, type PushClient } from './push/pushClient';
 import { SheetSessions } from './sheetSessions';
@@ -39,6 +45,12 @@ export interface PageStateOptions {
   now?: () => Date;
   uses24HourClock?: HourCycleSetting;
   refreshPeriodMs?: number;
+  /** Where the equity trend of the page's polls is kept. */
+  trendStore?: TrendStore;
+  /** The companion's history, asked when the connection is the page's own origin. */
+  companionHistory?: CompanionHistory;
+  /** When the page goes out of sight: the trend is written then. */
+  pageHide?: PageHideSource;
 }
 
 /**
@@ -53,6 +65,7 @@ interface Run {
   /** Turns live figures old when no document has come for two periods. */
   ageTimer: ReturnType<typeof setTimeout> | null;
   stopLinks: (() => void) | null;
+  stopPageHide: (() => void) | null;
   live: boolean;
 }
 
@@ -67,6 +80,9 @@ interface Attempt {
   readonly abort: AbortController;
   dropped: boolean;
 }
+
+/** The longest span the trend draws. */
+const TREND_HISTORY_MS = 30 * 24 * 3_600_000;
 
 const sameConnection = (a: ConnectionSettings, b: ConnectionSettings) =>
   a.baseUrl.trim() === b.baseUrl.trim() && a.token.trim() === b.token.trim();
@@ -107,6 +123,12 @@ export class DashboardPageState implements DashboardStateView {
   private readonly now: () => Date;
   private readonly uses24HourClock: HourCycleSetting;
   private readonly refreshPeriodMs: number;
+  private readonly trendKeeper: TrendKeeper;
+  private readonly companionHistory: CompanionHistory;
+  private readonly pageHide: PageHideSource;
+  /** The companion's points, when it has answered for this connection. */
+  private companionPoints: readonly TrendPoint[] = [];
+  private _trend: readonly TrendPoint[] = [];
 
   constructor(options: PageStateOptions = {}) {
     this.stores = {
@@ -123,6 +145,11 @@ export class DashboardPageState implements DashboardStateView {
     this.notify = new Notifications(options.push ?? pushClient, this.stores.preferences, (apply) =>
       this.change(apply),
     );
+    this.trendKeeper = new TrendKeeper(options.trendStore ?? trendStore, trendKeyOf(), () =>
+      this.now().getTime(),
+    );
+    this.companionHistory = options.companionHistory ?? companionHistory;
+    this.pageHide = options.pageHide ?? pageHide;
     this.run = this.newRun();
   }
 
@@ -139,6 +166,10 @@ export class DashboardPageState implements DashboardStateView {
   }
   get figures(): Figures {
     return this._figures;
+  }
+  /** The equity trend, oldest first; the same array until a point comes or goes. */
+  get trend(): readonly TrendPoint[] {
+    return this._trend;
   }
   get sheet(): SettingsSheetSession | null {
     return this.sheets.current;
@@ -207,6 +238,7 @@ export class DashboardPageState implements DashboardStateView {
       timer: null,
       ageTimer: null,
       stopLinks: null,
+      stopPageHide: null,
       live: true,
     };
   }
@@ -229,7 +261,9 @@ export class DashboardPageState implements DashboardStateView {
     if (run.timer !== null) return;
     this.loadPrefs().then(
       () => {
-        if (run.live) void this.refresh();
+        if (!run.live) return;
+        void this.refresh();
+        void this.askCompanion(run);
       },
       // A failed load shows nothing; the timer goes on with the initial settings.
       () => {},
@@ -237,9 +271,12 @@ export class DashboardPageState implements DashboardStateView {
     run.timer = setInterval(() => void this.refresh({ silent: true }), this.refreshPeriodMs);
     this.watchAge(run);
     run.stopLinks = this.links.listen(this.openConnectLink);
+    run.stopPageHide = this.pageHide.listen(() => void this.trendKeeper.flush());
+    void this.trendKeeper.load().then(() => this.change(() => this.showTrend(), run));
   }
 
-  /** Stops the timer and the link listener and aborts the requests of the run; saves nothing. */
+  /** Stops the timer and the link listener and aborts the requests of the run; saves nothing
+   *  but the trend's points not yet written. */
   dispose(): void {
     const run = this.run;
     if (!run.live) return;
@@ -250,6 +287,9 @@ export class DashboardPageState implements DashboardStateView {
     run.ageTimer = null;
     run.stopLinks?.();
     run.stopLinks = null;
+    run.stopPageHide?.();
+    run.stopPageHide = null;
+    void this.trendKeeper.flush();
     run.client.close();
     // Whoever waits for the sheet is done. An open sheet stays for a start that follows: the link
     // that opened it is not handed over twice.
@@ -281,6 +321,26 @@ export class DashboardPageState implements DashboardStateView {
       attempt.dropped = true;
       attempt.abort.abort();
     }
+  }
+
+  // ── equity trend ──
+
+  private showTrend(): void {
+    this._trend = joinHistory(this.companionPoints, this.trendKeeper.series);
+  }
+
+  /** The companion's last 30 days, when the connection is the page's own origin (it polls the
+   *  back end it passes through); the app's own points fill in after its last one. */
+  private async askCompanion(run: Run): Promise<void> {
+    const origin = this.companionHistory.origin;
+    if (origin === null || this._baseUrl.trim().replace(/\/+$/, '') !== origin) return;
+    const since = this.now().getTime() - TREND_HISTORY_MS;
+    const points = await this.companionHistory.since(this._token, since);
+    if (points === null || points.length === 0) return;
+    this.change(() => {
+      this.companionPoints = points;
+      this.showTrend();
+    }, run);
   }
 
   // ── refresh cycle ──
@@ -372,7 +432,10 @@ export class DashboardPageState implements DashboardStateView {
       const problem = problemOf(outcome, attempt.baseUrl, attempt.token);
       if (outcome.kind === 'document') {
         this._failures = 0;
+        const trendPoint = trendFigures(outcome.document);
+        if (trendPoint !== null) void this.trendKeeper.record(trendPoint);
         this.change(() => {
+          if (trendPoint !== null) this.showTrend();
           const at = this.now();
           this._data = outcome.document;
           this._status = timeOfDay(at, this.uses24HourClock());

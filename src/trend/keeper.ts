@@ -7,6 +7,11 @@ export interface TrendStore {
   remove(key: string): Promise<void>;
 }
 
+/** The store key of a connection's points; null is the app's one connection of today. */
+export function trendKeyOf(connectionId: string | null = null): string {
+  return connectionId === null ? 'trend' : `trend:${connectionId}`;
+}
+
 /** How often the points are written at most while polls come: a minute's worth at risk. */
 export const TREND_WRITE_EVERY_MS = 60_000;
 

@@ -156,3 +156,17 @@ export function decodePoints(text: string | undefined): TrendPoint[] {
   }
   return out;
 }
+
+/**
+ * The companion's history with the app's own points after its last one: the companion polled
+ * while the app was closed, and the app's polls since fill what the companion has not said yet.
+ */
+export function joinHistory(
+  companion: readonly TrendPoint[],
+  own: readonly TrendPoint[],
+): readonly TrendPoint[] {
+  const last = companion[companion.length - 1];
+  if (last === undefined) return own;
+  const after = own.filter((p) => p.t > last.t);
+  return after.length === 0 ? companion : [...companion, ...after];
+}
