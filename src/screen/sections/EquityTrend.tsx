@@ -118,6 +118,8 @@ export const EquityTrend = memo(function EquityTrend({
         onLayout={onLayout}
         onLongPress={onHold}
         onPressOut={unpick}
+        // Read, not operated: its reading says what a keyboard would pick point by point.
+        tabIndex={-1}
         // Hover on the web; a phone picks a point by holding it.
         {...({ onPointerMove: onHover, onPointerLeave: unpick } as object)}
         {...a11y.reading(reading)}
