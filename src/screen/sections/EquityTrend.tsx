@@ -7,13 +7,13 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { uses24HourClock } from '@/backend/platform/hourCycle';
 import { timeOfDay } from '@/backend/timeOfDay';
 import { REFRESH_PERIOD_MS } from '@/backend/timing';
 import { a11y } from '@/screen/ui/a11y';
 import { useAmountsHidden } from '@/screen/ui/line';
+import { TrendPath } from '@/screen/ui/TrendPath';
 import { fixed, pnlColor } from '@/summary/format';
 import { texts } from '@/texts';
 import { palette } from '@/theme/palette';
@@ -125,16 +125,13 @@ export const EquityTrend = memo(function EquityTrend({
         {...a11y.reading(reading)}
       >
         {drawn.shape !== null ? (
-          <Svg width={width} height={layout.trendLine} pointerEvents="none">
-            <Path
-              d={drawn.shape.d}
-              stroke={color}
-              strokeWidth={layout.trendStroke}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-          </Svg>
+          <TrendPath
+            d={drawn.shape.d}
+            width={width}
+            height={layout.trendLine}
+            color={color}
+            strokeWidth={layout.trendStroke}
+          />
         ) : null}
       </Pressable>
       <View style={styles.row}>
