@@ -6,6 +6,7 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type PointerEvent,
 } from 'react-native';
 
 import { uses24HourClock } from '@/backend/platform/hourCycle';
@@ -82,10 +83,7 @@ export const EquityTrend = memo(function EquityTrend({
     },
     [drawn, hidden, width, now, span],
   );
-  const onHover = useCallback(
-    (e: { nativeEvent: { offsetX: number } }) => pick(e.nativeEvent.offsetX),
-    [pick],
-  );
+  const onHover = useCallback((e: PointerEvent) => pick(e.nativeEvent.offsetX), [pick]);
   const onHold = useCallback((e: GestureResponderEvent) => pick(e.nativeEvent.locationX), [pick]);
   const unpick = useCallback(() => setPicked(null), []);
   const cycle = useCallback(() => {
@@ -121,7 +119,8 @@ export const EquityTrend = memo(function EquityTrend({
         // Read, not operated: its reading says what a keyboard would pick point by point.
         tabIndex={-1}
         // Hover on the web; a phone picks a point by holding it.
-        {...({ onPointerMove: onHover, onPointerLeave: unpick } as object)}
+        onPointerMove={onHover}
+        onPointerLeave={unpick}
         {...a11y.reading(reading)}
       >
         {drawn.shape !== null ? (
