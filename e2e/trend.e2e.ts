@@ -9,7 +9,8 @@ import { texts } from '@/texts';
 import { palette } from '@/theme/palette';
 
 import { violations } from './axe';
-import { expect, RESULTS_DIR, test, TIME_OF_DAY } from './harness';
+import { expect, RESULTS_DIR, test, TIME_OF_DAY, webDir } from './harness';
+import { startDemoServer } from '../demo/server';
 
 const trend = (page: Page) => page.getByTestId('equity-trend');
 const linePath = (page: Page) => trend(page).locator('path');
@@ -61,10 +62,12 @@ test('the trend grows with the polls, leaves a gap where the back end was silent
   expect(await violations(page)).toEqual([]);
   await shot(page, 'trend-390');
 
-  // Five minutes of failures, then answers again: two runs, not one line across the silence.
-  server.setBehaviour({ kind: 'raw', status: 500, body: '{}' });
+  // The back end stopped for five minutes, then back on its port: two runs, not one line
+  // across the silence.
+  const port = Number(new URL(server.url).port);
+  await server.close();
   await poll(page, 60);
-  server.setBehaviour({ kind: 'normal' });
+  const again = await startDemoServer({ staticDir: webDir(), port });
   await poll(page, 3);
   await expect.poll(() => runsDrawn(page)).toBe(2);
 
@@ -80,4 +83,5 @@ test('the trend grows with the polls, leaves a gap where the back end was silent
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(page.getByRole('img', { name: READING })).toBeVisible();
   await shot(page, 'trend-1280');
+  await again.close();
 });

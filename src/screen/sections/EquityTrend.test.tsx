@@ -67,6 +67,12 @@ describe('EquityTrend', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it('gives a change that rounds to nothing no sign and no colour', () => {
+    draw([at(2 * H, 20000), at(H, 19999.5)]);
+    expect(note()).toBe('0.0 % за 24 ч');
+    expect(path().stroke).toBe(palette.neutral);
+  });
+
   it('masks the change and the values under HIDE, and keeps the line without colour', () => {
     const box = draw(DAY, true);
     expect(path().stroke).toBe(palette.textDim);

@@ -67,7 +67,9 @@ export const EquityTrend = memo(function EquityTrend({
     // width change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [points, span, width]);
-  const change = equityChange(points, span, now);
+  // As shown, to a tenth of a percent: a change that rounds to 0.0 % has no sign and no colour.
+  const exact = equityChange(points, span, now);
+  const change = exact === null ? null : Math.round(exact * 1000) / 1000;
   const last = points[points.length - 1];
   const color = hidden || change === null ? palette.textDim : pnlColor(change);
 
