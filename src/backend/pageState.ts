@@ -530,6 +530,8 @@ export class DashboardPageState implements DashboardStateView {
     }
     if (!run.live) return;
     closeOwnSheet();
+    // The companion answers for a token it accepts: a new one may open its history.
+    void this.askCompanion(run);
     await this.refresh();
   };
 }
