@@ -300,8 +300,10 @@ describe('the page loading its connection settings', () => {
     await until(() => !state.loading && state.failures === 0 && state.data.size > 0);
     expect(http.sent).toHaveLength(1);
     expect(http.sent[0]!.url).toBe(`${server.url}/api/summary`);
-    expect(statuses[0]).toBe('загрузка');
-    expect(statuses[1]).toBe('обновляю');
+    // The statuses the pill went through (other changes, such as the trend's, notify too).
+    const shown = statuses.filter((s, i) => s !== statuses[i - 1]);
+    expect(shown[0]).toBe('загрузка');
+    expect(shown[1]).toBe('обновляю');
   });
 });
 
