@@ -5,7 +5,7 @@
 // it, appended in order, so the document order (and the keyboard's) stays the page's.
 import { startTransition, useEffect, useState } from 'react';
 
-/** Rows a stack draws at once: its heading and more cards than the tallest window shows. */
+/** Rows a stack draws at once: its heading and more cards than a phone or a laptop shows. */
 export const FIRST_ROWS = 12;
 /** Rows each later task adds: a phone commits about this many cards within 100 ms. */
 export const CHUNK_ROWS = 12;
