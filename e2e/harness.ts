@@ -182,7 +182,19 @@ export async function waitForText(
 }
 
 /** Fills the connection sheet and saves, as a user does; resolves when the sheet has closed. */
+/**
+ * Waits until the page is the app's and no longer only its prerendered frame: a press on a button
+ * of that frame before the app's code has taken it over does nothing.
+ */
+export async function untilLive(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const button = document.querySelector('header button');
+    return button !== null && Object.keys(button).some((k) => k.startsWith('__reactProps'));
+  });
+}
+
 export async function connect(page: Page, url: string, token?: string): Promise<void> {
+  await untilLive(page);
   await page.getByRole('button', { name: 'Подключение', exact: true }).click();
   const sheet = page.locator('[data-testid="sheet"]');
   await sheet.waitFor({ state: 'visible' });
@@ -198,6 +210,7 @@ function app(page: Page, context: BrowserContext, origin: string): App {
     origin,
     async open(pathname = '/', at = origin) {
       await page.goto(new URL(pathname, at).href);
+      await untilLive(page);
     },
     connect: (url, token) => connect(page, url, token),
     async seedStorage(items) {

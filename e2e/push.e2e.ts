@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { connect, expect, test, TIME_OF_DAY } from './harness';
+import { connect, expect, test, TIME_OF_DAY, untilLive } from './harness';
 import type { DemoServer } from '../demo/server';
 import { addPwa } from '../scripts/add-pwa';
 import { startCompanion as startServerInFront } from '../server/companion';
@@ -185,6 +185,7 @@ const pushState = (page: Page) =>
   );
 
 async function openSheet(page: Page): Promise<void> {
+  await untilLive(page);
   await page.getByRole('button', { name: 'Подключение', exact: true }).click();
   await page.locator('[data-testid="sheet"]').waitFor({ state: 'visible' });
 }

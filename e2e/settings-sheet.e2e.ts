@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { texts } from '@/texts';
 
-import { type App, expect, test, TIME_OF_DAY } from './harness';
+import { type App, expect, test, TIME_OF_DAY, untilLive } from './harness';
 import { saveButton, settingsButton, sheet, tokenField, urlField } from './sheetControls';
 import type { DemoServer } from '../demo/server';
 const TOKEN = 'dem0 t+k/n';
@@ -11,6 +11,7 @@ const summaryRequests = (s: DemoServer) =>
   s.requests.filter((r) => r.url.startsWith('/api/summary'));
 
 async function openSheet(page: Page) {
+  await untilLive(page);
   await settingsButton(page).click();
   await sheet(page).waitFor({ state: 'visible' });
 }
