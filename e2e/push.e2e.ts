@@ -398,7 +398,9 @@ pushTest.describe('notifications from the server that hosts the app', () => {
         .poll(async () => (await shown(page)).map((n) => n.body))
         .toEqual(['Бэкенд снова отвечает']);
       // Unreadable, and pointing elsewhere: nothing but the app.
+      // One at a time: each is shown before the next is sent.
       await push('not json');
+      await expect.poll(async () => (await shown(page)).map((n) => n.title)).toContain('Orvanta');
       await push(JSON.stringify({ title: 'x', body: 'y', tag: 'away', url: 'https://evil.test/' }));
       await expect
         .poll(async () => (await shown(page)).map((n) => [n.title, n.body, n.data]).sort())
