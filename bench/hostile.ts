@@ -147,6 +147,28 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+/**
+ * In the page: resolves once no element has been put in it for 300 ms after the next frame (a new
+ * text in place of an old one is not counted). A string, as the bundler would name the functions
+ * of a function passed in.
+ */
+const SETTLED = `new Promise((resolve) => {
+  let quiet;
+  const observer = new MutationObserver((records) => {
+    if (!records.some((r) => [...r.addedNodes].some((n) => n.nodeType === 1))) return;
+    wait();
+  });
+  function wait() {
+    clearTimeout(quiet);
+    quiet = setTimeout(() => {
+      observer.disconnect();
+      resolve();
+    }, 300);
+  }
+  observer.observe(document.body, { subtree: true, childList: true });
+  requestAnimationFrame(() => requestAnimationFrame(wait));
+})`;
+
 /** One refresh pressed and traced until the page is at rest again. */
 async function tracedRefresh(browser: Browser, page: Page, served: () => number) {
   await page.waitForFunction((busy) => !document.querySelector(busy), BUSY, { timeout: 60_000 });
@@ -155,13 +177,9 @@ async function tracedRefresh(browser: Browser, page: Page, served: () => number)
   await page.getByRole('button', { name: 'Обновить', exact: true }).click();
   while (served() === before) await page.waitForTimeout(20);
   await page.waitForFunction((busy) => !document.querySelector(busy), BUSY, { timeout: 60_000 });
-  // The commit's own frame and whatever it scheduled after it.
-  await page.evaluate(
-    () =>
-      new Promise((r) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300))),
-      ),
-  );
+  // The commit's own frame and whatever it scheduled after it: the rows a long list draws over
+  // later tasks, until no element has been added for 300 ms.
+  await page.evaluate(SETTLED);
   return longestTask(await browser.stopTracing());
 }
 

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { FIRST_ROWS } from '@/screen/drawnRows';
+
 import { type App, expect, test, TIME_OF_DAY } from './harness';
+import { summaryDocument } from '../demo/document';
 import type { DemoServer } from '../demo/server';
 
 const summaryRequests = (s: DemoServer) =>
@@ -374,5 +377,47 @@ test.describe('dashboard in the browser', () => {
     await app.waitForText(TIME_OF_DAY);
     await page.waitForTimeout(300);
     expect(await scrollTop()).toBe(at);
+  });
+
+  test('a list of 200 users: its first screen in the commit that brings it, then every card in order, HIDE masking them all', async ({
+    app,
+    page,
+    server,
+    pageErrors,
+  }) => {
+    await openWithData(app, server);
+    const users = Array.from({ length: 203 }, (_, i) => ({
+      name: `user-${i}`,
+      deposit_usdt: 1000 + i,
+      net_pnl_usdt: i + 0.5,
+    }));
+    const names = () =>
+      page.evaluate(() => document.body.textContent!.match(/user-\d+(?!\d)/g) ?? []);
+    // How many cards the first commit that draws any of them holds, watched before they can come.
+    type Watched = Window & { __firstCards?: Promise<number> };
+    await page.evaluate(() => {
+      (window as Watched).__firstCards = new Promise<number>((resolve) => {
+        const mo = new MutationObserver(() => {
+          const n = (document.body.textContent!.match(/user-\d+(?!\d)/g) ?? []).length;
+          if (n === 0) return;
+          mo.disconnect();
+          resolve(n);
+        });
+        mo.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+    });
+    const body = JSON.stringify({ ...summaryDocument(Date.now()), users });
+    server.setBehaviour({ kind: 'raw', status: 200, body });
+    await button(page, 'Обновить').click();
+    expect(await page.evaluate(() => (window as Watched).__firstCards!)).toBe(FIRST_ROWS - 1);
+    // HIDE while the rest is drawn: every card drawn after it comes masked.
+    await button(page, 'HIDE').click();
+    await app.waitForText('ещё 3');
+    await page.getByText('user-199', { exact: true }).waitFor();
+    // Every card is in the document (for the browser's find and a screen reader), in order.
+    expect(await names()).toEqual(users.slice(0, 200).map((u) => u.name));
+    await quietServer(server);
+    expect(await unmaskedAmounts(page)).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -374,19 +374,9 @@ test.describe('figures at their limits', () => {
     );
   }
 
-  // Not yet at 1024 and 1280: there a user card is 372 and 267 px inside, where its head's name and
-  // a shrunk fifteen-digit result meet the row's wrapping point (the card gets shorter at 372; at 267
-  // a name wider than its least width breaks inside the word beside the result). A phone 432 or 327
-  // px wide would show the same; the card head is to be mended on its own.
-  const HEAD_AT_ITS_LIMIT = ['1024x768', '1280x800'];
-
   test(
     'fifteen digits shrink to 55 % and end in an ellipsis on one line; no card grows',
-    onScreens(
-      ...SCREENS.filter((s) => s.viewport.width >= 320 && !HEAD_AT_ITS_LIMIT.includes(s.name)).map(
-        (s) => s.name as ScreenName,
-      ),
-    ),
+    FROM_320,
     async ({ app, page, server }) => {
       // Tall enough that every card is drawn.
       await page.setViewportSize({ width: page.viewportSize()!.width, height: 3_000 });

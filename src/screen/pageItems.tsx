@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { layout, spacing } from '@/theme/tokens';
 
+import { useDrawnRows } from './drawnRows';
 import type { GridNode, GridRow } from './pageGrid';
 import { pageLayout } from './pageLayout';
 import type { ConstantRow, Place, Row, SectionRow } from './pageRows';
@@ -102,16 +103,20 @@ export const SectionRowItem = memo(function SectionRowItem({
 /** One row of the page, as the list draws it. */
 export type DrawRow = (row: Row) => ReactNode;
 
+/** A stack's rows one under another: its first screen at once, the rest over later tasks. */
+function StackView({ rows, draw }: { rows: readonly Row[]; draw: DrawRow }) {
+  const drawn = useDrawnRows(rows.length);
+  return (
+    <View style={pageLayout.stack}>
+      {rows.slice(0, drawn).map((row) => (
+        <View key={row.key}>{draw(row)}</View>
+      ))}
+    </View>
+  );
+}
+
 function GridNodeView({ node, draw }: { node: GridNode<Row>; draw: DrawRow }) {
-  if (node.kind === 'stack') {
-    return (
-      <View style={pageLayout.stack}>
-        {node.items.map((row) => (
-          <View key={row.key}>{draw(row)}</View>
-        ))}
-      </View>
-    );
-  }
+  if (node.kind === 'stack') return <StackView rows={node.items} draw={draw} />;
   return (
     <View style={grid.wrap}>
       {node.cells.map((cell, i) => (

@@ -50,7 +50,8 @@ describe('the page on a wide window', () => {
     // The bar, the grid holding every section, the end space.
     expect(list().props.data.map((r: { key: string }) => r.key)).toEqual(['bar', 'grid', 'end']);
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(HEADINGS);
-    // Every user's card is drawn, in its column.
+    // Every user's card is drawn, in its column (the last ones a task after the first screen).
+    await screen.findByText(USERS.at(-1)!.name);
     for (const u of USERS) expect(screen.getByText(u.name)).toBeTruthy();
     expect(cellBases()).toEqual(
       expect.arrayContaining(['100%', layout.sectionColumn, layout.wideSectionColumn]),

@@ -13,7 +13,8 @@ const SEPARATORS = { highlight() {}, unhighlight() {}, updateProps() {} };
 /**
  * The web draws every item, so that the whole page is in the document and its accessibility tree
  * whatever the scroll (a browser's find and a screen reader's reading see all of it); each item is
- * a memoised row, so a redraw costs only the rows that change. The first item, the bar, is pinned
+ * a memoised row, so a redraw costs only the rows that change, and a long stack of the grid draws
+ * its rows past the first screen over later tasks (drawnRows.ts). The first item, the bar, is pinned
  * above the scrolling page; the page takes the pull gesture and the scrolling keys.
  */
 export const PullRefreshScroll = function PullRefreshScroll<T>({
