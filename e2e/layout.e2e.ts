@@ -347,9 +347,12 @@ test.describe('figures at their limits', () => {
       (s) => s.name as ScreenName,
     ),
   );
-  // Narrower than 320 (a 390 px phone at 200 %), the cards stand one under another. Not yet at
-  // 768: a user card there is 242 px inside, where its head breaks a long name inside the word
-  // beside a seven-digit result; the card head is to be mended on its own.
+  // Narrower than 320 (a 390 px phone at 200 %), the cards stand one under another.
+  const FROM_320 = onScreens(
+    ...SCREENS.filter((s) => s.viewport.width >= 320).map((s) => s.name as ScreenName),
+  );
+  // Not yet at 768: a user card there is 242 px inside, where its head breaks a long name inside
+  // the word beside a seven-digit result; the card head is to be mended on its own.
   const SEVEN_FROM_320 = onScreens(
     ...SCREENS.filter((s) => s.viewport.width >= 320 && s.name !== '768x1024').map(
       (s) => s.name as ScreenName,
