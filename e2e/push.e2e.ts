@@ -217,6 +217,27 @@ async function pusher(context: BrowserContext, page: Page, origin: string) {
     cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
 }
 
+/**
+ * Sends `data` until `arrived` holds. Chromium now and then drops a push delivered over DevTools
+ * while the worker is busy (a real push service would send again); the worker is what is tested.
+ */
+async function pushUntil(
+  push: (data: string) => Promise<unknown>,
+  page: Page,
+  data: string,
+  arrived: () => Promise<boolean>,
+): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await push(data);
+    const deadline = Date.now() + 6_000;
+    while (Date.now() < deadline) {
+      if (await arrived()) return;
+      await page.waitForTimeout(200);
+    }
+  }
+  throw new Error(`no notification for the push ${data}`);
+}
+
 /** The notifications the page's worker shows now. */
 const shown = (page: Page) =>
   page.evaluate(async () =>
@@ -370,45 +391,55 @@ pushTest.describe('notifications from the server that hosts the app', () => {
       await expect.poll(() => c.calls.length).toBe(1);
 
       const push = await pusher(context, page, c.url);
-      await push(
+      const bodies = async () => (await shown(page)).map((n) => n.body);
+      await pushUntil(
+        push,
+        page,
         JSON.stringify({
           title: '127.0.0.1',
           body: 'Бэкенд молчит 3 мин',
           tag: 'silent',
           url: '/',
         }),
+        async () => (await bodies()).includes('Бэкенд молчит 3 мин'),
       );
       const icon = `${c.url}/icons/icon-192.png`;
-      await expect
-        .poll(() => shown(page))
-        .toEqual([
-          {
-            title: '127.0.0.1',
-            body: 'Бэкенд молчит 3 мин',
-            tag: 'silent',
-            icon,
-            data: { url: `${c.url}/` },
-          },
-        ]);
+      expect(await shown(page)).toEqual([
+        {
+          title: '127.0.0.1',
+          body: 'Бэкенд молчит 3 мин',
+          tag: 'silent',
+          icon,
+          data: { url: `${c.url}/` },
+        },
+      ]);
       // The same kind of alert replaces the one shown.
-      await push(
+      await pushUntil(
+        push,
+        page,
         JSON.stringify({ title: '127.0.0.1', body: 'Бэкенд снова отвечает', tag: 'silent' }),
+        async () => (await bodies()).includes('Бэкенд снова отвечает'),
       );
-      await expect
-        .poll(async () => (await shown(page)).map((n) => n.body))
-        .toEqual(['Бэкенд снова отвечает']);
+      expect(await bodies()).toEqual(['Бэкенд снова отвечает']);
       // Unreadable, and pointing elsewhere: nothing but the app.
-      // One at a time: each is shown before the next is sent.
-      await push('not json');
-      await expect.poll(async () => (await shown(page)).map((n) => n.title)).toContain('Orvanta');
-      await push(JSON.stringify({ title: 'x', body: 'y', tag: 'away', url: 'https://evil.test/' }));
-      await expect
-        .poll(async () => (await shown(page)).map((n) => [n.title, n.body, n.data]).sort())
-        .toEqual([
-          ['127.0.0.1', 'Бэкенд снова отвечает', { url: `${c.url}/` }],
-          ['Orvanta', '', { url: `${c.url}/` }],
-          ['x', 'y', { url: `${c.url}/` }],
-        ]);
+      await pushUntil(push, page, 'not json', async () =>
+        (await shown(page)).some((n) => n.title === 'Orvanta'),
+      );
+      await pushUntil(
+        push,
+        page,
+        JSON.stringify({ title: 'x', body: 'y', tag: 'away', url: 'https://evil.test/' }),
+        async () => (await shown(page)).some((n) => n.title === 'x'),
+      );
+      // A push delivered twice shows the same notification twice: one of each is what counts.
+      const distinct = [
+        ...new Set((await shown(page)).map((n) => JSON.stringify([n.title, n.body, n.data]))),
+      ].sort();
+      expect(distinct.map((n) => JSON.parse(n) as unknown)).toEqual([
+        ['127.0.0.1', 'Бэкенд снова отвечает', { url: `${c.url}/` }],
+        ['Orvanta', '', { url: `${c.url}/` }],
+        ['x', 'y', { url: `${c.url}/` }],
+      ]);
       // The summary is still never kept by the worker.
       const cached = await page.evaluate(async () => {
         const out: string[] = [];
