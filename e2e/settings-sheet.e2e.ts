@@ -33,6 +33,14 @@ async function saveSettings(page: Page, url: string | null, token: string | null
   await closed(page);
 }
 
+/** The page reading `server` with the token 'old-token'; the summary requests made so far. */
+async function withOldToken(app: App, page: Page, server: DemoServer): Promise<number> {
+  await app.open('/', server.url);
+  await saveSettings(page, server.url, 'old-token');
+  await app.waitForText(TIME_OF_DAY);
+  return summaryRequests(server).length;
+}
+
 /** Every value the page can read from its storage that holds the token in any usual form. */
 async function tokenInPlainStorage(app: App): Promise<string[]> {
   const forms = [TOKEN, 't+k/n', 'dem0+t%2Bk%2Fn'];
@@ -108,10 +116,7 @@ test.describe('connection settings sheet in the browser', () => {
       page,
       server,
     }) => {
-      await app.open('/', server.url);
-      await saveSettings(page, server.url, 'old-token');
-      await app.waitForText(TIME_OF_DAY);
-      const requests = summaryRequests(server).length;
+      const requests = await withOldToken(app, page, server);
 
       await openSheet(page);
       await urlField(page).fill('https://typed.invalid');
@@ -189,10 +194,7 @@ test.describe('connection settings sheet in the browser', () => {
     page,
     server,
   }) => {
-    await app.open('/', server.url);
-    await saveSettings(page, server.url, 'old-token');
-    await app.waitForText(TIME_OF_DAY);
-    const requests = summaryRequests(server).length;
+    const requests = await withOldToken(app, page, server);
 
     await openSheet(page);
     await tokenField(page).fill('токен');
@@ -219,10 +221,7 @@ test.describe('connection settings sheet in the browser', () => {
     page,
     server,
   }) => {
-    await app.open('/', server.url);
-    await saveSettings(page, server.url, 'old-token');
-    await app.waitForText(TIME_OF_DAY);
-    const requests = summaryRequests(server).length;
+    const requests = await withOldToken(app, page, server);
     const asked: string[] = [];
     page.on('request', (r) => asked.push(r.url()));
 
