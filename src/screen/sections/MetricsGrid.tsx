@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { a11y } from '@/screen/ui/a11y';
@@ -12,7 +12,9 @@ import { lines, texts, type Line } from '@/texts';
 import { layout, spacing, typeScale } from '@/theme/tokens';
 import { textStyles } from '@/theme/typography';
 
+import { EquityTrend } from './EquityTrend';
 import type { MetricsSlice } from './readers';
+import { useTrendPoints } from './trendContext';
 
 /** The four headline figures, two by two, or in one row where both pairs fit side by side. */
 export const MetricsGrid = memo(function MetricsGrid({ account, totals }: MetricsSlice) {
@@ -23,6 +25,9 @@ export const MetricsGrid = memo(function MetricsGrid({ account, totals }: Metric
   const unrealized = totals.get('unrealized');
   const realized = totals.get('realized');
   const net = totals.get('net');
+  // Once the trend has points every card keeps its foot free, so the four grow alike.
+  const points = useTrendPoints();
+  const foot = points.length > 0;
   return (
     <View style={styles.grid}>
       <View style={styles.row}>
@@ -31,12 +36,18 @@ export const MetricsGrid = memo(function MetricsGrid({ account, totals }: Metric
           value={h}
           emphasized
           caption={lines.availableCaption({ amount: account.get('available') })}
+          foot={foot ? <EquityTrend points={points} /> : null}
         />
-        <MetricCard label={texts.metricUnrealized} value={unrealized} emphasized={false} />
+        <MetricCard
+          label={texts.metricUnrealized}
+          value={unrealized}
+          emphasized={false}
+          foot={foot}
+        />
       </View>
       <View style={styles.row}>
-        <MetricCard label={texts.metricRealized} value={realized} emphasized={false} />
-        <MetricCard label={texts.metricNet} value={net} emphasized={false} />
+        <MetricCard label={texts.metricRealized} value={realized} emphasized={false} foot={foot} />
+        <MetricCard label={texts.metricNet} value={net} emphasized={false} foot={foot} />
       </View>
     </View>
   );
@@ -47,12 +58,14 @@ interface MetricCardProps {
   value: SummaryValue | undefined;
   emphasized: boolean;
   caption?: Line;
+  /** What stands at the card's foot, over room kept free for it; true keeps the room alone. */
+  foot?: ReactNode;
 }
 
 const USDT: Line = [texts.usdt];
 
 /** One headline figure: label, amount on one line, caption ("USDT" unless given). */
-function MetricCard({ label, value, emphasized, caption = USDT }: MetricCardProps) {
+function MetricCard({ label, value, emphasized, caption = USDT, foot = null }: MetricCardProps) {
   const figure: Line = [{ amount: value }];
   // The card's shape is its least height: larger text or a narrow column make it taller. Until
   // its width is known it keeps the shape exactly.
@@ -67,7 +80,10 @@ function MetricCard({ label, value, emphasized, caption = USDT }: MetricCardProp
       style={[styles.cell, minHeight === undefined ? styles.shape : { minHeight }]}
       onLayout={onLayout}
     >
-      <Glass style={styles.card} reading={readingOf(label, figure, caption)}>
+      <Glass
+        style={foot === null || foot === false ? styles.card : [styles.card, styles.withFoot]}
+        reading={readingOf(label, figure, caption)}
+      >
         <FitText style={[textStyles.tiny, textStyles.dim, textStyles.spaced]} {...a11y.english}>
           {label.toUpperCase()}
         </FitText>
@@ -79,6 +95,10 @@ function MetricCard({ label, value, emphasized, caption = USDT }: MetricCardProp
         />
         <LineText line={caption} style={captionStyle} fit {...a11y.english} />
       </Glass>
+      {/* Beside the card's reading, not in it: the foot has a button of its own. */}
+      {foot !== null && foot !== true && foot !== false ? (
+        <View style={styles.foot}>{foot}</View>
+      ) : null}
     </View>
   );
 }
@@ -99,6 +119,14 @@ const styles = StyleSheet.create({
   cell: { flexGrow: 1, flexShrink: 1, flexBasis: layout.metricMinWidth },
   shape: { aspectRatio: layout.metricRatio, maxHeight: layout.metricMaxShapeHeight },
   card: { flexGrow: 1, justifyContent: 'space-between', gap: spacing.xs },
+  withFoot: { paddingBottom: spacing.cardPad + spacing.xs + layout.trendHeight },
+  foot: {
+    position: 'absolute',
+    left: spacing.cardPad,
+    right: spacing.cardPad,
+    bottom: spacing.cardPad,
+    height: layout.trendHeight,
+  },
   value: typeScale.figure,
   valueLarge: typeScale.headline,
 });
