@@ -61,6 +61,9 @@ test('the trend grows with the polls, leaves a gap where the back end was silent
   await expect(note(page)).toHaveText(/за 24 ч$/);
   expect(await violations(page)).toEqual([]);
   await shot(page, 'trend-390');
+  // Kept between runs, and sealed: no row of points ([seconds, equity, …]) in clear in storage.
+  await expect.poll(async () => (await app.readAllStorage()).includes('trend')).toBe(true);
+  expect((await app.readAllStorage()).filter((v) => /\[\d{10},-?\d/.test(v))).toEqual([]);
 
   // The back end stopped for five minutes, then back on its port: two runs, not one line
   // across the silence.
