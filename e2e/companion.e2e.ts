@@ -1,5 +1,9 @@
 // The web app hosted by the companion server: it asks its own origin, which passes the summary
 // through to the back end, so the page needs no CORS and no address typed.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { expect, test, TIME_OF_DAY, webDir } from './harness';
 import { startCompanion } from '../server/companion';
 
@@ -38,5 +42,50 @@ test('the app served by the companion server shows the back end’s figures thro
     expect(pageErrors).toEqual([]);
   } finally {
     await companion.close();
+  }
+});
+
+test('the app draws the companion’s history first and its own polls after it', async ({
+  app,
+  page,
+  startServer,
+}) => {
+  const backend = await startServer({ staticDir: undefined, token: TOKEN });
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-history-'));
+  mkdirSync(dataDir, { recursive: true });
+  const s = Math.floor(Date.now() / 1000);
+  // Polls of the companion while the page was closed, a minute apart, half an hour ago.
+  writeFileSync(
+    path.join(dataDir, 'history.json'),
+    JSON.stringify({
+      points: [
+        [s - 1860, 20890, 1, 0],
+        [s - 1800, 21412, 1, 0],
+      ],
+    }),
+  );
+  const companion = await startCompanion({
+    backendUrl: backend.url,
+    token: TOKEN,
+    staticDir: webDir(),
+    dataDir,
+    watch: false,
+  });
+  try {
+    await app.open('/', companion.url);
+    await app.waitForText('нужен token');
+    await page.getByRole('button', { name: 'Подключение', exact: true }).click();
+    await page.getByLabel('WEB_DASHBOARD_TOKEN', { exact: true }).fill(TOKEN);
+    await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    await app.waitForText(TIME_OF_DAY);
+    await expect(
+      page.getByRole('img', { name: /^капитал за 24 ч: от 20890 до 21412, сейчас \d+$/ }),
+    ).toBeVisible();
+    // The companion's run, and the page's own poll half an hour after it: two runs.
+    const d = await page.getByTestId('equity-trend').locator('path').getAttribute('d');
+    expect(d?.match(/M/g)).toHaveLength(2);
+  } finally {
+    await companion.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });

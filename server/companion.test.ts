@@ -1,6 +1,6 @@
 // The companion server against the demo back end (told to misbehave where a test needs it), with
 // Web Push going to a local push service that decrypts what it gets and Telegram to a local stub.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { Agent } from 'node:https';
 import os from 'node:os';
@@ -236,6 +236,59 @@ describe('/health and /push/key', () => {
     const plain = await startCompanion({ backendUrl: demo.url, token: '', watch: false });
     running.push(plain);
     expect((await fetch(`${plain.url}/push/key`)).status).toBe(404);
+  });
+});
+
+describe('/history', () => {
+  const history = (c: Companion, since: string | number, token: string | null = TOKEN) =>
+    fetch(`${c.url}/history?since=${since}`, {
+      headers: token === null ? {} : { authorization: `Bearer ${token}` },
+    });
+  const rows = async (c: Companion, since: string | number = 0) =>
+    (await (await history(c, since)).json()) as number[][];
+  /** The rows once the first poll's point is in. */
+  const firstRows = async (c: Companion) => {
+    for (let i = 0; i < 100; i++) {
+      const got = await rows(c);
+      if (got.length > 0) return got;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    return [];
+  };
+
+  it('gives the polls’ figures to a token the back end accepts, from `since` on, and none to others', async () => {
+    const { c } = await start();
+    const got = await firstRows(c);
+    expect(got.length).toBeGreaterThan(0);
+    const [seconds, equity] = got[0]!;
+    expect(got[0]).toHaveLength(4);
+    expect(Math.abs(seconds! * 1000 - Date.now())).toBeLessThan(60_000);
+    expect(Number.isFinite(equity)).toBe(true);
+
+    expect(await rows(c, Date.now() + 3_600_000)).toEqual([]);
+    expect(await rows(c, 'soon')).toEqual(got);
+    for (const token of [null, 'wrong']) {
+      const r = await history(c, 0, token);
+      expect(r.status).toBe(401);
+      expect(await r.text()).not.toContain(String(equity));
+    }
+  });
+
+  it('sets a corrupted file aside and starts afresh; keeps its points across restarts', async () => {
+    const dataDir = freshDir();
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(path.join(dataDir, 'history.json'), '{"points": [[1, 2');
+    const first = await start({ dataDir });
+    const aside = readdirSync(dataDir).filter((n) => n.startsWith('history.json.bad-'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(path.join(dataDir, aside[0]!), 'utf8')).toBe('{"points": [[1, 2');
+    const got = await firstRows(first.c);
+    expect(got.length).toBeGreaterThan(0);
+    await first.c.close();
+
+    const second = await start({ dataDir, watch: false });
+    expect((await rows(second.c)).slice(0, got.length)).toEqual(got);
+    expect(readdirSync(dataDir).filter((n) => n.startsWith('history.json.bad-'))).toEqual(aside);
   });
 });
 

@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 import { DEFAULT_RULES, type RulesConfig } from '@/alerts/rules';
 import { HttpClient } from '@/backend/httpClient';
 
+import { History } from './history';
 import { handler } from './http';
 import { loadVapid, Subscriptions } from './push';
 import { exportRoot } from './static';
@@ -68,6 +69,7 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
   const push = opts.dataDir
     ? { vapid: await loadVapid(store), subscriptions: await Subscriptions.open(store) }
     : null;
+  const history = await History.open(store);
   const watcher = new Watcher({
     backendUrl: opts.backendUrl,
     token: opts.token,
@@ -87,6 +89,7 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
     ...(opts.concurrency ? { concurrency: opts.concurrency } : {}),
     log,
     client: new HttpClient(limits),
+    history,
   });
 
   const checks = new HttpClient(limits);
@@ -97,6 +100,7 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
       root: opts.staticDir ? await exportRoot(opts.staticDir) : null,
       allowedHosts: new Set((opts.allowedHosts ?? []).map((h) => h.toLowerCase())),
       push,
+      history,
       health: () => watcher.health,
       client: checks,
       port: () => port,

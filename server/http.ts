@@ -1,5 +1,5 @@
 // The companion server's HTTP side: the web export, `/api/summary` passed through to the back
-// end, the push subscriptions, `/health`. The summary's token is the caller's, forwarded as it
+// end, the push subscriptions, the equity history, `/health`. The summary's token is the caller's, forwarded as it
 // came; this server adds none of its own, so a caller without a valid token learns nothing the
 // back end would not tell it directly.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
@@ -8,7 +8,9 @@ import https from 'node:https';
 import { type HttpClient, MAX_BODY_BYTES } from '@/backend/httpClient';
 import { requestSummary } from '@/backend/summaryRequest';
 import { BODY_TIMEOUT_MS, HEAD_TIMEOUT_MS } from '@/backend/timing';
+import { encodePoints } from '@/trend/series';
 
+import type { History } from './history';
 import { parseSubscription, type Subscriptions, type Vapid } from './push';
 import { send, serveExport, servesHost } from './static';
 import type { Health } from './watch';
@@ -24,6 +26,8 @@ export interface HttpOptions {
   readonly allowedHosts: ReadonlySet<string>;
   /** Null: no push (GET /push/key answers 404). */
   readonly push: { readonly vapid: Vapid; readonly subscriptions: Subscriptions } | null;
+  /** The watcher's equity trend; null answers /history with 404. */
+  readonly history?: History | null;
   readonly health: () => Health;
   /** The client that asks the back end whether a subscriber's token is good. */
   readonly client: HttpClient;
@@ -196,21 +200,7 @@ async function subscriptions(
   }
 
   // Only someone who may read the summary may hear about it: the back end judges the token.
-  const outcome = await requestSummary(opts.client, opts.backendUrl, token);
-  const accepted =
-    outcome.kind === 'document' ||
-    (outcome.kind === 'failure' &&
-      (outcome.failure.kind === 'notJson' || outcome.failure.kind === 'notObject'));
-  if (!accepted) {
-    const refused =
-      outcome.kind === 'needsToken' ||
-      (outcome.kind === 'failure' &&
-        (outcome.failure.kind === 'badToken' ||
-          (outcome.failure.kind === 'status' && outcome.failure.status === 403)));
-    return refused
-      ? json(res, 401, { error: 'the back end refused the token' })
-      : json(res, 502, { error: 'back end not reached' });
-  }
+  if (!(await tokenAccepted(res, opts, token))) return;
 
   if (parsed !== null && typeof parsed !== 'string') {
     const result = await opts.push.subscriptions.put(parsed);
@@ -219,6 +209,43 @@ async function subscriptions(
   await opts.push.subscriptions.remove(endpoint);
   res.writeHead(204, NO_STORE);
   res.end();
+}
+
+/**
+ * Asks the back end whether `token` may read the summary; answers 401 (refused) or 502 (not
+ * reached) and gives false when it may not.
+ */
+async function tokenAccepted(
+  res: ServerResponse,
+  opts: HttpOptions,
+  token: string,
+): Promise<boolean> {
+  const outcome = await requestSummary(opts.client, opts.backendUrl, token);
+  const accepted =
+    outcome.kind === 'document' ||
+    (outcome.kind === 'failure' &&
+      (outcome.failure.kind === 'notJson' || outcome.failure.kind === 'notObject'));
+  if (accepted) return true;
+  const refused =
+    outcome.kind === 'needsToken' ||
+    (outcome.kind === 'failure' &&
+      (outcome.failure.kind === 'badToken' ||
+        (outcome.failure.kind === 'status' && outcome.failure.status === 403)));
+  if (refused) json(res, 401, { error: 'the back end refused the token' });
+  else json(res, 502, { error: 'back end not reached' });
+  return false;
+}
+
+/** GET /history?since=<ms>: the points from then on, as rows [seconds, equity, available, net];
+ *  the figures are the account's, so only a token the back end accepts gets them. */
+async function history(req: IncomingMessage, res: ServerResponse, opts: HttpOptions, url: URL) {
+  if (!opts.history) return json(res, 404, { error: 'no history here' });
+  const token = bearer(req.headers.authorization);
+  if (token === null) return json(res, 401, { error: 'no token' });
+  if (!(await tokenAccepted(res, opts, token))) return;
+  const asked = Number(url.searchParams.get('since') ?? '0');
+  const points = opts.history.since(Number.isFinite(asked) ? asked : 0);
+  send(res, 200, encodePoints(points), { 'content-type': JSON_TYPE, ...NO_STORE });
 }
 
 export function handler(opts: HttpOptions) {
@@ -256,6 +283,10 @@ export function handler(opts: HttpOptions) {
     if (method !== 'GET' && method !== 'HEAD') {
       res.setHeader('allow', 'GET, HEAD');
       return send(res, 405, 'method not allowed', PLAIN);
+    }
+    if (url.pathname === '/history') {
+      history(req, res, opts, url).catch(failed);
+      return;
     }
     if (url.pathname === '/push/key') {
       if (!opts.push) return json(res, 404, { error: 'no push here' });

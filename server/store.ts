@@ -17,6 +17,9 @@ export interface Store {
   /** The file's JSON, or undefined when there is none or it does not parse. */
   read(name: string): Promise<unknown>;
   write(name: string, value: unknown): Promise<void>;
+  /** Renames the file out of the way (a file that could not be read), keeping it for a look;
+   *  nothing happens when there is none. */
+  setAside(name: string): Promise<void>;
 }
 
 /** Hooks a test uses to stop a write part way, as a crash would. */
@@ -89,6 +92,14 @@ export async function openStore(dir: string, faults: StoreFaults = {}): Promise<
       queues.set(name, next);
       return next;
     },
+    async setAside(name) {
+      const target = path.join(root, name);
+      try {
+        await fs.rename(target, `${target}.bad-${Date.now()}`);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      }
+    },
   };
 }
 
@@ -103,6 +114,9 @@ export function memoryStore(): Store {
     },
     async write(name, value) {
       files.set(name, JSON.stringify(value));
+    },
+    async setAside(name) {
+      files.delete(name);
     },
   };
 }

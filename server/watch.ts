@@ -16,7 +16,9 @@ import {
 import { alertBody, alertTitle } from '@/alerts/texts';
 import { HttpClient } from '@/backend/httpClient';
 import { requestSummary, type RefreshOutcome } from '@/backend/summaryRequest';
+import { trendFigures } from '@/trend/figures';
 
+import type { History } from './history';
 import {
   endpointHost,
   sendPush,
@@ -60,6 +62,8 @@ export interface WatchOptions {
   readonly log: (line: string) => void;
   readonly client?: HttpClient;
   readonly now?: () => number;
+  /** Where the equity trend of the polls is kept; null keeps none. */
+  readonly history?: History | null;
 }
 
 /** An alert and the channels it has still to reach. */
@@ -164,11 +168,15 @@ export class Watcher {
     this.outbox.push(...entries);
     for (const a of alerts) this.opts.log(`alert ${a.rule} ${a.tripped ? 'tripped' : 'recovered'}`);
     // A folder that cannot be written (a full disk) must not hold the alerts back as well.
-    if (changed)
-      await this.save().catch((e: unknown) =>
-        this.opts.log(`data folder: cannot save (${(e as NodeJS.ErrnoException).code ?? 'error'})`),
-      );
+    if (changed) await this.save().catch((e: unknown) => this.cannotSave(e));
     for (const entry of entries) this.track(this.deliver(entry));
+    const figures = outcome.kind === 'document' ? trendFigures(outcome.document) : null;
+    if (figures !== null && this.opts.history)
+      await this.opts.history.record(figures).catch((e: unknown) => this.cannotSave(e));
+  }
+
+  private cannotSave(e: unknown): void {
+    this.opts.log(`data folder: cannot save (${(e as NodeJS.ErrnoException).code ?? 'error'})`);
   }
 
   /** Resolves when every delivery under way has finished (delivered, dropped or given up). */
@@ -183,6 +191,7 @@ export class Watcher {
     this.client.close();
     for (const wake of this.sleeps) wake();
     await this.polling;
+    await this.opts.history?.flush().catch((e: unknown) => this.cannotSave(e));
     await this.idle();
   }
 

@@ -124,6 +124,17 @@ export const texts = {
   metricUnrealized: 'Unrealized',
   metricRealized: 'Realized',
   metricNet: 'Net',
+  /** The equity trend under the headline figure: its spans, as the switch names them. */
+  trendSpans: ['24 ч', '7 д', '30 д'] as const,
+  trendSpanA11y: (span: string): string => `Период графика капитала: ${span}`,
+  /** The change over the span, `change` with its sign and percent. */
+  trendChange: (change: string, span: string): string => `${change} за ${span}`,
+  trendReading: (span: string, from: string, to: string, now: string): string =>
+    `капитал за ${span}: от ${from} до ${to}, сейчас ${now}`,
+  trendReadingHidden: (span: string): string => `капитал за ${span}: скрыто`,
+  trendReadingEmpty: (span: string): string => `капитал за ${span}: нет данных`,
+  /** A point picked on the line: its time and value. */
+  trendPoint: (time: string, value: string): string => `${time} · ${value}`,
   usdt: 'USDT',
   gross: 'Gross',
   commission: 'Комиссия',

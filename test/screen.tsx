@@ -14,6 +14,7 @@ import { listOf, mapOf } from '@/summary/accessors';
 import { readDocument } from '@/summary/reader';
 import { SummaryObject, type SummaryArray, type SummaryValue } from '@/summary/value';
 import { texts } from '@/texts';
+import type { TrendPoint } from '@/trend/series';
 
 /** The page's headings in order: the brand, then the sections' titles. */
 export const HEADINGS = [texts.appTitle, ...SECTION_TITLES];
@@ -97,6 +98,7 @@ export class FakeState implements DashboardStateView {
   sheet: SettingsSheetSession | null = null;
   connections: ConnectionsView = { current: 'bot.test', several: false, others: [] };
   switched: string[] = [];
+  trend: readonly TrendPoint[] = [];
   version = 0;
   data = SummaryObject.EMPTY;
   reads: string[] = [];

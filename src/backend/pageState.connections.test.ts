@@ -30,6 +30,7 @@ function pageOn(stores: ReturnType<typeof stored>) {
   const state = new DashboardPageState({
     preferences: stores.prefs.source,
     credentials: stores.creds,
+    trendStore: stores.trend,
     refreshPeriodMs: 60_000,
     http: { fetch: http.fetch },
   });
@@ -38,7 +39,11 @@ function pageOn(stores: ReturnType<typeof stored>) {
 }
 
 function stored() {
-  return { prefs: memoryPreferences({ baseUrl: a.url }), creds: memoryCredentials() };
+  return {
+    prefs: memoryPreferences({ baseUrl: a.url }),
+    creds: memoryCredentials(),
+    trend: memoryCredentials(),
+  };
 }
 
 /** A page on A, its document in, with B added by a link and saved as "Тест". */
@@ -92,7 +97,7 @@ describe('switching connections', () => {
     expect(creds.data.get('token.c1')).toBe('');
 
     // A reload starts on the connection that was current.
-    const again = pageOn({ prefs, creds });
+    const again = pageOn({ prefs, creds, trend: memoryCredentials() });
     await again.state.loadPrefs();
     expect([again.state.baseUrl, again.state.token, again.state.connections.current]).toEqual([
       b.url,
@@ -128,6 +133,35 @@ describe('switching connections', () => {
     await deleting;
     await until(() => !two.loading && two.figures.kind === 'live');
     expect([two.baseUrl, two.token, two.connections.several]).toEqual([b.url, 'b', false]);
+  });
+});
+
+describe("each connection's trend", () => {
+  it('is drawn for the current one only, kept apart, and goes when it is deleted', async () => {
+    const { state, trend } = await withTwo();
+    const equities = () => state.trend.map((p) => p.equity);
+    // Back on A: its own points (its first answer and the one after the switch back), B's apart.
+    await until(() => state.trend.length === 2);
+    const onA = equities();
+    const switching = state.switchTo('c2');
+    // B's account, never A's points under it: none at once, then B's own alone.
+    expect(state.trend).toEqual([]);
+    await switching;
+    await until(() => state.trend.length === 2);
+    const onB = equities();
+    expect(onB.filter((e) => onA.includes(e))).toEqual([]);
+    // Back on A, its points come back from its store (to the second), and a new one after them.
+    await state.switchTo('c1');
+    await until(() => !state.loading && state.trend.at(-1)!.t > Date.now() - 1_000);
+    expect(equities()[0]).toBe(onA[0]);
+    expect(equities().filter((e) => onB.includes(e))).toEqual([]);
+    // A's points stay under the key it had before the list; B's under its own.
+    expect([...trend.data.keys()].sort()).toEqual(['trend', 'trend:c2']);
+    void state.showSettings();
+    state.openConnectLink(nativeConnectLink({ url: b.url, token: 'b' }));
+    await state.deleteConnection();
+    await until(() => !trend.data.has('trend:c2'));
+    expect([...trend.data.keys()]).toEqual(['trend']);
   });
 });
 

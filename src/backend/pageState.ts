@@ -1,6 +1,9 @@
 import { listOf, mapOf } from '@/summary/accessors';
 import { type NotAccepted, type SummaryArray, SummaryObject } from '@/summary/value';
 import { texts } from '@/texts';
+import { trendFigures } from '@/trend/figures';
+import { TrendKeeper, trendKeyOf, type TrendStore } from '@/trend/keeper';
+import { joinHistory, type TrendPoint } from '@/trend/series';
 
 import {
   addConnection,
@@ -17,11 +20,14 @@ import { type ConnectionSettings, type SettingsStores } from './connectionSettin
 import { parseConnectLink, type ConnectionValues } from './connectLink';
 import { LIVE_FIGURES, NO_FIGURES_YET, problemOf, type Figures, type Problem } from './figures';
 import { HttpClient, type HttpClientOptions } from './httpClient';
+import { companionHistory, type CompanionHistory } from './platform/companionHistory';
 import { credentials, type CredentialStore } from './platform/credentials';
 import { defaultBaseUrl } from './platform/defaultBaseUrl';
 import { uses24HourClock, type HourCycleSetting } from './platform/hourCycle';
 import { links, type LinkSource } from './platform/links';
+import { pageHide, type PageHideSource } from './platform/pageHide';
 import { preferences, type PreferenceSource } from './platform/preferences';
+import { trendStore } from './platform/trendStore';
 import { Notifications, type NotificationsView } from './push/notifications';
 import { pushClient, type PushClient } from './push/pushClient';
 import { SheetSessions, type SheetStart } from './sheetSessions';
@@ -52,6 +58,12 @@ export interface PageStateOptions {
   now?: () => Date;
   uses24HourClock?: HourCycleSetting;
   refreshPeriodMs?: number;
+  /** Where the equity trend of the page's polls is kept. */
+  trendStore?: TrendStore;
+  /** The companion's history, asked when the connection is the page's own origin. */
+  companionHistory?: CompanionHistory;
+  /** When the page goes out of sight: the trend is written then. */
+  pageHide?: PageHideSource;
 }
 
 /**
@@ -66,6 +78,7 @@ interface Run {
   /** Turns live figures old when no document has come for two periods. */
   ageTimer: ReturnType<typeof setTimeout> | null;
   stopLinks: (() => void) | null;
+  stopPageHide: (() => void) | null;
   live: boolean;
 }
 
@@ -82,6 +95,9 @@ interface Attempt {
   readonly abort: AbortController;
   dropped: boolean;
 }
+
+/** The longest span the trend draws. */
+const TREND_HISTORY_MS = 30 * 24 * 3_600_000;
 
 const sameConnection = (a: ConnectionSettings, b: ConnectionSettings) =>
   a.baseUrl.trim() === b.baseUrl.trim() && a.token.trim() === b.token.trim();
@@ -144,6 +160,13 @@ export class DashboardPageState implements DashboardStateView {
   private readonly now: () => Date;
   private readonly uses24HourClock: HourCycleSetting;
   private readonly refreshPeriodMs: number;
+  private trendKeeper: TrendKeeper;
+  private readonly trendStore: TrendStore;
+  private readonly companionHistory: CompanionHistory;
+  private readonly pageHide: PageHideSource;
+  /** The companion's points, when it has answered for this connection. */
+  private companionPoints: readonly TrendPoint[] = [];
+  private _trend: readonly TrendPoint[] = [];
 
   constructor(options: PageStateOptions = {}) {
     this.stores = {
@@ -165,6 +188,10 @@ export class DashboardPageState implements DashboardStateView {
     this.notify = new Notifications(options.push ?? pushClient, this.stores.preferences, (apply) =>
       this.change(apply),
     );
+    this.trendStore = options.trendStore ?? trendStore;
+    this.trendKeeper = this.keeperOf(null);
+    this.companionHistory = options.companionHistory ?? companionHistory;
+    this.pageHide = options.pageHide ?? pageHide;
     this.run = this.newRun();
   }
 
@@ -181,6 +208,10 @@ export class DashboardPageState implements DashboardStateView {
   }
   get figures(): Figures {
     return this._figures;
+  }
+  /** The equity trend, oldest first; the same array until a point comes or goes. */
+  get trend(): readonly TrendPoint[] {
+    return this._trend;
   }
   get sheet(): SettingsSheetSession | null {
     return this.sheets.current;
@@ -256,6 +287,7 @@ export class DashboardPageState implements DashboardStateView {
       timer: null,
       ageTimer: null,
       stopLinks: null,
+      stopPageHide: null,
       live: true,
     };
   }
@@ -278,7 +310,9 @@ export class DashboardPageState implements DashboardStateView {
     if (run.timer !== null) return;
     this.loadPrefs().then(
       () => {
-        if (run.live) void this.refresh();
+        if (!run.live) return;
+        void this.refresh();
+        void this.askCompanion(run);
       },
       // A failed load shows nothing; the timer goes on with the initial settings.
       () => {},
@@ -286,9 +320,12 @@ export class DashboardPageState implements DashboardStateView {
     run.timer = setInterval(() => void this.refresh({ silent: true }), this.refreshPeriodMs);
     this.watchAge(run);
     run.stopLinks = this.links.listen(this.openConnectLink);
+    run.stopPageHide = this.pageHide.listen(() => void this.trendKeeper.flush());
+    void this.trendKeeper.load().then(() => this.change(() => this.showTrend(), run));
   }
 
-  /** Stops the timer and the link listener and aborts the requests of the run; saves nothing. */
+  /** Stops the timer and the link listener and aborts the requests of the run; saves nothing
+   *  but the trend's points not yet written. */
   dispose(): void {
     const run = this.run;
     if (!run.live) return;
@@ -299,6 +336,9 @@ export class DashboardPageState implements DashboardStateView {
     run.ageTimer = null;
     run.stopLinks?.();
     run.stopLinks = null;
+    run.stopPageHide?.();
+    run.stopPageHide = null;
+    void this.trendKeeper.flush();
     run.client.close();
     // Whoever waits for the sheet is done. An open sheet stays for a start that follows: the link
     // that opened it is not handed over twice.
@@ -331,6 +371,7 @@ export class DashboardPageState implements DashboardStateView {
     }, run);
     const attempt = this.attempt;
     if (attempt !== null && !sameConnection(attempt, settings)) this.dropAttempt();
+    this.followTrend(run);
   }
 
   /** Only within a change. */
@@ -360,8 +401,51 @@ export class DashboardPageState implements DashboardStateView {
       this._status = texts.statusLoading;
       this.receivedAt = null;
       this.lastProblem = null;
+      // Its trend is that account's too.
+      this._trend = [];
+      this.companionPoints = [];
     }, run);
     this.watchAge(run);
+  }
+
+  // ── equity trend ──
+
+  private keeperOf(connectionId: string | null): TrendKeeper {
+    return new TrendKeeper(this.trendStore, trendKeyOf(connectionId), () => this.now().getTime());
+  }
+
+  /** The trend drawn is the current connection's: another's keeper is written and put away. */
+  private followTrend(run: Run): void {
+    const key = trendKeyOf(this.conns.current.id);
+    if (this.trendKeeper.key === key) return;
+    void this.trendKeeper.flush();
+    const keeper = this.keeperOf(this.conns.current.id);
+    this.trendKeeper = keeper;
+    this.change(() => {
+      this.companionPoints = [];
+      this.showTrend();
+    }, run);
+    void keeper.load().then(() => {
+      if (this.trendKeeper === keeper) this.change(() => this.showTrend(), run);
+    });
+  }
+
+  private showTrend(): void {
+    this._trend = joinHistory(this.companionPoints, this.trendKeeper.series);
+  }
+
+  /** The companion's last 30 days, when the connection is the page's own origin (it polls the
+   *  back end it passes through); the app's own points fill in after its last one. */
+  private async askCompanion(run: Run): Promise<void> {
+    const origin = this.companionHistory.origin;
+    if (origin === null || this._baseUrl.trim().replace(/\/+$/, '') !== origin) return;
+    const since = this.now().getTime() - TREND_HISTORY_MS;
+    const points = await this.companionHistory.since(this._token, since);
+    if (points === null || points.length === 0) return;
+    this.change(() => {
+      this.companionPoints = points;
+      this.showTrend();
+    }, run);
   }
 
   // ── refresh cycle ──
@@ -455,7 +539,14 @@ export class DashboardPageState implements DashboardStateView {
       const problem = problemOf(outcome, attempt.baseUrl, attempt.token);
       if (outcome.kind === 'document') {
         this._failures = 0;
+        // The answer is its connection's, whichever is current by now (a switch drops it).
+        const trendPoint =
+          this.trendKeeper.key === trendKeyOf(attempt.connectionId)
+            ? trendFigures(outcome.document)
+            : null;
+        if (trendPoint !== null) void this.trendKeeper.record(trendPoint);
         this.change(() => {
+          if (trendPoint !== null) this.showTrend();
           const at = this.now();
           this._data = outcome.document;
           this._status = timeOfDay(at, this.uses24HourClock());
@@ -464,8 +555,6 @@ export class DashboardPageState implements DashboardStateView {
           this.lastProblem = null;
           this._figures = LIVE_FIGURES;
         });
-        // A keeper of each connection's documents hooks in here, keyed by attempt.connectionId:
-        // the answer is that connection's, whichever is current by now (a switch drops it).
         this.watchAge(run);
       } else if (outcome.kind === 'needsToken') {
         this._failures = 0;
@@ -616,6 +705,8 @@ export class DashboardPageState implements DashboardStateView {
     }
     if (!run.live) return;
     closeOwnSheet();
+    // The companion answers for a token it accepts: a new one may open its history.
+    void this.askCompanion(run);
     await this.refresh();
   };
 
@@ -651,9 +742,17 @@ export class DashboardPageState implements DashboardStateView {
       this.saves += 1;
       this.change(() => this.setConnections(saved), run);
       closeOwnSheet();
+      // Its points go with it.
+      void this.keeperOf(id)
+        .clear()
+        .catch(() => undefined);
       return;
     }
-    if (await this.replaceCurrent(run, remove)) closeOwnSheet();
+    const gone = this.trendKeeper;
+    if (await this.replaceCurrent(run, remove)) {
+      closeOwnSheet();
+      void gone.clear().catch(() => undefined);
+    }
   };
 
   /**

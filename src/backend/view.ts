@@ -1,4 +1,5 @@
 import type { NotAccepted, SummaryArray, SummaryObject } from '@/summary/value';
+import type { TrendPoint } from '@/trend/series';
 
 import type { ConnectionValues } from './connectLink';
 import type { Figures } from './figures';
@@ -44,6 +45,8 @@ export interface DashboardReadings {
   readonly hideMoney: boolean;
   /** Whether the figures are live, old or none yet, and why; a new object at each change. */
   readonly figures: Figures;
+  /** The equity trend, oldest first; the same array until a point comes or goes. */
+  readonly trend: readonly TrendPoint[];
   /** The sheet that is open, or null. */
   readonly sheet: SettingsSheetSession | null;
   /** The same object until the list or the current connection changes. */

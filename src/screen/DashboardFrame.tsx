@@ -16,6 +16,7 @@ import { isSectionRow, pageRows, sectionRows, type Row } from './pageRows';
 import { PullRefreshScroll } from './pull/PullRefreshScroll';
 import { RefreshFab } from './RefreshFab';
 import { keptSlices, slicesOf } from './sections/slices';
+import { TrendPoints } from './sections/trendContext';
 import type { TopBarProps } from './TopBar';
 import { Atmosphere } from './ui/Atmosphere';
 import { FiguresDimmed } from './ui/dimmed';
@@ -45,7 +46,7 @@ function firstItems(rows: readonly Item[]): number {
 
 /** The dashboard page, drawn from the state at every change of it. */
 export function DashboardFrame({ state }: { state: DashboardStateView }) {
-  const { status, loading, hideMoney, figures } = state;
+  const { status, loading, hideMoney, figures, trend } = state;
   const connection = state.connections.several ? state.connections.current : null;
 
   const refresh = useCallback(() => state.refresh({ silent: false }), [state]);
@@ -119,25 +120,27 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
       <FiguresDimmed.Provider value={dimmed}>
         <BarProps.Provider value={bar}>
           <FiguresLineContext.Provider value={line}>
-            <View style={styles.page}>
-              {atmosphere}
-              {pageLayout.rule}
-              <View
-                style={[styles.listArea, !folded && { paddingBottom: fabRow }]}
-                testID="list-area"
-              >
-                {list}
-              </View>
-              <View style={styles.overlay} pointerEvents="box-none">
+            <TrendPoints.Provider value={trend}>
+              <View style={styles.page}>
+                {atmosphere}
+                {pageLayout.rule}
                 <View
-                  style={[fabColumn.style, styles.overlayColumn]}
-                  nativeID={fabColumn.nativeID}
-                  pointerEvents="box-none"
+                  style={[styles.listArea, !folded && { paddingBottom: fabRow }]}
+                  testID="list-area"
                 >
-                  <RefreshFab onPress={pressRefresh} folded={folded} />
+                  {list}
+                </View>
+                <View style={styles.overlay} pointerEvents="box-none">
+                  <View
+                    style={[fabColumn.style, styles.overlayColumn]}
+                    nativeID={fabColumn.nativeID}
+                    pointerEvents="box-none"
+                  >
+                    <RefreshFab onPress={pressRefresh} folded={folded} />
+                  </View>
                 </View>
               </View>
-            </View>
+            </TrendPoints.Provider>
           </FiguresLineContext.Provider>
         </BarProps.Provider>
       </FiguresDimmed.Provider>

@@ -161,32 +161,37 @@ describe('the bar in a short window on Android and iOS', () => {
 });
 
 describe('cards that grow with their text', () => {
-  /** The cell of the headline card, and its least height once laid out `width` wide. */
+  /** The headline card's cell, and its least height `width` wide, before and after its layout. */
   async function metricCell(width: number) {
     renderScreen(
       <MetricsGrid account={objectSlice(FULL, 'account')} totals={objectSlice(FULL, 'totals')} />,
     );
-    const value = await screen.findByText('321029.57');
-    let cell = value.parent;
-    while (cell && styleOf(cell).aspectRatio === undefined) cell = cell.parent;
-    // Until measured, the height its shape gives the width, within its cap.
-    const shape = styleOf(cell!);
+    await screen.findByText('321029.57');
+    const shapeEl = screen.getAllByTestId('metric-shape')[0]!;
+    let cell = shapeEl.parent;
+    while (cell && styleOf(cell).flexBasis === undefined) cell = cell.parent;
+    const shape = styleOf(shapeEl);
     const shaped = Math.min(width / (shape.aspectRatio as number), shape.maxHeight as number);
+    const drawn = styleOf(cell!);
     fireEvent(cell!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: shaped } } });
     const measured = styleOf(cell!);
     screen.unmount();
-    return { shaped, measured };
+    return { shape, shaped, drawn, measured };
   }
 
   // Two across a phone, and one as wide as a narrow phone's column.
   it.each([174, 328])(
     'a metric card %i wide keeps its shape once measured: no shift, and grows with its text only',
     async (width) => {
-      const { shaped, measured } = await metricCell(width);
-      // The least height is the shape's, so taking the measured width moves nothing; a fixed
-      // height or ratio would stop larger text from making the card taller.
-      expect(measured.minHeight).toBeCloseTo(shaped);
+      const { shape, shaped, drawn, measured } = await metricCell(width);
+      // The least height is the shape's, laid out as wide as the cell without taking its width;
+      // nothing waits for the width, so taking it moves nothing. A fixed height or ratio of the
+      // cell would stop larger text from making the card taller.
+      expect(shape).toMatchObject({ width: '100%', marginRight: '-100%' });
+      expect(measured).toEqual(drawn);
+      expect(measured.flexDirection).toBe('row');
       expect(measured.height).toBeUndefined();
+      expect(measured.minHeight).toBeUndefined();
       expect(measured.aspectRatio).toBeUndefined();
       expect(shaped).toBeLessThan(width);
     },
@@ -195,11 +200,9 @@ describe('cards that grow with their text', () => {
   it('a wide metric card is not as tall as its shape would make it: its height is capped', async () => {
     const narrow = await metricCell(174);
     const wide = await metricCell(328);
-    expect(wide.measured.minHeight).toBeGreaterThanOrEqual(narrow.measured.minHeight as number);
+    expect(wide.shaped).toBeGreaterThanOrEqual(narrow.shaped);
     // Proportionally, the wide card is flatter than the narrow one.
-    expect((wide.measured.minHeight as number) / 328).toBeLessThan(
-      (narrow.measured.minHeight as number) / 174,
-    );
+    expect(wide.shaped / 328).toBeLessThan(narrow.shaped / 174);
   });
 
   it('the statistics row has gaps between its columns only, so it ends where the cards do', async () => {

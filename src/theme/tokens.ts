@@ -175,6 +175,12 @@ export const layout = {
    * frame on and move little, for a short list or a long one.
    */
   usersPlaceholder: 356,
+  /** The equity trend at the foot of the metric cards: the line, the row of its change and
+   *  span, and the whole, which every card of the grid keeps free so they grow alike. */
+  trendLine: 20,
+  trendRow: TYPE.xs.lineHeight,
+  trendHeight: 20 + SPACE.xs + TYPE.xs.lineHeight,
+  trendStroke: 1.5,
   /** Width over height of a metric card: its least height, the card grows with its text. */
   metricRatio: METRIC_RATIO,
   /**

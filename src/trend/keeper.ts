@@ -7,6 +7,19 @@ export interface TrendStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * The store key of a connection's points. An install's one connection (no list, null) keeps
+ * "trend"; it stays that connection's as a list is made, where it is the first entry ("c1").
+ */
+export function trendKeyOf(connectionId: string | null = null): string {
+  return connectionId === null || connectionId === FIRST_CONNECTION
+    ? 'trend'
+    : `trend:${connectionId}`;
+}
+
+/** The id the connections store gives the connection an install had before it kept a list. */
+const FIRST_CONNECTION = 'c1';
+
 /** How often the points are written at most while polls come: a minute's worth at risk. */
 export const TREND_WRITE_EVERY_MS = 60_000;
 
@@ -25,7 +38,7 @@ export class TrendKeeper {
 
   constructor(
     private readonly store: TrendStore,
-    private readonly key: string,
+    readonly key: string,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -61,7 +74,8 @@ export class TrendKeeper {
   /** Writes what is not written yet (the page is going away, or a minute has passed). */
   async flush(): Promise<void> {
     if (this.writing !== null) await this.writing;
-    if (!this.dirty || !(await this.load())) return;
+    // Dirty is asked after the read, which a clear may have overtaken.
+    if (!(await this.load()) || !this.dirty) return;
     this.dirty = false;
     this.writtenAt = this.now();
     this.writing = this.store.write(this.key, encodePoints(this.points)).then(
@@ -78,6 +92,8 @@ export class TrendKeeper {
   async clear(): Promise<void> {
     this.points = [];
     this.dirty = false;
+    // A write under way lands first, and is removed with the rest.
+    if (this.writing !== null) await this.writing;
     await this.store.remove(this.key);
   }
 }

@@ -5,6 +5,7 @@ import {
   encodePoints,
   equityChange,
   gapFor,
+  joinHistory,
   runs,
   SERVER_TIERS,
   type TrendPoint,
@@ -139,5 +140,14 @@ describe('trend points', () => {
     ])('%s: reads what it can, never throws', (_, text, count) => {
       expect(decodePoints(text)).toHaveLength(count);
     });
+  });
+
+  it.each([
+    ['no companion history: the own points', [], [1, 2, 3], [1, 2, 3]],
+    ['the companion first, own points after its last', [1, 5], [2, 6, 7], [1, 5, 6, 7]],
+    ['nothing newer of its own: the companion alone', [1, 5], [2, 5], [1, 5]],
+  ])('joins histories: %s', (_, companion, own, joined) => {
+    const pts = (ms: number[]) => ms.map((m) => at(T0 + m * MIN));
+    expect(joinHistory(pts(companion), pts(own))).toEqual(pts(joined));
   });
 });

@@ -129,11 +129,12 @@ export function equityChange(
   return (last.equity - first.equity) / Math.abs(first.equity);
 }
 
-// Stored as rows of four numbers, the time in whole seconds: about 40 bytes a point.
+// Stored as rows of four numbers, the time in whole seconds (cut down, so a point read back is
+// never later than a poll made after it): about 40 bytes a point.
 
 /** The series as stored text. */
 export function encodePoints(points: readonly TrendPoint[]): string {
-  return JSON.stringify(points.map((p) => [Math.round(p.t / 1000), p.equity, p.available, p.net]));
+  return JSON.stringify(points.map((p) => [Math.floor(p.t / 1000), p.equity, p.available, p.net]));
 }
 
 /** Reads stored text back; what cannot be read (or is out of order) is left out, never thrown. */
@@ -155,4 +156,18 @@ export function decodePoints(text: string | undefined): TrendPoint[] {
     out.push({ t, equity: equity!, available: available!, net: net! });
   }
   return out;
+}
+
+/**
+ * The companion's history with the app's own points after its last one: the companion polled
+ * while the app was closed, and the app's polls since fill what the companion has not said yet.
+ */
+export function joinHistory(
+  companion: readonly TrendPoint[],
+  own: readonly TrendPoint[],
+): readonly TrendPoint[] {
+  const last = companion[companion.length - 1];
+  if (last === undefined) return own;
+  const after = own.filter((p) => p.t > last.t);
+  return after.length === 0 ? companion : [...companion, ...after];
 }

@@ -1,13 +1,18 @@
 import { screen } from '@testing-library/react-native';
 
 import { palette } from '@/theme/palette';
+import { layout } from '@/theme/tokens';
+import type { TrendPoint } from '@/trend/series';
 import { objectSlice, renderScreen, styleOf } from '@test/screen';
 
 import { MetricsGrid } from './MetricsGrid';
+import { TrendPoints } from './trendContext';
 
-function drawGrid(json: string, hidden = false) {
-  renderScreen(
-    <MetricsGrid account={objectSlice(json, 'account')} totals={objectSlice(json, 'totals')} />,
+function drawGrid(json: string, hidden = false, trend: readonly TrendPoint[] = []) {
+  return renderScreen(
+    <TrendPoints.Provider value={trend}>
+      <MetricsGrid account={objectSlice(json, 'account')} totals={objectSlice(json, 'totals')} />
+    </TrendPoints.Provider>,
     { hidden },
   );
 }
@@ -98,5 +103,22 @@ describe('MetricsGrid', () => {
     const value = screen.getByText('123456789012345.50');
     expect(value.props.numberOfLines).toBe(1);
     expect(value.props.ellipsizeMode).toBe('tail');
+  });
+
+  it('holds the trend’s room in every card before its first point, so the line moves nothing', () => {
+    const json = '{"account":{"equity":100},"totals":{"net":2}}';
+    const cards = () =>
+      screen.getAllByLabelText(/^(Equity \/ depo|Unrealized|Realized|Net),/).map(styleOf);
+    drawGrid(json);
+    const before = cards();
+    expect(screen.queryByTestId('equity-trend')).toBeNull();
+    expect(before).toHaveLength(4);
+    for (const card of before)
+      expect(card.paddingBottom as number).toBeGreaterThan(layout.trendHeight);
+
+    screen.unmount();
+    drawGrid(json, false, [{ t: Date.now(), equity: 100, available: 0, net: 2 }]);
+    expect(screen.getByTestId('equity-trend')).toBeTruthy();
+    expect(cards()).toEqual(before);
   });
 });
