@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 
+import { FiguresDimmed } from '@/screen/ui/dimmed';
 import { palette } from '@/theme/palette';
+import { theme } from '@/theme/theme';
 import { layout } from '@/theme/tokens';
 import { trendShape } from '@/trend/path';
 import type { TrendPoint } from '@/trend/series';
@@ -71,6 +74,24 @@ describe('EquityTrend', () => {
     draw([at(2 * H, 20000), at(H, 19999.5)]);
     expect(note()).toBe('0.0 % за 24 ч');
     expect(path().stroke).toBe(palette.neutral);
+  });
+
+  it('draws old figures’ line and change dimmed, in the page’s font', () => {
+    renderScreen(
+      <FiguresDimmed.Provider value>
+        <EquityTrend points={DAY} />
+      </FiguresDimmed.Provider>,
+    );
+    const box = screen.getByTestId('equity-trend').children[0] as Parameters<typeof fireEvent>[0];
+    act(() => {
+      fireEvent(box, 'layout', { nativeEvent: { layout: { width: WIDTH, height: 20 } } });
+    });
+    expect(path().stroke).toBe(palette.unknownPositive);
+    const style = StyleSheet.flatten(screen.getByTestId('equity-trend-note').props.style);
+    expect(style).toMatchObject({
+      color: palette.unknownPositive,
+      fontFamily: theme.fonts.default.fontFamily,
+    });
   });
 
   it('masks the change and the values under HIDE, and keeps the line without colour', () => {

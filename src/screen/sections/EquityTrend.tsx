@@ -2,7 +2,6 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -13,7 +12,9 @@ import { uses24HourClock } from '@/backend/platform/hourCycle';
 import { timeOfDay } from '@/backend/timeOfDay';
 import { REFRESH_PERIOD_MS } from '@/backend/timing';
 import { a11y } from '@/screen/ui/a11y';
+import { dimmedColor, useFiguresDimmed } from '@/screen/ui/dimmed';
 import { useAmountsHidden } from '@/screen/ui/line';
+import { PlainText } from '@/screen/ui/text';
 import { TrendPath } from '@/screen/ui/TrendPath';
 import { fixed, pnlColor } from '@/summary/format';
 import { texts } from '@/texts';
@@ -71,7 +72,11 @@ export const EquityTrend = memo(function EquityTrend({
   const exact = equityChange(points, span, now);
   const change = exact === null ? null : Math.round(exact * 1000) / 1000;
   const last = points[points.length - 1];
-  const color = hidden || change === null ? palette.textDim : pnlColor(change);
+  const dimmed = useFiguresDimmed();
+  const shown = hidden || change === null ? palette.textDim : pnlColor(change);
+  // Old figures draw their line as dim as their text.
+  const dimmedTo = dimmed ? dimmedColor({ color: shown })?.color : undefined;
+  const color = typeof dimmedTo === 'string' ? dimmedTo : shown;
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const pick = useCallback(
@@ -136,14 +141,14 @@ export const EquityTrend = memo(function EquityTrend({
         ) : null}
       </Pressable>
       <View style={styles.row}>
-        <Text
+        <PlainText
           style={[textStyles.tiny, { color: picked !== null ? palette.neutral : color }]}
           numberOfLines={1}
           maxFontSizeMultiplier={1}
           testID="equity-trend-note"
         >
           {note ?? ''}
-        </Text>
+        </PlainText>
         {spans.length > 1 ? (
           <Pressable
             onPress={cycle}
@@ -151,9 +156,9 @@ export const EquityTrend = memo(function EquityTrend({
             accessibilityLabel={texts.trendSpanA11y(spanName)}
             hitSlop={spacing.md}
           >
-            <Text style={[textStyles.tiny, textStyles.dim]} maxFontSizeMultiplier={1}>
+            <PlainText style={[textStyles.tiny, textStyles.dim]} maxFontSizeMultiplier={1}>
               {spanName}
-            </Text>
+            </PlainText>
           </Pressable>
         ) : null}
       </View>
