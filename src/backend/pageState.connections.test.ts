@@ -226,11 +226,45 @@ describe('a connection link with several connections', () => {
 });
 
 describe('notifications of a listed connection', () => {
-  it('register the connection they speak for, and follow its renaming on the same back end', async () => {
+  /** A page read through the origin that hosts it, with a browser's pushes faked. */
+  function pushingPage(stored: Record<string, string>) {
     const push = fakePush();
     push.permission = 'granted';
-    const prefs = memoryPreferences({
-      baseUrl: APP_ORIGIN,
+    const state = new DashboardPageState({
+      preferences: memoryPreferences({ baseUrl: APP_ORIGIN, ...stored }).source,
+      credentials: memoryCredentials({ token: 'tok', 'token.c1': 'tok' }),
+      refreshPeriodMs: 60_000,
+      http: { fetch: recordingFetch().fetch },
+      push: browserPushClient(push.env),
+    });
+    states.push(state);
+    const registered = () =>
+      push.sent
+        .filter((r) => r.method === 'POST')
+        .map((r) => [
+          r.headers.authorization,
+          (r.body as { connection?: unknown }).connection ?? null,
+        ]);
+    return { push, state, registered };
+  }
+
+  it('turned on for the single connection, learn its id once a second one is added', async () => {
+    const { state, registered } = pushingPage({});
+    await state.loadPrefs();
+    void state.showSettings();
+    await until(() => state.notifications.shown);
+    await state.setNotifications(true);
+    expect(registered()).toEqual([['Bearer tok', null]]);
+    state.showNewConnection();
+    await state.saveSettings('https://b.test', 'b', 'B');
+    await until(() => registered().length === 2 && !state.notifications.busy);
+    // With the token the server checks: the subscription's connection's, not the new one's.
+    expect(registered()[1]).toEqual(['Bearer tok', { id: 'c1', name: 'app.test' }]);
+    expect(state.connectionId).toBe('c2');
+  });
+
+  it('register the connection they speak for, and follow its renaming on the same back end', async () => {
+    const { state, registered } = pushingPage({
       connections: JSON.stringify({
         currentId: 'c1',
         entries: [
@@ -239,24 +273,12 @@ describe('notifications of a listed connection', () => {
         ],
       }),
     });
-    const state = new DashboardPageState({
-      preferences: prefs.source,
-      credentials: memoryCredentials({ token: 'tok', 'token.c1': 'tok' }),
-      refreshPeriodMs: 60_000,
-      http: { fetch: recordingFetch().fetch },
-      push: browserPushClient(push.env),
-    });
-    states.push(state);
     await state.loadPrefs();
-    const registered = () =>
-      push.sent
-        .filter((r) => r.method === 'POST')
-        .map((r) => (r.body as { connection?: unknown }).connection);
     void state.showSettings();
     await until(() => state.notifications.shown);
     await state.setNotifications(true);
     // Unnamed, it goes by its host.
-    expect(registered()).toEqual([{ id: 'c1', name: 'app.test' }]);
+    expect(registered()).toEqual([['Bearer tok', { id: 'c1', name: 'app.test' }]]);
 
     void state.showSettings();
     await state.saveSettings(APP_ORIGIN, 'tok', 'Основной');
@@ -271,8 +293,8 @@ describe('notifications of a listed connection', () => {
     }
     await until(() => !state.notifications.busy);
     expect(registered()).toEqual([
-      { id: 'c1', name: 'app.test' },
-      { id: 'c1', name: 'Основной' },
+      ['Bearer tok', { id: 'c1', name: 'app.test' }],
+      ['Bearer tok', { id: 'c1', name: 'Основной' }],
     ]);
   });
 });

@@ -619,6 +619,12 @@ export class DashboardPageState implements DashboardStateView {
       }
       if (!run.live) return;
       closeOwnSheet();
+      // The connection notifications were turned on for has an id only now: tell the server, so
+      // its pushes open the app on it rather than on whichever is current.
+      const listed = added.connections.current;
+      if (before.current.id === null && listed.id !== null) {
+        void this.notify.follow(listed.token, { id: listed.id, name: labelOf(listed) });
+      }
       // Its "Сохранить" is the user's choice of it: the new connection becomes current.
       await this.replaceCurrent(run, () =>
         switchConnection(this.stores, added.connections, added.id),
