@@ -14,6 +14,9 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { webConnectLink } from '@/backend/connectLink';
+import { texts } from '@/texts';
+
 import { connect, expect, test, TIME_OF_DAY, untilLive } from './harness';
 import type { DemoServer } from '../demo/server';
 import { addPwa } from '../scripts/add-pwa';
@@ -487,6 +490,102 @@ pushTest.describe('notifications from the server that hosts the app', () => {
         await notificationsSwitch(page).click();
         await expect(notificationsSwitch(page)).not.toBeChecked();
         await expect.poll(registered).toEqual([]);
+      } finally {
+        await server.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
+  pushTest(
+    'a notification names its connection and opens the app on it, in a new window or the open one',
+    async ({ page, context, pwaDir, startServer }) => {
+      await context.addInitScript(stubPushService);
+      const backend = await startServer({ token: TOKEN });
+      const other = await startServer({});
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvanta-push-data-'));
+      const server = await startServerInFront({
+        backendUrl: backend.url,
+        token: TOKEN,
+        staticDir: pwaDir,
+        dataDir,
+        watch: false,
+      });
+      const bar = (p: Page, label: string) =>
+        p.getByRole('button', { name: texts.barConnection(label), exact: true });
+      const saveNamed = async (p: Page, name: string) => {
+        await p.getByLabel(texts.nameLabel, { exact: true }).fill(name);
+        await p.getByRole('button', { name: 'Сохранить', exact: true }).click();
+        await p.locator('[data-testid="sheet"]').waitFor({ state: 'detached' });
+      };
+      try {
+        await context.grantPermissions(['notifications'], { origin: server.url });
+        await page.goto(server.url);
+        await connect(page, server.url, TOKEN);
+        await openSheet(page);
+        await saveNamed(page, 'Основной');
+        await openSheet(page);
+        await notificationsSwitch(page).click();
+        await expect(notificationsSwitch(page)).toBeChecked();
+        // The server keeps which connection of the app the browser subscribed for.
+        const registered = () =>
+          (
+            JSON.parse(readFileSync(path.join(dataDir, 'subscriptions.json'), 'utf8')) as {
+              connection: unknown;
+            }[]
+          ).map((sub) => sub.connection);
+        await expect.poll(registered).toEqual([{ id: 'c1', name: 'Основной' }]);
+
+        // A second back end, now current.
+        await page.goto(webConnectLink(`${server.url}/`, { url: other.url, token: '' }));
+        await page.getByText(texts.newConnectionTitle, { exact: true }).waitFor();
+        await saveNamed(page, 'Запасной');
+        await bar(page, 'Запасной').waitFor();
+
+        // The push as the server sends it for that subscription.
+        const push = await pusher(context, page, server.url);
+        const body = 'Бэкенд не принимает token';
+        await pushUntil(
+          push,
+          page,
+          JSON.stringify({
+            title: 'Orvanta · Основной',
+            body,
+            tag: 'orvanta-refused',
+            url: '/#connection=c1',
+          }),
+          async () => (await shown(page)).some((n) => n.body === body),
+        );
+        const notice = (await shown(page)).find((n) => n.body === body)!;
+        expect([notice.title, notice.data]).toEqual([
+          'Orvanta · Основной',
+          { url: `${server.url}/#connection=c1` },
+        ]);
+        const { url } = notice.data as { url: string };
+
+        // No window of the app open: the tap opens one at the notification's address.
+        await page.close();
+        const opened = await context.newPage();
+        await opened.goto(url);
+        await bar(opened, 'Основной').waitFor();
+        await untilLive(opened);
+        // The fragment is gone, so a reload stays wherever the user goes next.
+        expect(opened.url()).toBe(`${server.url}/`);
+
+        // The open window handed the same address (a change of its fragment): back to it.
+        await bar(opened, 'Основной').click();
+        await opened.getByRole('button', { name: texts.switchTo('Запасной'), exact: true }).click();
+        await bar(opened, 'Запасной').waitFor();
+        await opened.evaluate(() => (location.hash = 'connection=c1'));
+        await bar(opened, 'Основной').waitFor();
+        // One the app does not hold changes nothing.
+        await opened.evaluate(() => (location.hash = 'connection=c9'));
+        await expect.poll(() => opened.url()).toBe(`${server.url}/`);
+        await opened.waitForTimeout(300);
+        await expect(bar(opened, 'Основной')).toHaveCount(1);
+        // The companion's token went to the companion alone.
+        expect(other.requests.some((r) => r.url.includes(TOKEN) || r.headers.authorization)).toBe(
+          false,
+        );
       } finally {
         await server.close();
         rmSync(dataDir, { recursive: true, force: true });

@@ -10,7 +10,10 @@ const ORIGIN = 'https://app.test';
 interface WindowClient {
   url: string;
   focused: boolean;
+  /** What the worker posted to the window. */
+  messages: unknown[];
   focus(): Promise<WindowClient>;
+  postMessage(message: unknown): void;
 }
 
 function worker(windows: string[] = []) {
@@ -21,10 +24,13 @@ function worker(windows: string[] = []) {
     const c: WindowClient = {
       url,
       focused: false,
+      messages: [],
       focus: async () => {
         c.focused = true;
         return c;
       },
+      // Structured clone, as the browser hands it over: nothing the worker keeps a hold of.
+      postMessage: (message: unknown) => void c.messages.push(structuredClone(message)),
     };
     return c;
   });
@@ -153,7 +159,21 @@ describe('a tap on a notification', () => {
   });
 
   it.each([
+    ['the connection it names', `${ORIGIN}/#connection=c2`, `${ORIGIN}/#connection=c2`],
+    ['the app’s start, for an address elsewhere', 'https://evil.test/#connection=c2', `${ORIGIN}/`],
+  ])('hands the open window %s', async (_, url, handed) => {
+    const w = worker(['https://other.test/', `${ORIGIN}/#top`]);
+    await w.tap({ url });
+    expect(w.clients.map((c) => [c.focused, c.messages])).toEqual([
+      [false, []],
+      [true, [{ kind: 'open', url: handed }]],
+    ]);
+    expect(w.opened).toEqual([]);
+  });
+
+  it.each([
     ['the notification’s address', { url: `${ORIGIN}/?from=push` }, `${ORIGIN}/?from=push`],
+    ['its connection', { url: `${ORIGIN}/#connection=c2` }, `${ORIGIN}/#connection=c2`],
     ['its start, the notification having no data', null, `${ORIGIN}/`],
     ['its start, for an address elsewhere', { url: 'https://evil.test/' }, `${ORIGIN}/`],
   ])('with no window of the app opens the app at %s', async (_, data, url) => {

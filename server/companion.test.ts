@@ -308,9 +308,25 @@ describe('subscriptions', () => {
       ['an http endpoint off this machine', { ...sub, endpoint: 'http://push.example/x' }, {}, 400],
       ['a file endpoint', { ...sub, endpoint: 'file:///etc/passwd' }, {}, 400],
       ['an array', [sub], {}, 400],
+      ['a connection without an id', { ...sub, connection: { name: 'Main' } }, {}, 400],
+      ['a connection id of a path', { ...sub, connection: { id: '../c1', name: 'M' } }, {}, 400],
+      ['a connection name not a text', { ...sub, connection: { id: 'c1', name: 1 } }, {}, 400],
+      [
+        'a connection name too long',
+        { ...sub, connection: { id: 'c1', name: 'x'.repeat(201) } },
+        {},
+        400,
+      ],
+      ['a connection not an object', { ...sub, connection: 'c1' }, {}, 400],
       ['new', sub, {}, 201],
       ['the same again', sub, {}, 200],
       ['amounts now shown', { ...sub, amounts: true }, {}, 200],
+      [
+        'now for a connection',
+        { ...sub, amounts: true, connection: { id: 'c1', name: 'M' } },
+        {},
+        200,
+      ],
     ];
     const got = [];
     for (const [name, body, headers] of cases)
@@ -420,6 +436,31 @@ describe('alerts', () => {
     } finally {
       await new Promise((r) => tg.server.close(r));
     }
+  });
+
+  it('names the connection each browser subscribed for, else the back end’s host, and opens the app on it', async () => {
+    const { c } = await start({ watch: false, rules: { equityBelow: 1e12 } });
+    const subs: [unknown, string, string][] = [
+      [undefined, `Orvanta · ${new URL(demo.url).host}`, '/'],
+      [{ id: 'c2', name: 'Тестовый\nбот ' }, 'Orvanta · Тестовый бот', '/#connection=c2'],
+      [{ id: 'c3', name: '' }, `Orvanta · ${new URL(demo.url).host}`, '/#connection=c3'],
+    ];
+    const made = [];
+    for (const [connection] of subs) {
+      const sub = pushService.subscribe();
+      made.push(sub);
+      expect((await post(c, { ...sub, connection })).status).toBe(201);
+    }
+    const before = pushService.deliveries.length;
+    await c.watcher.start();
+    await pushService.waitFor(before + subs.length);
+    await c.watcher.idle();
+    const got = pushService.deliveries.slice(before);
+    const message = (s: { endpoint: string }) =>
+      got.find((d) => s.endpoint.endsWith(d.id))!.message as { title: string; url: string };
+    expect(made.map((s) => [message(s).title, message(s).url])).toEqual(
+      subs.map(([, title, url]) => [title, url]),
+    );
   });
 
   it('drops a subscription the push service says is gone, retries others, and one dead channel stops none', async () => {

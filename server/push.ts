@@ -4,6 +4,8 @@ import type { Agent } from 'node:https';
 
 import webpush from 'web-push';
 
+import { isConnectionId } from '@/backend/openConnection';
+
 import type { Store } from './store';
 
 export interface Vapid {
@@ -39,6 +41,28 @@ export interface Subscription {
   readonly keys: { readonly p256dh: string; readonly auth: string };
   /** Whether alert bodies may carry amounts (they show on a lock screen). */
   readonly amounts: boolean;
+  /** The app's connection the browser subscribed for: its notifications name it and a tap opens
+   *  the app on it. Null for an app that keeps a single connection. */
+  readonly connection: SubscribedConnection | null;
+}
+
+export interface SubscribedConnection {
+  /** The app's own id of the connection (never its URL or token). */
+  readonly id: string;
+  /** What the app shows for it; empty for none (the back end's host is shown instead). */
+  readonly name: string;
+}
+
+/** Longest connection name taken: a title shows less. */
+export const MAX_NAME_LENGTH = 200;
+
+function parseConnection(value: unknown): SubscribedConnection | null | string {
+  if (value === undefined || value === null) return null;
+  const { id, name } = (typeof value === 'object' ? value : {}) as Record<string, unknown>;
+  if (!isConnectionId(id)) return 'bad connection.id';
+  if (typeof name !== 'string' || name.length > MAX_NAME_LENGTH) return 'bad connection.name';
+  // A line of its own in a title: no control characters.
+  return { id, name: name.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim() };
 }
 
 /** Longest endpoint taken: push services' are a few hundred characters. */
@@ -70,6 +94,8 @@ export function parseSubscription(body: unknown): Subscription | string {
   if (exp !== undefined && exp !== null && !(typeof exp === 'number' && Number.isFinite(exp)))
     return 'bad expirationTime';
   if (b.amounts !== undefined && typeof b.amounts !== 'boolean') return 'amounts must be a boolean';
+  const connection = parseConnection(b.connection);
+  if (typeof connection === 'string') return connection;
   const keys = b.keys as Record<string, unknown> | undefined;
   const p256dh = keys?.p256dh;
   const auth = keys?.auth;
@@ -89,6 +115,7 @@ export function parseSubscription(body: unknown): Subscription | string {
     expirationTime: typeof exp === 'number' ? exp : null,
     keys: { p256dh, auth },
     amounts: b.amounts === true,
+    connection,
   };
 }
 
@@ -146,7 +173,8 @@ export interface PushMessage {
   readonly title: string;
   readonly body: string;
   readonly tag: string;
-  readonly url: '/';
+  /** The app's path a tap opens: the subscription's connection, when it named one. */
+  readonly url: string;
 }
 
 /** What one attempt came to: delivered, the subscription is gone for good (404, 410), or a

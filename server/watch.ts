@@ -15,6 +15,7 @@ import {
 } from '@/alerts/rules';
 import { alertBody, alertTitle } from '@/alerts/texts';
 import { HttpClient } from '@/backend/httpClient';
+import { connectionPath } from '@/backend/openConnection';
 import { requestSummary, type RefreshOutcome } from '@/backend/summaryRequest';
 import { trendFigures } from '@/trend/figures';
 
@@ -25,6 +26,7 @@ import {
   type PushMessage,
   type PushOptions,
   type SendResult,
+  type Subscription,
   type Subscriptions,
 } from './push';
 import type { Store } from './store';
@@ -104,7 +106,8 @@ export class Watcher {
   private readonly sleeps = new Set<() => void>();
   private readonly client: HttpClient;
   private readonly now: () => number;
-  private readonly title: string;
+  /** The back end's host, which a notification names when its subscription gave no name. */
+  private readonly host: string;
   private healthNow: Health;
   private lastDescription = '';
   private savedAnswerAt: number | null = null;
@@ -119,7 +122,7 @@ export class Watcher {
     } catch {
       host = opts.backendUrl;
     }
-    this.title = alertTitle(host);
+    this.host = host;
   }
 
   get health(): Health {
@@ -247,8 +250,15 @@ export class Watcher {
     void p.finally(() => this.deliveries.delete(p));
   }
 
-  private message(alert: Alert, amounts: boolean): PushMessage {
-    return { title: this.title, body: alertBody(alert, amounts), tag: alertTag(alert), url: '/' };
+  /** The push to one subscription: named and opening as the connection it was made for. */
+  private message(alert: Alert, sub: Subscription): PushMessage {
+    const connection = sub.connection;
+    return {
+      title: alertTitle(connection?.name || this.host),
+      body: alertBody(alert, sub.amounts),
+      tag: alertTag(alert),
+      url: connectionPath(connection?.id ?? null),
+    };
   }
 
   /** Every channel of one entry at once; each retries on its own, so none waits for another. */
@@ -264,7 +274,7 @@ export class Watcher {
           const done = !sub
             ? true
             : await this.withRetry(`push to ${endpointHost(endpoint)}`, () =>
-                sendPush(sub, this.message(entry.alert, sub.amounts), push),
+                sendPush(sub, this.message(entry.alert, sub), push),
               ).then(async (r) => {
                 if (r === 'gone') await subscriptions.remove(endpoint);
                 return r !== 'stopped';
@@ -277,10 +287,12 @@ export class Watcher {
     }
     if (telegram && entry.telegram) {
       work.push(
-        this.withRetry('telegram', () => {
-          const m = this.message(entry.alert, telegram.amounts);
-          return sendTelegram(telegram, `${m.title}\n${m.body}`);
-        }).then(async (r) => {
+        this.withRetry('telegram', () =>
+          sendTelegram(
+            telegram,
+            `${alertTitle(this.host)}\n${alertBody(entry.alert, telegram.amounts)}`,
+          ),
+        ).then(async (r) => {
           if (r === 'stopped') return;
           entry.telegram = false;
           // Saved at once: a crash while pushes still retry must not send the message twice.

@@ -21,12 +21,29 @@ export interface NativeAlertsSystem {
   /** Registered tasks and their options. */
   registered: Map<string, unknown>;
   defined: Map<string, () => Promise<unknown>>;
-  shown: { content: { title: string; body: string }; trigger: unknown }[];
+  shown: { content: { title: string; body: string; data?: unknown }; trigger: unknown }[];
+  /** The tap that started the app, as the module keeps it until cleared. */
+  lastResponse: NotificationResponseLike | null;
+  /** Listeners of taps, as the app added them. */
+  responseListeners: Set<(response: NotificationResponseLike) => void>;
+  /** A tap on the notification `identifier` with `data`, while the app runs. */
+  tap(identifier: string, data: unknown): void;
   reset(): void;
   notifications: Record<string, unknown>;
   backgroundTask: Record<string, unknown>;
   taskManager: Record<string, unknown>;
 }
+
+/** The parts of expo-notifications' NotificationResponse the app reads. */
+export interface NotificationResponseLike {
+  actionIdentifier: string;
+  notification: { request: { identifier: string; content: { data: unknown } } };
+}
+
+export const responseTo = (identifier: string, data: unknown): NotificationResponseLike => ({
+  actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+  notification: { request: { identifier, content: { data } } },
+});
 
 const asStatus = (p: Permission) => ({ ...p, granted: p.status === 'granted', expires: 'never' });
 
@@ -40,6 +57,13 @@ export const system: NativeAlertsSystem = {
   registered: new Map(),
   defined: new Map(),
   shown: [],
+  lastResponse: null,
+  responseListeners: new Set(),
+  tap(identifier, data) {
+    const response = responseTo(identifier, data);
+    system.lastResponse = response;
+    for (const listener of [...system.responseListeners]) listener(response);
+  },
   reset() {
     system.answer = 'granted';
     system.permission = { status: 'undetermined', canAskAgain: true };
@@ -50,6 +74,8 @@ export const system: NativeAlertsSystem = {
     system.registered.clear();
     system.defined.clear();
     system.shown = [];
+    system.lastResponse = null;
+    system.responseListeners.clear();
   },
   notifications: {
     AndroidImportance: { HIGH: 6, DEFAULT: 4 },
@@ -73,6 +99,14 @@ export const system: NativeAlertsSystem = {
       return channel;
     },
     setNotificationHandler: () => {},
+    getLastNotificationResponse: () => system.lastResponse,
+    clearLastNotificationResponse: () => void (system.lastResponse = null),
+    addNotificationResponseReceivedListener: (
+      listener: (response: NotificationResponseLike) => void,
+    ) => {
+      system.responseListeners.add(listener);
+      return { remove: () => void system.responseListeners.delete(listener) };
+    },
     scheduleNotificationAsync: async (request: NativeAlertsSystem['shown'][number]) => {
       system.shown.push(request);
       return `n${system.shown.length}`;

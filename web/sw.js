@@ -121,12 +121,20 @@ self.addEventListener('push', (event) => {
   event.waitUntil(self.registration.showNotification(title, options).catch(() => undefined));
 });
 
-/** A tap on a notification: the app's open window comes forward, or the app opens. */
+/**
+ * A tap on a notification: the app opens at the notification's address (which names the
+ * connection it speaks for), or its open window comes forward and is handed the address, to
+ * show that connection without a reload.
+ */
 async function openApp(url) {
+  const target = appUrl(url);
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const own = windows.find((c) => new URL(c.url).origin === self.location.origin);
-  if (own) return own.focus();
-  return self.clients.openWindow(appUrl(url));
+  if (own) {
+    own.postMessage({ kind: 'open', url: target });
+    return own.focus();
+  }
+  return self.clients.openWindow(target);
 }
 
 self.addEventListener('notificationclick', (event) => {

@@ -87,7 +87,7 @@ describe('the phone’s background check', () => {
     expect(requests).toHaveLength(table.length);
   });
 
-  it('titles each notification with the connection’s name, else its host', async () => {
+  it('titles each notification with the connection’s name, else its host, and names its id', async () => {
     const named = phone({
       connections: JSON.stringify({
         currentId: 'c1',
@@ -101,9 +101,15 @@ describe('the phone’s background check', () => {
     }
     answer = '401';
     expect(await named.check()).toEqual([
-      { title: 'Orvanta · Main bot', body: 'Бэкенд не принимает token' },
+      { title: 'Orvanta · Main bot', body: 'Бэкенд не принимает token', connectionId: 'c1' },
     ]);
-    expect((await plain.check())[0]!.title).toBe(`Orvanta · ${new URL(baseUrl).hostname}`);
+    expect(await plain.check()).toEqual([
+      {
+        title: `Orvanta · ${new URL(baseUrl).hostname}`,
+        body: 'Бэкенд не принимает token',
+        connectionId: null,
+      },
+    ]);
   });
 
   it('says nothing and keeps the state while a store cannot be read', async () => {

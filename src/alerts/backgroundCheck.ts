@@ -1,7 +1,8 @@
-// One background check of a phone: the saved connection, one summary request with the app's own
-// request and reader, the alert rules deciding, and the notifications to show. No platform module
-// here: the phone's task (backgroundTask.native.ts) shows what this returns, and Node tests run it
-// against a real socket.
+// One background check of a phone: the current connection only (the one the user looks at; the
+// system gives the task a short while, and the rules keep one back end's state), one summary
+// request with the app's own request and reader, the alert rules deciding, and the notifications
+// to show. No platform module here: the phone's task (backgroundTask.native.ts) shows what this
+// returns, and Node tests run it against a real socket.
 import { loadConnections } from '@/backend/connections';
 import type { SettingsStores } from '@/backend/connectionSettings';
 import type { HttpClient } from '@/backend/httpClient';
@@ -28,6 +29,8 @@ export const PHONE_RULES: RulesConfig = { ...DEFAULT_RULES, silentAfterMs: 25 * 
 export interface Notice {
   readonly title: string;
   readonly body: string;
+  /** The connection it speaks for, which a tap opens; null while there is no list. */
+  readonly connectionId: string | null;
 }
 
 export interface CheckDeps {
@@ -87,7 +90,11 @@ export async function backgroundCheck(deps: CheckDeps): Promise<readonly Notice[
   const title = alertTitle(
     current.name !== '' ? current.name : (shownHost(baseUrl)?.ascii ?? baseUrl),
   );
-  return alerts.map((alert) => ({ title, body: alertBody(alert, amounts) }));
+  return alerts.map((alert) => ({
+    title,
+    body: alertBody(alert, amounts),
+    connectionId: current.id,
+  }));
 }
 
 /**

@@ -20,7 +20,8 @@ const check = oneAtATime(() =>
   }),
 );
 
-/** Shows each notice now, in the alerts' channel; a tap on one opens the app. */
+/** Shows each notice now, in the alerts' channel; a tap on one opens the app on its connection
+ *  (platform/opens.native.ts reads the id back). */
 async function show(notices: readonly Notice[]): Promise<void> {
   if (notices.length === 0) return;
   const Notifications = await notificationsModule();
@@ -33,9 +34,9 @@ async function show(notices: readonly Notice[]): Promise<void> {
       shouldSetBadge: false,
     }),
   });
-  for (const { title, body } of notices) {
+  for (const { title, body, connectionId } of notices) {
     await Notifications.scheduleNotificationAsync({
-      content: { title, body },
+      content: { title, body, data: connectionId === null ? {} : { connectionId } },
       trigger: { channelId: ALERTS_CHANNEL },
     });
   }

@@ -3,6 +3,7 @@ import {
   saveConnectionSettings,
   type SettingsStores,
 } from './connectionSettings';
+import { isConnectionId } from './openConnection';
 import { isNoProtectedStore } from './platform/noProtectedStore';
 
 // Several back ends, one of them current. The current one is always the `baseUrl` / `token`
@@ -263,7 +264,7 @@ function parseList(text: string | undefined): StoredList | null {
   for (const e of entries as unknown[]) {
     if (typeof e !== 'object' || e === null) continue;
     const { id, name, baseUrl } = e as Record<string, unknown>;
-    if (typeof id !== 'string' || !/^[\w-]{1,32}$/.test(id) || seen.has(id)) continue;
+    if (!isConnectionId(id) || seen.has(id)) continue;
     if (typeof name !== 'string' || typeof baseUrl !== 'string') continue;
     seen.add(id);
     kept.push({ id, name, baseUrl });

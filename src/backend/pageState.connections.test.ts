@@ -1,8 +1,16 @@
 import { SummaryObject } from '@/summary/value';
-import { memoryCredentials, memoryPreferences, recordingFetch, until } from '@test/backend';
+import {
+  handedLinks,
+  memoryCredentials,
+  memoryPreferences,
+  recordingFetch,
+  until,
+} from '@test/backend';
+import { APP_ORIGIN, fakePush } from '@test/push';
 
 import { nativeConnectLink } from './connectLink';
 import { DashboardPageState } from './pageState';
+import { browserPushClient } from './push/browserPush';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 
 // Two back ends, each its own account: A without a token, B wanting "b".
@@ -165,6 +173,65 @@ describe("each connection's trend", () => {
   });
 });
 
+describe('a notification’s tap', () => {
+  /** A new start of the app on the stores, with the taps the test hands on. */
+  function startedOn(stores: ReturnType<typeof stored>) {
+    const opens = handedLinks();
+    const http = recordingFetch();
+    const state = new DashboardPageState({
+      preferences: stores.prefs.source,
+      credentials: stores.creds,
+      refreshPeriodMs: 60_000,
+      http: { fetch: http.fetch },
+      opens: opens.source,
+    });
+    states.push(state);
+    state.initState();
+    return { state, http, opens };
+  }
+
+  it.each<[string, string | null, 'A' | 'B']>([
+    ['a listed connection: switched to, with its own token', 'c2', 'B'],
+    ['the current one: stays', 'c1', 'A'],
+    ['an id the list does not hold (deleted since): ignored', 'c9', 'A'],
+    ['none', null, 'A'],
+    ['a malformed id', '../c2', 'A'],
+  ])('that starts the app, for %s', async (_, id, expected) => {
+    const { state: before, ...stores } = await withTwo();
+    before.dispose();
+    const list = stores.prefs.data.get('connections');
+    const { state, http, opens } = startedOn(stores);
+    // Handed on at once: before the list is loaded.
+    if (id !== null) opens.send(id);
+    await until(() => !state.loading && state.figures.kind === 'live');
+    const server = expected === 'A' ? a : b;
+    expect([state.baseUrl, stores.prefs.data.get('baseUrl')]).toEqual([server.url, server.url]);
+    // B's token went to B alone, and A's empty one nowhere else.
+    for (const r of http.sent) {
+      expect(new URL(r.url).searchParams.get('token') ?? '').toBe(
+        new URL(r.url).origin === b.url ? 'b' : '',
+      );
+    }
+    expect(new URL(http.sent.at(-1)!.url).origin).toBe(server.url);
+    if (expected === 'A') {
+      // Nothing stored changed: no connection added, none switched to.
+      expect(stores.prefs.data.get('connections')).toBe(list);
+    }
+  });
+
+  it('while the app runs switches as the bar does; a stopped page hears none', async () => {
+    const { state: before, ...stores } = await withTwo();
+    before.dispose();
+    const { state, opens } = startedOn(stores);
+    await until(() => !state.loading && state.figures.kind === 'live');
+    opens.send('c2');
+    await until(() => state.connectionId === 'c2' && state.figures.kind === 'live');
+    expect(state.token).toBe('b');
+    state.dispose();
+    expect(opens.listening).toBe(0);
+  });
+});
+
 describe('a connection link with several connections', () => {
   it('saved for a listed other, stores its values there and leaves the current one', async () => {
     const { state, http, prefs, creds } = await withTwo();
@@ -189,5 +256,79 @@ describe('a connection link with several connections', () => {
     // Its own token only: an address the list has not seen gets none of a stored one.
     expect(state.sheet).toMatchObject({ url: url(), token, name, target });
     expect([state.baseUrl, state.connectionId]).toEqual([a.url, 'c1']);
+  });
+});
+
+describe('notifications of a listed connection', () => {
+  /** A page read through the origin that hosts it, with a browser's pushes faked. */
+  function pushingPage(stored: Record<string, string>) {
+    const push = fakePush();
+    push.permission = 'granted';
+    const state = new DashboardPageState({
+      preferences: memoryPreferences({ baseUrl: APP_ORIGIN, ...stored }).source,
+      credentials: memoryCredentials({ token: 'tok', 'token.c1': 'tok' }),
+      refreshPeriodMs: 60_000,
+      http: { fetch: recordingFetch().fetch },
+      push: browserPushClient(push.env),
+    });
+    states.push(state);
+    const registered = () =>
+      push.sent
+        .filter((r) => r.method === 'POST')
+        .map((r) => [
+          r.headers.authorization,
+          (r.body as { connection?: unknown }).connection ?? null,
+        ]);
+    return { push, state, registered };
+  }
+
+  it('turned on for the single connection, learn its id once a second one is added', async () => {
+    const { state, registered } = pushingPage({});
+    await state.loadPrefs();
+    void state.showSettings();
+    await until(() => state.notifications.shown);
+    await state.setNotifications(true);
+    expect(registered()).toEqual([['Bearer tok', null]]);
+    state.showNewConnection();
+    await state.saveSettings('https://b.test', 'b', 'B');
+    await until(() => registered().length === 2 && !state.notifications.busy);
+    // With the token the server checks: the subscription's connection's, not the new one's.
+    expect(registered()[1]).toEqual(['Bearer tok', { id: 'c1', name: 'app.test' }]);
+    expect(state.connectionId).toBe('c2');
+  });
+
+  it('register the connection they speak for, and follow its renaming on the same back end', async () => {
+    const { state, registered } = pushingPage({
+      connections: JSON.stringify({
+        currentId: 'c1',
+        entries: [
+          { id: 'c1', name: '', baseUrl: APP_ORIGIN },
+          { id: 'c2', name: 'B', baseUrl: 'https://b.test' },
+        ],
+      }),
+    });
+    await state.loadPrefs();
+    void state.showSettings();
+    await until(() => state.notifications.shown);
+    await state.setNotifications(true);
+    // Unnamed, it goes by its host.
+    expect(registered()).toEqual([['Bearer tok', { id: 'c1', name: 'app.test' }]]);
+
+    void state.showSettings();
+    await state.saveSettings(APP_ORIGIN, 'tok', 'Основной');
+    await until(() => registered().length === 2 && !state.notifications.busy);
+    // Saved unchanged, or for another back end: nothing to tell the server.
+    for (const [url, name] of [
+      [APP_ORIGIN, 'Основной'],
+      ['https://other.test', 'Другой'],
+    ]) {
+      void state.showSettings();
+      await state.saveSettings(url!, 'tok', name);
+    }
+    await until(() => !state.notifications.busy);
+    expect(registered()).toEqual([
+      ['Bearer tok', { id: 'c1', name: 'app.test' }],
+      ['Bearer tok', { id: 'c1', name: 'Основной' }],
+    ]);
   });
 });

@@ -25,11 +25,12 @@ import { credentials, type CredentialStore } from './platform/credentials';
 import { defaultBaseUrl } from './platform/defaultBaseUrl';
 import { uses24HourClock, type HourCycleSetting } from './platform/hourCycle';
 import { links, type LinkSource } from './platform/links';
+import { opens, type OpenSource } from './platform/opens';
 import { pageHide, type PageHideSource } from './platform/pageHide';
 import { preferences, type PreferenceSource } from './platform/preferences';
 import { trendStore } from './platform/trendStore';
 import { Notifications, type NotificationsView } from './push/notifications';
-import { pushClient, type PushClient } from './push/pushClient';
+import { pushClient, type PushClient, type PushConnection } from './push/pushClient';
 import { SheetSessions, type SheetStart } from './sheetSessions';
 import { connectionLabel as labelOf } from './shownHost';
 import { requestSummary, type RefreshOutcome } from './summaryRequest';
@@ -49,6 +50,8 @@ export interface PageStateOptions {
   credentials?: CredentialStore;
   /** Connection links the app is opened with; each opens the sheet filled from it. */
   links?: LinkSource;
+  /** Taps on notifications, each asking for the connection it speaks for. */
+  opens?: OpenSource;
   /** The build's default base URL. */
   defaultBaseUrl?: string;
   /** Limits and the fetch of the page's HTTP client. */
@@ -79,6 +82,9 @@ interface Run {
   ageTimer: ReturnType<typeof setTimeout> | null;
   stopLinks: (() => void) | null;
   stopPageHide: (() => void) | null;
+  stopOpens: (() => void) | null;
+  /** The run's first load of the connections: a tap that opened the app waits for it. */
+  loaded: Promise<boolean>;
   live: boolean;
 }
 
@@ -156,6 +162,7 @@ export class DashboardPageState implements DashboardStateView {
   private readonly listeners = new Set<() => void>();
   private readonly stores: SettingsStores;
   private readonly links: LinkSource;
+  private readonly opens: OpenSource;
   private readonly http: HttpClientOptions | undefined;
   private readonly now: () => Date;
   private readonly uses24HourClock: HourCycleSetting;
@@ -174,6 +181,7 @@ export class DashboardPageState implements DashboardStateView {
       credentials: options.credentials ?? credentials,
     };
     this.links = options.links ?? links;
+    this.opens = options.opens ?? opens;
     this.defaultBaseUrl = options.defaultBaseUrl ?? defaultBaseUrl;
     this._baseUrl = this.defaultBaseUrl;
     this.conns = {
@@ -288,6 +296,8 @@ export class DashboardPageState implements DashboardStateView {
       ageTimer: null,
       stopLinks: null,
       stopPageHide: null,
+      stopOpens: null,
+      loaded: Promise.resolve(false),
       live: true,
     };
   }
@@ -308,21 +318,35 @@ export class DashboardPageState implements DashboardStateView {
     }
     const run = this.run;
     if (run.timer !== null) return;
-    this.loadPrefs().then(
+    run.loaded = this.loadPrefs().then(
       () => {
-        if (!run.live) return;
+        if (!run.live) return true;
         void this.refresh();
         void this.askCompanion(run);
+        return true;
       },
       // A failed load shows nothing; the timer goes on with the initial settings.
-      () => {},
+      () => false,
     );
     run.timer = setInterval(() => void this.refresh({ silent: true }), this.refreshPeriodMs);
     this.watchAge(run);
     run.stopLinks = this.links.listen(this.openConnectLink);
     run.stopPageHide = this.pageHide.listen(() => void this.trendKeeper.flush());
+    run.stopOpens = this.opens.listen((id) => void this.openConnection(id));
     void this.trendKeeper.load().then(() => this.change(() => this.showTrend(), run));
   }
+
+  /**
+   * A notification's tap asks for connection `id`: once the list is loaded, the app switches to it
+   * if it is listed. An id it does not know (deleted since, another install's) changes nothing: a
+   * tap never adds a connection nor moves a token.
+   */
+  openConnection = async (id: string): Promise<void> => {
+    const run = this.run;
+    // Without the list the id cannot be told from a stale one.
+    if (!(await run.loaded) || !run.live) return;
+    await this.switchTo(id);
+  };
 
   /** Stops the timer and the link listener and aborts the requests of the run; saves nothing
    *  but the trend's points not yet written. */
@@ -339,6 +363,8 @@ export class DashboardPageState implements DashboardStateView {
     run.stopPageHide?.();
     run.stopPageHide = null;
     void this.trendKeeper.flush();
+    run.stopOpens?.();
+    run.stopOpens = null;
     run.client.close();
     // Whoever waits for the sheet is done. An open sheet stays for a start that follows: the link
     // that opened it is not handed over twice.
@@ -643,9 +669,17 @@ export class DashboardPageState implements DashboardStateView {
 
   /** The notifications switch, tapped; on asks the permission from this tap. Uses the saved
    *  token, which the server checks. */
-  setNotifications = (on: boolean): Promise<void> => this.notify.setOn(on, this._token);
+  setNotifications = (on: boolean): Promise<void> =>
+    this.notify.setOn(on, this._token, this.pushConnection());
 
-  setNotificationAmounts = (on: boolean): Promise<void> => this.notify.setAmounts(on, this._token);
+  setNotificationAmounts = (on: boolean): Promise<void> =>
+    this.notify.setAmounts(on, this._token, this.pushConnection());
+
+  /** The connection a subscription made now speaks for: the current one, once it is listed. */
+  private pushConnection(): PushConnection | null {
+    const { current } = this.conns;
+    return current.id === null ? null : { id: current.id, name: labelOf(current) };
+  }
 
   /**
    * The sheet's save action. The current connection's values apply at once and a refresh shows
@@ -674,6 +708,12 @@ export class DashboardPageState implements DashboardStateView {
       }
       if (!run.live) return;
       closeOwnSheet();
+      // The connection notifications were turned on for has an id only now: tell the server, so
+      // its pushes open the app on it rather than on whichever is current.
+      const listed = added.connections.current;
+      if (before.current.id === null && listed.id !== null) {
+        void this.notify.follow(listed.token, { id: listed.id, name: labelOf(listed) });
+      }
       // Its "Сохранить" is the user's choice of it: the new connection becomes current.
       await this.replaceCurrent(run, () =>
         switchConnection(this.stores, added.connections, added.id),
@@ -694,6 +734,7 @@ export class DashboardPageState implements DashboardStateView {
     }
     this.saves += 1;
     const current: CurrentConnection = { ...before.current, ...values };
+    const registered = this.pushConnection();
     this.useConnection(settings, run, { ...before, current });
     try {
       const saved = await saveCurrent(this.stores, before, values);
@@ -707,6 +748,13 @@ export class DashboardPageState implements DashboardStateView {
     closeOwnSheet();
     // The companion answers for a token it accepts: a new one may open its history.
     void this.askCompanion(run);
+    // Notifications already on name the connection as it was saved from now on (the same back
+    // end: another one is not what the subscription was made for).
+    const now = this.pushConnection();
+    const sameBackend = addressOf(before.current.baseUrl) === addressOf(settings.baseUrl);
+    if (sameBackend && now !== null && JSON.stringify(now) !== JSON.stringify(registered)) {
+      void this.notify.follow(this._token, now);
+    }
     await this.refresh();
   };
 

@@ -6,6 +6,7 @@ import type {
   PushNotes,
   PushOutcome,
   PushPermission,
+  SubscribeRequest,
 } from './pushClient';
 
 /** The parts of a PushSubscription the client uses. */
@@ -165,11 +166,15 @@ export function browserPushClient(env: PushEnvironment): PushClient {
 
   const register = async (
     subscription: SubscriptionLike,
-    token: string,
-    amounts: boolean,
+    { token, amounts, connection }: SubscribeRequest,
   ): Promise<PushOutcome> => {
     const json = subscription.toJSON();
-    const body = JSON.stringify({ ...(typeof json === 'object' ? json : {}), amounts });
+    const body = JSON.stringify({
+      ...(typeof json === 'object' ? json : {}),
+      amounts,
+      // The companion names the connection in each notification and opens the app on it.
+      ...(connection ? { connection: { id: connection.id, name: connection.name } } : {}),
+    });
     const answer = await ask(
       'POST',
       '/push/subscriptions',
@@ -208,7 +213,8 @@ export function browserPushClient(env: PushEnvironment): PushClient {
       };
     },
 
-    async subscribe({ key, token, amounts }) {
+    async subscribe(request) {
+      const { key } = request;
       const { serviceWorker, notification } = env;
       const keyBytes = applicationServerKey(key);
       if (!serviceWorker || !notification || keyBytes === null) return { kind: 'unsupported' };
@@ -241,7 +247,7 @@ export function browserPushClient(env: PushEnvironment): PushClient {
       } catch {
         return { kind: 'noSubscription' };
       }
-      const outcome = await register(subscription, token, amounts);
+      const outcome = await register(subscription, request);
       // One made now that the companion would not take is dropped, so the browser does not hold
       // a subscription nobody sends to; one it already had stays as it was registered.
       if (outcome.kind !== 'done' && made !== null) await made.unsubscribe().catch(() => false);

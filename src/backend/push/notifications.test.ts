@@ -182,6 +182,31 @@ describe('the notifications switch', () => {
     expect(push.sent.map((r) => r.url).join(' ')).not.toContain(TOKEN);
   });
 
+  it('registers the connection it speaks for, and again once that one is renamed while on', async () => {
+    const { push, notifications } = setup();
+    await notifications.check(APP_ORIGIN);
+    const posts = () => push.sent.filter((r) => r.method === 'POST').map((r) => r.body);
+    // Off: a rename has nothing to follow.
+    await notifications.follow(TOKEN, { id: 'c2', name: 'Тест' });
+    expect(posts()).toEqual([]);
+    await notifications.setOn(true, TOKEN, { id: 'c2', name: 'Тест' });
+    const subscription = push.made[0]!.toJSON() as object;
+    await notifications.follow(TOKEN, { id: 'c2', name: 'Тест 2' });
+    expect(posts()).toEqual([
+      { ...subscription, amounts: false, connection: { id: 'c2', name: 'Тест' } },
+      { ...subscription, amounts: false, connection: { id: 'c2', name: 'Тест 2' } },
+    ]);
+    expect(push.made).toHaveLength(1);
+    // Refused: the registration made before stands, and the line says why.
+    answering(push, '/push/subscriptions', { status: 401 });
+    await notifications.follow(TOKEN, { id: 'c2', name: 'Тест 3' });
+    expect(notifications.view).toMatchObject({
+      on: true,
+      busy: false,
+      note: texts.notificationsTokenRefused,
+    });
+  });
+
   type Case = [string, (p: ReturnType<typeof fakePush>) => void, string | null];
   it.each<Case>([
     ['201', () => {}, null],

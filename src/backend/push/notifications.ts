@@ -1,6 +1,12 @@
 import { texts } from '@/texts';
 
-import type { PushClient, PushDeviceState, PushNotes, PushOutcome } from './pushClient';
+import type {
+  PushClient,
+  PushConnection,
+  PushDeviceState,
+  PushNotes,
+  PushOutcome,
+} from './pushClient';
 import type { PreferenceSource } from '../platform/preferences';
 
 /** What the sheet draws of the notifications. */
@@ -119,7 +125,7 @@ export class Notifications {
    * The switch tapped: subscribes (asking the permission first) or unsubscribes. The switch shows
    * the tap at once and goes back to off if the step fails; off always ends off.
    */
-  setOn(on: boolean, token: string): Promise<void> {
+  setOn(on: boolean, token: string, connection: PushConnection | null = null): Promise<void> {
     const view = this._view;
     const key = this.key;
     if (!view.shown || view.busy || !view.supported || view.on === on || key === null) {
@@ -127,7 +133,7 @@ export class Notifications {
     }
     // Called before anything is awaited: the permission prompt needs the tap's activation.
     const step = on
-      ? this.client.subscribe({ key, token, amounts: view.amounts })
+      ? this.client.subscribe({ key, token, amounts: view.amounts, connection })
       : this.client.unsubscribe(token);
     this.set({ on, busy: true, note: null });
     return step.then((outcome) => {
@@ -140,12 +146,18 @@ export class Notifications {
   }
 
   /** The amounts switch: kept for the next subscription, and sent again at once when on. */
-  async setAmounts(amounts: boolean, token: string): Promise<void> {
+  async setAmounts(
+    amounts: boolean,
+    token: string,
+    connection: PushConnection | null = null,
+  ): Promise<void> {
     const view = this._view;
     const key = this.key;
     if (!view.shown || view.busy || view.amounts === amounts || key === null) return;
     this.set({ amounts, busy: true, note: null });
-    const outcome = view.on ? await this.client.subscribe({ key, token, amounts }) : null;
+    const outcome = view.on
+      ? await this.client.subscribe({ key, token, amounts, connection })
+      : null;
     const kept = outcome === null || outcome.kind === 'done';
     if (kept) await this.writeAmounts(amounts);
     this.set({
@@ -153,6 +165,20 @@ export class Notifications {
       amounts: kept ? amounts : view.amounts,
       note: outcome === null ? null : outcomeNote(outcome, this.client.notes),
     });
+  }
+
+  /**
+   * The connection the subscription speaks for was renamed or listed: registered again while on,
+   * so that later notifications name it as the app does. A failure keeps the switch on (the
+   * registration made before still stands) and says why under it.
+   */
+  async follow(token: string, connection: PushConnection | null): Promise<void> {
+    const view = this._view;
+    const key = this.key;
+    if (!view.shown || view.busy || !view.on || key === null) return;
+    this.set({ busy: true, note: null });
+    const outcome = await this.client.subscribe({ key, token, amounts: view.amounts, connection });
+    this.set({ busy: false, note: outcomeNote(outcome, this.client.notes) });
   }
 
   private async readAmounts(): Promise<boolean> {

@@ -113,11 +113,23 @@ describe('the background task', () => {
   it('shows each notice of a check in the alerts’ channel, and fails the run that throws', async () => {
     const spy = jest.spyOn(check, 'backgroundCheck');
     const run = system.defined.get(BACKGROUND_CHECK_TASK)!;
-    spy.mockResolvedValueOnce([{ title: 'Orvanta · bot', body: 'Бэкенд молчит с 14:03 UTC' }]);
+    spy.mockResolvedValueOnce([
+      { title: 'Orvanta · bot', body: 'Бэкенд молчит с 14:03 UTC', connectionId: 'c2' },
+      { title: 'Orvanta · bot', body: 'Бэкенд снова отвечает', connectionId: null },
+    ]);
     await expect(run()).resolves.toBe(1);
+    // Each carries the connection a tap opens, where there is a list to name it in.
     expect(system.shown).toEqual([
       {
-        content: { title: 'Orvanta · bot', body: 'Бэкенд молчит с 14:03 UTC' },
+        content: {
+          title: 'Orvanta · bot',
+          body: 'Бэкенд молчит с 14:03 UTC',
+          data: { connectionId: 'c2' },
+        },
+        trigger: { channelId: ALERTS_CHANNEL },
+      },
+      {
+        content: { title: 'Orvanta · bot', body: 'Бэкенд снова отвечает', data: {} },
         trigger: { channelId: ALERTS_CHANNEL },
       },
     ]);
@@ -125,7 +137,7 @@ describe('the background task', () => {
     await expect(run()).resolves.toBe(1);
     spy.mockRejectedValueOnce(new Error('boom'));
     await expect(run()).resolves.toBe(2);
-    expect(system.shown).toHaveLength(1);
+    expect(system.shown).toHaveLength(2);
     spy.mockRestore();
   });
 });

@@ -28,6 +28,13 @@ export type PushOutcome =
   /** The companion gave no answer in time. */
   | { readonly kind: 'unreachable' };
 
+/** The connection a subscription speaks for, which its notifications name and open. */
+export interface PushConnection {
+  readonly id: string;
+  /** What the connection goes by in the app: its name, else its host. */
+  readonly name: string;
+}
+
 export interface SubscribeRequest {
   /** The companion's public application server key, base64url. */
   readonly key: string;
@@ -35,6 +42,8 @@ export interface SubscribeRequest {
   readonly token: string;
   /** Whether the pushes may carry amounts (they show on the lock screen). */
   readonly amounts: boolean;
+  /** Null while the app keeps a single connection without a list: nothing to name or open. */
+  readonly connection?: PushConnection | null;
 }
 
 /** The words of the switch that differ between a browser's pushes and a phone's own check. */
