@@ -257,7 +257,8 @@ describe('/history', () => {
   };
 
   it('gives the polls’ figures to a token the back end accepts, from `since` on, and none to others', async () => {
-    const { c } = await start();
+    // One poll only: a later one would update the minute's point between two reads.
+    const { c } = await start({ intervalMs: 600_000 });
     const got = await firstRows(c);
     expect(got.length).toBeGreaterThan(0);
     const [seconds, equity] = got[0]!;
