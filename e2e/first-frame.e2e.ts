@@ -49,10 +49,10 @@ test.describe('the first frame in the page', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  // A phone and a desktop.
+  // A phone, the two columns of a phone held sideways, and a desktop.
   test(
     'is taken over in place, nothing moving',
-    onScreens('412x915', '1280x800'),
+    onScreens('412x915', '640x360', '1280x800'),
     async ({ app, browser, page, pageErrors }) => {
       const still = await browser.newContext({
         viewport: page.viewportSize(),
@@ -170,7 +170,7 @@ test.describe("the first document's arrival", () => {
   for (const n of [0, 1, demoUsers.length, 7]) {
     test(
       `moves what is in view by at most a tenth: ${n === 1 ? 'one user' : `${n} users`}`,
-      onScreens('360x800', '390x844', '412x915', '1280x800'),
+      onScreens('360x800', '390x844', '412x915', '600x960', '1280x800'),
       async ({ app, page, server, pageErrors }) => {
         server.setBehaviour({
           kind: 'raw',

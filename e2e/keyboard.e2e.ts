@@ -116,8 +116,8 @@ test.describe('keyboard in the browser', () => {
   });
 
   test(
-    'on a desktop window Tab keeps the same order, the sections in the document order of the page',
-    onScreens('1280x800'),
+    'in columns Tab keeps the same order, the sections in the document order of the page',
+    onScreens('640x360', '1280x800'),
     async ({ app, page }) => {
       await app.open();
       await app.connect(app.origin);

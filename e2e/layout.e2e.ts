@@ -338,29 +338,18 @@ const linesWith = (page: Page, digits: string) =>
   }, digits);
 
 test.describe('figures at their limits', () => {
-  // From a 412 px phone on, nine digits fit too; not in the two section columns of a tablet or a
-  // phone held sideways, each narrower than a 412 px phone's page (the period cards, three across,
-  // have room for seven digits there, as on a 320 px phone).
-  const TWO_COLUMNS = ['768x1024', '844x390'];
+  // From a 412 px phone on, nine digits fit too, in the two section columns of a tablet or a phone
+  // held sideways as well.
   const FROM_412 = onScreens(
-    ...SCREENS.filter((s) => s.viewport.width >= 412 && !TWO_COLUMNS.includes(s.name)).map(
-      (s) => s.name as ScreenName,
-    ),
+    ...SCREENS.filter((s) => s.viewport.width >= 412).map((s) => s.name as ScreenName),
   );
   // Narrower than 320 (a 390 px phone at 200 %), the cards stand one under another.
   const FROM_320 = onScreens(
     ...SCREENS.filter((s) => s.viewport.width >= 320).map((s) => s.name as ScreenName),
   );
-  // Not yet at 768: a user card there is 242 px inside, where its head breaks a long name inside
-  // the word beside a seven-digit result; the card head is to be mended on its own.
-  const SEVEN_FROM_320 = onScreens(
-    ...SCREENS.filter((s) => s.viewport.width >= 320 && s.name !== '768x1024').map(
-      (s) => s.name as ScreenName,
-    ),
-  );
 
   for (const [digits, doc, equity, screens] of [
-    ['seven', SEVEN_DIGITS, '1234567.57', SEVEN_FROM_320],
+    ['seven', SEVEN_DIGITS, '1234567.57', FROM_320],
     ['nine', NINE_DIGITS, '987654321.57', FROM_412],
   ] as const) {
     test(
@@ -564,11 +553,19 @@ test.describe('the smaller faults', () => {
   );
 });
 
-/** The page's column in a window `width` wide: the grid and the button's gutter. */
+/**
+ * The page's column in a window `width` wide: a phone's, the window's, or the grid and the
+ * button's gutter; and that gutter.
+ */
 function pageColumn(width: number) {
-  const wide = Math.min(width, layout.gridMaxWidth + layout.fabGutter);
-  const w = width >= layout.wideFrom ? wide : Math.min(width, layout.columnWidth);
-  return { left: (width - w) / 2, right: (width + w) / 2 };
+  const w =
+    width >= layout.wideFrom
+      ? Math.min(width, layout.gridMaxWidth + layout.fabGutter)
+      : width >= layout.columnsFrom
+        ? width
+        : Math.min(width, layout.columnWidth);
+  const gutter = width >= layout.wideFrom ? layout.fabGutter : 0;
+  return { left: (width - w) / 2, right: (width + w) / 2, gutter };
 }
 
 /** Page side: the headings, the cards, the bar and the refresh button as drawn now. */
@@ -664,6 +661,8 @@ const columnCount = (sections: Boxes['sections']) =>
 
 test.describe('wide screens', () => {
   const COLUMNS: [ScreenName, number][] = [
+    ['600x960', 2],
+    ['640x360', 2],
     ['768x1024', 2],
     ['844x390', 2],
     ['1024x768', 2],
@@ -692,11 +691,11 @@ test.describe('wide screens', () => {
         const buttonsRight = Math.max(...m.barButtons.map((b) => b.right));
         expect(buttonsRight).toBeLessThanOrEqual(column.right + 0.5);
         expect(buttonsRight).toBeGreaterThan(column.right - 40);
-        // Every card stands in the grid, left of the button's gutter.
+        // Every card stands in the grid, left of the button's gutter where there is one.
         const cardsLeft = Math.min(...m.cards.map((c) => c.left));
         const cardsRight = Math.max(...m.metrics.map((c) => c.right));
         expect(Math.round(cardsLeft)).toBe(column.left + 16);
-        expect(Math.round(cardsRight)).toBe(column.right - layout.fabGutter - 16);
+        expect(Math.round(cardsRight)).toBe(column.right - column.gutter - 16);
       },
     );
   }

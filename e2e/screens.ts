@@ -20,6 +20,9 @@ export const SCREENS: readonly Screen[] = [
   screen(360, 800),
   screen(390, 844),
   screen(412, 915),
+  // Between a phone and a desktop: a small tablet upright, a 360 px phone held sideways.
+  screen(600, 960),
+  screen(640, 360),
   screen(768, 1024),
   screen(1024, 768),
   screen(1280, 800),
@@ -35,6 +38,8 @@ export type ScreenName =
   | '360x800'
   | '390x844'
   | '412x915'
+  | '600x960'
+  | '640x360'
   | '768x1024'
   | '1024x768'
   | '1280x800'

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { LayoutAnimation, ScrollView } from 'react-native';
+import { Dimensions, LayoutAnimation, ScrollView } from 'react-native';
 
 import { texts } from '@/texts';
 import { palette } from '@/theme/palette';
@@ -278,10 +278,19 @@ describe('DashboardFrame', () => {
   });
 
   it('draws only the items near the top of a long page', async () => {
-    const users = Array.from({ length: 60 }, (_, i) => `{"name":"user-${i}"}`).join(',');
-    await drawFrame(withData(`{"users":[${users}],"history":[{"symbol":"LAST"}]}`));
-    expect(screen.getByText('user-0')).toBeTruthy();
-    expect(screen.queryByText('user-59')).toBeNull();
-    expect(screen.queryByText('LAST')).toBeNull();
+    // A phone's list; the test renderer's window (750 wide) is a small tablet's, whose grid draws
+    // every card.
+    const initial = Dimensions.get('window');
+    const phone = { width: 390, height: 844, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: phone, screen: phone }));
+    try {
+      const users = Array.from({ length: 60 }, (_, i) => `{"name":"user-${i}"}`).join(',');
+      await drawFrame(withData(`{"users":[${users}],"history":[{"symbol":"LAST"}]}`));
+      expect(screen.getByText('user-0')).toBeTruthy();
+      expect(screen.queryByText('user-59')).toBeNull();
+      expect(screen.queryByText('LAST')).toBeNull();
+    } finally {
+      act(() => Dimensions.set({ window: initial, screen: initial }));
+    }
   });
 });

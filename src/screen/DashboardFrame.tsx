@@ -151,9 +151,10 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
 // Constant: built once, never again at a redraw.
 const atmosphere = <Atmosphere />;
 
-// Between a phone's width and a tablet's the page is a phone-wide column in the middle of the
-// window; from `wideFrom` it is the grid of columns and a gutter at its right (pageLayout). The
-// floating button stands at the column's corner: on a wide window, in the gutter beside the cards.
+// On a phone the page is a phone-wide column in the middle of the window; from `columnsFrom` it is
+// the grid of columns across the window, and from `wideFrom` the grid with a gutter at its right
+// (pageLayout). The floating button stands at the column's corner: on a wide window, in the gutter
+// beside the cards; narrower, in its own row under the page while it is open.
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   listArea: { flex: 1 },

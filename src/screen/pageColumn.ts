@@ -1,12 +1,15 @@
-// The page's column, on every platform: a phone's width between a phone and a tablet, the grid
-// and the refresh button's gutter on a wide window (pageLayout decides which, per platform).
+// The page's column, on every platform: a phone's width on a phone, the window's width for the
+// grid's two columns on a small tablet, the grid and the refresh button's gutter on a wide window
+// (pageLayout decides which, per platform).
 import { StyleSheet } from 'react-native';
 
 import { layout } from '@/theme/tokens';
 
 export const columnStyles = StyleSheet.create({
-  /** Below `wideFrom`: a phone's width in the middle of the window. */
+  /** Below `columnsFrom`: a phone's width in the middle of the window. */
   narrow: { width: '100%', maxWidth: layout.columnWidth, marginHorizontal: 'auto' },
+  /** From `columnsFrom` to `wideFrom`: the window's width. */
+  full: { maxWidth: '100%' },
   /** From `wideFrom`: the grid and its gutter, in the middle of the window past their widest. */
   wide: { maxWidth: layout.gridMaxWidth + layout.fabGutter },
   /** The grid leaves the gutter, where the refresh button stands, free of cards. */

@@ -1,7 +1,8 @@
-// The page on a wide window: the same rows as the phone's list, grouped by section into cells that
-// stand side by side while they have room and wrap under each other when they do not. The order of
-// the cells is the order of the sections, so the document (what the keyboard and a screen reader
-// walk) reads as the columns do, top to bottom and left to right. Plain TypeScript: Node tests it.
+// The page from a small tablet's width on: the same rows as the phone's list, grouped by section
+// into cells that stand side by side while they have room and wrap under each other when they do
+// not. The order of the cells is the order of the sections, so the document (what the keyboard and
+// a screen reader walk) reads as the columns do, top to bottom and left to right. Plain
+// TypeScript: Node tests it.
 import { layout } from '@/theme/tokens';
 
 import { BAR_ROW, END_ROW, type Row, type SectionId } from './pageRows';
@@ -24,7 +25,8 @@ const wrap = (...cells: [GridCell<SectionId>['basis'], GridNode<SectionId>][]) =
 /**
  * The sections' places: the metrics across the top; then users, positions and the rest, three
  * columns where they fit; where two fit, the rest goes under users and positions, its orders and
- * statistics beside its history; on a phone every cell takes the whole line, one list.
+ * statistics beside its history where the period cards keep room for nine digits, else over it;
+ * on a phone every cell takes the whole line, one list.
  */
 export const PAGE_GRID: GridNode<SectionId> = wrap(
   ['100%', stack('metrics')],
@@ -33,7 +35,7 @@ export const PAGE_GRID: GridNode<SectionId> = wrap(
   [
     layout.wideSectionColumn,
     wrap(
-      [layout.sectionColumn, stack('openOrders', 'periods')],
+      [layout.statsColumn, stack('openOrders', 'periods')],
       [layout.sectionColumn, stack('history')],
     ),
   ],
@@ -60,10 +62,16 @@ export interface GridRow {
   readonly grid: GridNode<Row>;
 }
 
-/** The page's list on a wide window: the bar, the grid holding every section's rows, the end. */
+/** The page's list on a window with columns: the bar, the grid of every section's rows, the end. */
 export function gridRows(bySection: Record<SectionId, Row[]>): (Row | GridRow)[] {
   return [BAR_ROW, { kind: 'grid', key: 'grid', grid: fill(PAGE_GRID, bySection) }, END_ROW];
 }
 
-/** Whether a window of this width lays the page out as the grid, on a platform that decides it. */
+/** Whether a window of this width has the button's gutter beside the grid, the sheet a dialog. */
 export const isWide = (width: number) => width >= layout.wideFrom;
+
+/**
+ * Whether a window of this width lays the page out as the grid, on a platform that decides it:
+ * two section columns at least, with the button's gutter or without it.
+ */
+export const hasColumns = (width: number) => width >= layout.columnsFrom;

@@ -2,12 +2,15 @@ import type { ReactNode } from 'react';
 import { useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { columnStyles } from './pageColumn';
-import { isWide } from './pageGrid';
+import { hasColumns, isWide } from './pageGrid';
 
 /** The parts of the page that stand in its column. */
 export type ColumnPart = 'grid' | 'bar' | 'fab';
 
-/** How the page fits the window: one list of rows, or the grid of columns beside a gutter. */
+/**
+ * How the page fits the window: one list of rows; the grid of columns across the window; or the
+ * grid beside the refresh button's gutter.
+ */
 export interface PageLayout {
   /** Whether the page's rows are drawn as the grid (pageGrid.ts) rather than one list. */
   useGrid(): boolean;
@@ -19,8 +22,14 @@ export interface PageLayout {
   rule: ReactNode;
 }
 
-const STYLES: Record<'narrow' | 'wide', Record<ColumnPart, StyleProp<ViewStyle>>> = {
+type Shape = 'narrow' | 'columns' | 'wide';
+
+const FULL = [columnStyles.narrow, columnStyles.full];
+
+const STYLES: Record<Shape, Record<ColumnPart, StyleProp<ViewStyle>>> = {
   narrow: { grid: columnStyles.narrow, bar: columnStyles.narrow, fab: columnStyles.narrow },
+  // The button keeps its phone's row under the page and its fold, at the window's corner.
+  columns: { grid: FULL, bar: FULL, fab: FULL },
   wide: {
     grid: [columnStyles.narrow, columnStyles.wide, columnStyles.gutter],
     bar: [columnStyles.narrow, columnStyles.wide],
@@ -28,13 +37,16 @@ const STYLES: Record<'narrow' | 'wide', Record<ColumnPart, StyleProp<ViewStyle>>
   },
 };
 
+const shapeOf = (width: number): Shape =>
+  isWide(width) ? 'wide' : hasColumns(width) ? 'columns' : 'narrow';
+
 // The window is known before the first frame; a list of rows draws only what is near the screen.
-const useGrid = () => isWide(useWindowDimensions().width);
+const useGrid = () => hasColumns(useWindowDimensions().width);
 
 export const pageLayout = {
   useGrid,
   useColumn: (part): ReturnType<PageLayout['useColumn']> => ({
-    style: STYLES[useGrid() ? 'wide' : 'narrow'][part],
+    style: STYLES[shapeOf(useWindowDimensions().width)][part],
   }),
   stack: {},
   rule: null,

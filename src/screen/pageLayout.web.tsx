@@ -8,9 +8,11 @@ import type { ColumnPart, PageLayout } from './pageLayout';
 const id = (part: ColumnPart) => `page-${part}`;
 
 // The page's first frame is in index.html, drawn before any script knows the window: the page is
-// always the grid, whose cells wrap into one list on a phone, and a style rule widens the column
-// and opens the button's gutter on a wide window.
+// always the grid, whose cells wrap into one list on a phone, and style rules widen the column to
+// the window from a small tablet's width, and open the button's gutter on a wide window.
 const RULE =
+  `@media (min-width: ${layout.columnsFrom}px) {` +
+  ` #${id('grid')}, #${id('bar')}, #${id('fab')} { max-width: 100%; } }` +
   `@media (min-width: ${layout.wideFrom}px) {` +
   ` #${id('grid')}, #${id('bar')}, #${id('fab')} { max-width: ${layout.gridMaxWidth + layout.fabGutter}px; }` +
   ` #${id('grid')} { padding-right: ${layout.fabGutter}px; } }`;

@@ -69,6 +69,32 @@ describe('the page on a wide window', () => {
   });
 
   it.each([
+    // A small tablet or a phone held sideways: the window's width, the button in its phone's row.
+    [640, ['100%'], []],
+    [1280, [layout.gridMaxWidth + layout.fabGutter], [layout.fabGutter]],
+  ] as const)(
+    "at %i px the grid's column, the bar's and the button's are %j wide, the gutter %j",
+    async (width, widths, gutters) => {
+      setWindow(width, 800);
+      const state = new FakeState();
+      state.data = doc(DOC);
+      renderFrame(state);
+      await screen.findByText(texts.refresh);
+      expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(3);
+      // The page's columns: the views standing in the middle of the window.
+      const columns: ViewStyle[] = screen.root
+        .findAll(
+          (n: HostNode) =>
+            typeof n.type === 'string' && flat(n.props.style).marginHorizontal === 'auto',
+        )
+        .map((n: HostNode) => flat(n.props.style));
+      expect(columns.length).toBeGreaterThanOrEqual(3);
+      expect([...new Set(columns.map((c) => c.maxWidth))]).toEqual(widths);
+      expect(columns.flatMap((c) => c.paddingRight ?? [])).toEqual(gutters);
+    },
+  );
+
+  it.each([
     [390, 'flex-end', 0],
     [1280, 'center', radius.sheet],
   ] as const)(

@@ -238,7 +238,7 @@ export const layout = {
   pullIndicator: 40,
   pullSpinner: 20,
   pullIcon: 22,
-  /** The page's column on a window narrower than `wideFrom`: about a large phone's width. */
+  /** The page's column on a window narrower than `columnsFrom`: about a large phone's width. */
   columnWidth: COLUMN_WIDTH,
   /**
    * From this window width the page is a grid of columns beside a gutter that holds the refresh
@@ -247,7 +247,24 @@ export const layout = {
    * is known, lays out the same.
    */
   wideFrom: 2 * SECTION_COLUMN + FAB_GUTTER,
+  /**
+   * From here to `wideFrom` (a small tablet, a phone held sideways) the page takes the window's
+   * width in two columns, with no gutter: the refresh button keeps its phone's row and fold.
+   */
+  columnsFrom: 2 * SECTION_COLUMN,
   sectionColumn: SECTION_COLUMN,
+  /**
+   * The least width of the column that holds the orders and the statistics, its margins included:
+   * three period cards with room for a nine-digit result each, as from a 412 px phone. Narrower
+   * than that beside the history, the two go under each other.
+   */
+  statsColumn:
+    3 *
+      (leastWidth(typeScale.large.fontSize, amountEms.result + 2 * amountEms.digit) +
+        2 * NARROW_INSET +
+        BORDERS) +
+    2 * spacing.md +
+    2 * spacing.page,
   wideSectionColumn: WIDE_SECTION_COLUMN,
   fabGutter: FAB_GUTTER,
   /** The grid's widest: past it the page stands in the middle of the window. */

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { layout, spacing } from '@/theme/tokens';
 
+import { nameBasis } from './nameBasis';
 import { resultMaxWidth } from './resultMaxWidth';
 
 /**
@@ -10,6 +11,6 @@ import { resultMaxWidth } from './resultMaxWidth';
  */
 export const cardHead = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.xl },
-  lead: { flexGrow: 1, flexShrink: 1, flexBasis: layout.nameMinWidth },
+  lead: { flexGrow: 1, flexShrink: 1, ...nameBasis },
   trail: { flexShrink: 1, maxWidth: resultMaxWidth(layout.headResultMaxWidth), marginLeft: 'auto' },
 });
