@@ -101,6 +101,26 @@ describe('connections', () => {
     expect([...creds.data.values()].filter((v) => v !== '')).toEqual([]);
   });
 
+  it('never gives a deleted connection’s id to a later one, also once the list has gone', async () => {
+    const { stores: s } = stores({ baseUrl: a.baseUrl }, { token: 'ta' });
+    const ids: string[] = [];
+    const add = async (c: Connections) => {
+      const added = await addConnection(s, c, b);
+      ids.push(added.id);
+      return added.connections;
+    };
+    let c = await add(await load(s));
+    c = await deleteConnection(s, c, ids[0]!, DEFAULT);
+    c = await add(c);
+    // Down to none: a fresh install's list, yet no id of the old one.
+    c = await deleteConnection(s, c, ids[1]!, DEFAULT);
+    c = await deleteConnection(s, c, c.current.id, DEFAULT);
+    c = await add(await load(s));
+    expect(new Set([...ids, c.current.id]).size).toBe(ids.length + 1);
+    expect(ids).toEqual(['c2', 'c3', 'c5']);
+    expect(c.current.id).toBe('c4');
+  });
+
   it('keeps two connections to the same URL apart, each with its own token', async () => {
     const { stores: s } = stores({ baseUrl: a.baseUrl }, { token: 'ta' });
     const { connections, id } = await addConnection(s, await load(s), {

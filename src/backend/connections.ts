@@ -15,6 +15,9 @@ import { isNoProtectedStore } from './platform/noProtectedStore';
 // entry's own key, so a copy half written never sends one connection's token to another's host.
 
 const LIST_KEY = 'connections';
+// The highest id number ever given, kept when the list goes: a notification or a stored point
+// naming a deleted connection never finds a later one under its id.
+const LAST_ID_KEY = 'connections.lastId';
 const tokenKey = (id: string) => `token.${id}`;
 
 /** A connection as the sheet and the bar show it: its token is read only when it is used. */
@@ -99,7 +102,7 @@ export async function saveCurrent(
     await saveConnectionSettings(stores, typed);
     return { current: { id: null, ...typed }, entries: [] };
   }
-  const { id, entries } = placeOfCurrent(connections);
+  const { id, entries } = await placeOfCurrent(stores, connections);
   await writeToken(stores, id, typed.token);
   const updated = replaceEntry(entries, entryOf(id, typed));
   await writeList(stores, id, updated);
@@ -115,7 +118,7 @@ export async function addConnection(
 ): Promise<{ connections: Connections; id: string }> {
   const listed = await withCurrentListed(stores, connections);
   const typed = trim(values);
-  const id = newId(listed.entries);
+  const id = await newId(stores, listed.entries);
   await writeToken(stores, id, typed.token);
   const entries = [...listed.entries, entryOf(id, typed)];
   await writeList(stores, listed.current.id, entries);
@@ -188,13 +191,13 @@ export async function deleteConnection(
   return { current: after.current, entries };
 }
 
-/** The current connection's id and the entries with it listed, without writing anything. */
-function placeOfCurrent({ current, entries }: Connections): {
-  id: string;
-  entries: readonly ConnectionEntry[];
-} {
+/** The current connection's id and the entries with it listed, writing nothing but the id given. */
+async function placeOfCurrent(
+  stores: SettingsStores,
+  { current, entries }: Connections,
+): Promise<{ id: string; entries: readonly ConnectionEntry[] }> {
   if (current.id !== null) return { id: current.id, entries };
-  const id = newId(entries);
+  const id = await newId(stores, entries);
   return { id, entries: [...entries, entryOf(id, current)] };
 }
 
@@ -206,7 +209,7 @@ async function withCurrentListed(
   const { current } = connections;
   if (current.id !== null)
     return { current: { ...current, id: current.id }, entries: connections.entries };
-  const { id, entries } = placeOfCurrent(connections);
+  const { id, entries } = await placeOfCurrent(stores, connections);
   await writeToken(stores, id, current.token);
   await writeList(stores, id, entries);
   return { current: { ...current, id }, entries };
@@ -230,11 +233,15 @@ function trim({ name, baseUrl, token }: ConnectionValues): ConnectionValues {
   return { name: name.trim(), baseUrl: baseUrl.trim(), token: token.trim() };
 }
 
-/** The smallest "c<n>" no entry has: short, and a valid key name on every platform's store. */
-function newId(taken: readonly { id: string }[]): string {
-  const ids = new Set(taken.map((e) => e.id));
-  let n = 1;
-  while (ids.has(`c${n}`)) n += 1;
+/**
+ * A "c<n>" above every id given before and every listed one: short, a valid key name on every
+ * platform's store, and never a deleted connection's.
+ */
+async function newId(stores: SettingsStores, taken: readonly { id: string }[]): Promise<string> {
+  const prefs = await stores.preferences.obtain();
+  const numbers = [Number(prefs.read(LAST_ID_KEY)), ...taken.map((e) => Number(e.id.slice(1)))];
+  const n = Math.max(0, ...numbers.filter((k) => Number.isSafeInteger(k) && k > 0)) + 1;
+  await prefs.write(LAST_ID_KEY, String(n));
   return `c${n}`;
 }
 
