@@ -183,8 +183,9 @@ export async function waitForText(
 
 /** Fills the connection sheet and saves, as a user does; resolves when the sheet has closed. */
 /**
- * Waits until the page is the app's and no longer only its prerendered frame: a press on a button
- * of that frame before the app's code has taken it over does nothing.
+ * Waits until the page is the app's and no longer only its prerendered frame. A press on a button
+ * of that frame before then is held and done only once the app runs (early-presses.e2e.ts), so a
+ * test that checks what a press did at once waits for this first.
  */
 export async function untilLive(page: Page): Promise<void> {
   await page.waitForFunction(() => {

@@ -32,6 +32,15 @@ describe('the first frame goes into the page', () => {
     expect(out).toContain('<script src="/_expo/static/js/web/index-1.js" defer></script>');
   });
 
+  it('holds presses from the head, before any button of the frame is parsed, without comments', () => {
+    const out = withFirstFrame(PAGE, { html: '<button>x</button>', css: '', styleId: 's' });
+    const script = /<head>[\s\S]*<script>([\s\S]*?)<\/script>[\s\S]*<\/head>/.exec(out)?.[1];
+    expect(script).toContain('__heldPresses');
+    expect(script).not.toMatch(/^\s*\/[/*]/m);
+    // It parses as a script of its own.
+    expect(() => new Function(script!)).not.toThrow();
+  });
+
   it('a rule cannot end the style element early', () => {
     const out = withFirstFrame(PAGE, {
       html: '',

@@ -67,6 +67,12 @@ export function renderFirstFrame(env: Record<string, string | undefined>): First
   }
 }
 
+/** Holds presses on the first frame's buttons until the app can act on them. */
+const HOLD_PRESSES = readFileSync(path.join(__dirname, 'holdPresses.js'), 'utf8')
+  // Its comments are for the reader of the source, not for every page load.
+  .replace(/^\s*(?:\/\/|\/\*).*\n/gm, '')
+  .trim();
+
 /** The element after the first frame that the page's first paint waits for. */
 export const FRAME_END_ID = 'first-frame-end';
 
@@ -74,7 +80,8 @@ export const FRAME_END_ID = 'first-frame-end';
  * index.html with the first frame in its root element and its style sheet in the head. The head
  * holds the page's rendering until the parser has passed the frame's end: the browser may paint
  * a page it has parsed in part, and the frame drawn without its last elements (the refresh
- * button's label) would then move as the rest arrives.
+ * button's label) would then move as the rest arrives. A script in the head keeps the presses on
+ * the frame's buttons that come before the app has started.
  */
 export function withFirstFrame(html: string, frame: FirstFrame): string {
   const root = /<div id="root">\s*<\/div>/;
@@ -82,9 +89,10 @@ export function withFirstFrame(html: string, frame: FirstFrame): string {
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   const style = `<style id="${frame.styleId}">${frame.css.replaceAll('</', '<\\/')}</style>\n`;
   const wait = `<link rel="expect" href="#${FRAME_END_ID}" blocking="render">\n`;
+  const hold = `<script>${HOLD_PRESSES}</script>\n`;
   return (
     html
-      .replace('</head>', () => `${style}${wait}</head>`)
+      .replace('</head>', () => `${hold}${style}${wait}</head>`)
       // The page no longer needs a script to show; without one it shows its first frame.
       .replace(/[ \t]*<noscript>[\s\S]*?<\/noscript>\n?/, '')
       .replace(

@@ -287,6 +287,34 @@ describe('the page loading its connection settings', () => {
     expect(http.sent).toHaveLength(0);
   });
 
+  it('says when the stored settings are in place: the sheet opened then shows them', async () => {
+    const creds = memoryCredentials({ token: 'stored' });
+    let open!: () => void;
+    creds.gate = new Promise((resolve) => (open = resolve));
+    const state = makeState({
+      preferences: memoryPreferences({ baseUrl: server.url }).source,
+      credentials: creds,
+    });
+    state.initState();
+    let loaded = false;
+    const done = state.settingsLoaded().then(() => (loaded = true));
+    await sleep(20);
+    expect(loaded).toBe(false);
+    open();
+    await done;
+    void state.showSettings();
+    expect([state.sheet?.url, state.sheet?.token]).toEqual([server.url, 'stored']);
+  });
+
+  it('settles the wait for the stored settings when they cannot be read', async () => {
+    const prefs = memoryPreferences({ baseUrl: server.url });
+    prefs.failLoads(1);
+    const state = makeState({ preferences: prefs.source, credentials: memoryCredentials() });
+    state.initState();
+    await expect(state.settingsLoaded()).resolves.toBeUndefined();
+    expect(state.baseUrl).toBe(DEFAULT_BASE_URL);
+  });
+
   it('runs the first refresh, not silent, once the load has completed', async () => {
     const http = recordingFetch();
     const state = makeState({

@@ -155,6 +155,8 @@ export class DashboardPageState implements DashboardStateView {
   private _connections: ConnectionsView;
   /** Switches waiting for the store: no refresh starts meanwhile, on either connection. */
   private switching = 0;
+  /** The started run's read of the stored settings, settled whatever it came to. */
+  private settingsRead: Promise<void> = Promise.resolve();
 
   private run: Run;
   private readonly sheets = new SheetSessions((apply) => this.change(apply));
@@ -328,6 +330,7 @@ export class DashboardPageState implements DashboardStateView {
       // A failed load shows nothing; the timer goes on with the initial settings.
       () => false,
     );
+    this.settingsRead = run.loaded.then(() => {});
     run.timer = setInterval(() => void this.refresh({ silent: true }), this.refreshPeriodMs);
     this.watchAge(run);
     run.stopLinks = this.links.listen(this.openConnectLink);
@@ -347,6 +350,14 @@ export class DashboardPageState implements DashboardStateView {
     if (!(await run.loaded) || !run.live) return;
     await this.switchTo(id);
   };
+
+  /**
+   * Settles once the started page holds the stored settings, or has found them unreadable: from
+   * then on the settings button opens on what the user saved, not on the initial values.
+   */
+  settingsLoaded(): Promise<void> {
+    return this.settingsRead;
+  }
 
   /** Stops the timer and the link listener and aborts the requests of the run; saves nothing
    *  but the trend's points not yet written. */

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { DashboardPageState } from '@/backend/pageState';
 import { usePageState } from '@/backend/usePageState';
@@ -6,6 +6,8 @@ import { DashboardFrame } from '@/screen/DashboardFrame';
 import { ConnectionsContext } from '@/settings_sheet/ConnectionList';
 import { NotificationsContext } from '@/settings_sheet/NotificationSwitches';
 import { SettingsSheet } from '@/settings_sheet/SettingsSheet';
+
+import { releasePresses } from './heldPresses';
 
 interface DashboardPageProps {
   /** Makes the page's state when the page is first drawn; tests give a state of their own. */
@@ -15,6 +17,10 @@ interface DashboardPageProps {
 /** The one page: the dashboard, with the connection sheet as a modal layer over it. */
 export function DashboardPage({ createState = DashboardPage.createState }: DashboardPageProps) {
   const state = usePageState(createState);
+  // A press the page held back before it ran is acted on once the settings it opens are there.
+  useEffect(() => {
+    void state.settingsLoaded().then(releasePresses);
+  }, [state]);
   const save = useCallback(
     (url: string, token: string, name: string) => state.saveSettings(url, token, name),
     [state],
