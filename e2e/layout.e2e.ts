@@ -660,16 +660,18 @@ const columnCount = (sections: Boxes['sections']) =>
   );
 
 test.describe('wide screens', () => {
-  const COLUMNS: [ScreenName, number][] = [
-    ['600x960', 2],
-    ['640x360', 2],
-    ['768x1024', 2],
-    ['844x390', 2],
-    ['1024x768', 2],
-    ['1280x800', 3],
-    ['1920x1080', 3],
+  // Section columns, and rows of the four metrics: one row where four fit at a nine-digit
+  // amount's width, two by two below that.
+  const COLUMNS: [ScreenName, number, number][] = [
+    ['600x960', 2, 2],
+    ['640x360', 2, 2],
+    ['768x1024', 2, 1],
+    ['844x390', 2, 1],
+    ['1024x768', 2, 1],
+    ['1280x800', 3, 1],
+    ['1920x1080', 3, 1],
   ];
-  for (const [name, columns] of COLUMNS) {
+  for (const [name, columns, metricRows] of COLUMNS) {
     test(
       `${name}: a dashboard of ${columns} section columns, read in the document's order`,
       onScreens(name),
@@ -682,9 +684,8 @@ test.describe('wide screens', () => {
         expect(m.sections.map((s) => s.title)).toEqual(SECTION_TITLES);
         expect(readingFaults(m.sections)).toEqual([]);
         expect(columnCount(m.sections)).toBe(columns);
-        // The four metrics in one row where two pairs fit side by side, two by two on a tablet.
         const rows = new Set(m.metrics.map((c) => Math.round(c.top))).size;
-        expect(rows).toBe(width >= 1024 ? 1 : 2);
+        expect(rows).toBe(metricRows);
         // The bar spans the window; its brand and buttons keep to the page's column.
         const column = pageColumn(width);
         expect([m.bar.left, m.bar.right]).toEqual([0, width]);
@@ -702,7 +703,7 @@ test.describe('wide screens', () => {
 
   test(
     "the refresh button stands in the grid's corner, outside every card, wherever the page is scrolled",
-    onScreens('768x1024', '844x390', '1024x768', '1280x800', '1920x1080'),
+    onScreens('1024x768', '1280x800', '1920x1080'),
     async ({ app, page, server }) => {
       const { width, height } = page.viewportSize()!;
       await openLarge({ app, page, server });

@@ -15,7 +15,6 @@ import { pageProtocol } from '@/backend/platform/pageProtocol';
 import { isSendableToken } from '@/backend/sendableToken';
 import { connectionLabel, shownHost } from '@/backend/shownHost';
 import type { SettingsSheetSession } from '@/backend/view';
-import { isWide } from '@/screen/pageGrid';
 import { a11y } from '@/screen/ui/a11y';
 import { useFitWords } from '@/screen/ui/fitLine';
 import { PlainText } from '@/screen/ui/text';
@@ -64,9 +63,9 @@ export interface SheetFrame {
   dialog: boolean;
 }
 
-/** The sheet's frame for this window: from the dashboard's wide width on, the dialog. */
+/** The sheet's frame for this window: from a tablet's width on, the dialog. */
 export function useSheetFrame(): SheetFrame {
-  const dialog = isWide(useWindowDimensions().width);
+  const dialog = useWindowDimensions().width >= layout.dialogFrom;
   return { ...(dialog ? dialogFrame : sheetFrame), dialog };
 }
 

@@ -241,12 +241,15 @@ export const layout = {
   /** The page's column on a window narrower than `columnsFrom`: about a large phone's width. */
   columnWidth: COLUMN_WIDTH,
   /**
-   * From this window width the page is a grid of columns beside a gutter that holds the refresh
-   * button: room for two section columns and the gutter. The columns themselves wrap as room
-   * allows (two on a tablet, three from about 1200), so the first frame, drawn before the window
-   * is known, lays out the same.
+   * From this window width (a desktop's, a large tablet's held sideways) the page is a grid of
+   * columns beside a gutter that holds the refresh button. Below it the gutter would take a fifth
+   * of a tablet's width, so there the button keeps its phone's row and fold. The columns wrap as
+   * room allows (two, three from about 1200), so the first frame, drawn before the window is
+   * known, lays out the same.
    */
-  wideFrom: 2 * SECTION_COLUMN + FAB_GUTTER,
+  wideFrom: 900,
+  /** From this window width the connection sheet is a dialog in the middle of the window. */
+  dialogFrom: 2 * SECTION_COLUMN + FAB_GUTTER,
   /**
    * From here to `wideFrom` (a small tablet, a phone held sideways) the page takes the window's
    * width in two columns, with no gutter: the refresh button keeps its phone's row and fold.
