@@ -418,7 +418,8 @@ test.describe('an absurd figure and the bar', () => {
       const card = el.parentElement!.getBoundingClientRect();
       const s = getComputedStyle(el);
       return {
-        text: el.textContent,
+        // As drawn: the line also holds its masked form, not drawn while amounts show.
+        text: el.innerText,
         fontSize: parseFloat(s.fontSize),
         lines: Math.round(el.getBoundingClientRect().height / parseFloat(s.lineHeight)),
         cut: el.scrollWidth > el.clientWidth,
@@ -481,9 +482,9 @@ test.describe('an absurd figure and the bar', () => {
     // layout, just before that frame is painted, and after the app's own observer.
     await page.evaluate(() => {
       (window as unknown as FirstFrame).firstFrame = new Promise((resolve) => {
-        const el = document.querySelector('[data-testid="metric-value"]')!;
+        const el = document.querySelector<HTMLElement>('[data-testid="metric-value"]')!;
         const mo = new MutationObserver(() => {
-          if (el.textContent !== '987654321.57') return;
+          if (el.innerText !== '987654321.57') return;
           mo.disconnect();
           const ro = new ResizeObserver(() => {
             ro.disconnect();

@@ -17,9 +17,10 @@ import { PullRefreshScroll } from './pull/PullRefreshScroll';
 import { RefreshFab } from './RefreshFab';
 import { keptSlices, slicesOf } from './sections/slices';
 import type { TopBarProps } from './TopBar';
+import { AmountsRule } from './ui/amountLine';
 import { Atmosphere } from './ui/Atmosphere';
 import { FiguresDimmed } from './ui/dimmed';
-import { AmountsHidden } from './ui/line';
+import { AmountsMask } from './ui/line';
 import { useFabFold } from './useFabFold';
 import { useSectionFailures } from './useSectionFailures';
 
@@ -52,18 +53,17 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   const pressRefresh = useCallback(() => void refresh(), [refresh]);
   const toggleHide = useCallback(() => state.toggleHideMoney(), [state]);
   const showSettings = useCallback(() => void state.showSettings(), [state]);
-  const bar = useMemo<TopBarProps>(
+  const bar = useMemo<Omit<TopBarProps, 'hideMoney'>>(
     () => ({
       status,
       loading,
-      hideMoney,
       onToggleHide: toggleHide,
       onShowSettings: showSettings,
       connection,
       // The sheet lists the others to switch to.
       onShowConnections: showSettings,
     }),
-    [status, loading, hideMoney, toggleHide, showSettings, connection],
+    [status, loading, toggleHide, showSettings, connection],
   );
   const line = useMemo<FiguresLineProps>(
     () => ({ figures, onShowSettings: showSettings }),
@@ -115,13 +115,14 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   const fabColumn = pageLayout.useColumn('fab');
 
   return (
-    <AmountsHidden.Provider value={hideMoney}>
+    <AmountsMask.Provider value={state}>
       <FiguresDimmed.Provider value={dimmed}>
         <BarProps.Provider value={bar}>
           <FiguresLineContext.Provider value={line}>
             <View style={styles.page}>
               {atmosphere}
               {pageLayout.rule}
+              <AmountsRule hidden={hideMoney} />
               <View
                 style={[styles.listArea, !folded && { paddingBottom: fabRow }]}
                 testID="list-area"
@@ -141,7 +142,7 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
           </FiguresLineContext.Provider>
         </BarProps.Provider>
       </FiguresDimmed.Provider>
-    </AmountsHidden.Provider>
+    </AmountsMask.Provider>
   );
 }
 

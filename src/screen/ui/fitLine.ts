@@ -34,3 +34,9 @@ const NATIVE_WORDS: FitWordsProps = { maxFontSizeMultiplier: textFit.maxFontScal
 
 /** A large text already: its scale is capped, so its longest word keeps to a phone's width. */
 export const useFitWords = (() => NATIVE_WORDS) satisfies UseFitWords;
+
+/** Measures every fitted line again, after a change that lays their text out anew. */
+export type RefitLines = () => void;
+
+/** Android and iOS refit a line whenever its text changes. */
+export const refitLines = (() => {}) satisfies RefitLines;
