@@ -508,6 +508,38 @@ test.describe('an absurd figure and the bar', () => {
     expect((await equityLine(page)).fontSize).toBe(first.fontSize);
   });
 
+  test('HIDE and SHOW fit a figure to what it shows, also one that arrived while masked', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const t = { app, page, server };
+    await openLarge(t);
+    const large = await equityLine(page);
+    const flip = async (from: string, to: string) => {
+      await page.getByRole('button', { name: from, exact: true }).click();
+      await page.getByRole('button', { name: to, exact: true }).waitFor();
+      await page.waitForTimeout(200);
+    };
+    // The mask is short: the line takes a larger size than the six digits had.
+    await flip('HIDE', 'SHOW');
+    const masked = await equityLine(page);
+    expect(masked).toMatchObject({ text: '•••', cut: false, lines: 1 });
+    expect(masked.fontSize).toBeGreaterThan(large.fontSize);
+
+    // Nine digits come while masked; shown, they are fitted as if they had come unmasked.
+    serve(t, { ...LARGE_FIGURES, account: { ...LARGE_FIGURES.account, equity: 987654321.57 } });
+    await app.waitForText('987654321.57');
+    await page.waitForTimeout(200);
+    expect(await equityLine(page)).toEqual(masked);
+    await flip('SHOW', 'HIDE');
+    const shown = await equityLine(page);
+    expect(shown).toMatchObject({ text: '987654321.57', cut: false, lines: 1 });
+    expect(shown.fontSize).toBeLessThan(large.fontSize);
+    expect(shown.cardHeight).toBe(large.cardHeight);
+  });
+
   test('blurs what passes under the bar', async ({ app, page, server }) => {
     await openLarge({ app, page, server });
     const filter = await page.evaluate(
