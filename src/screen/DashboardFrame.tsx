@@ -53,7 +53,7 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   const pressRefresh = useCallback(() => void refresh(), [refresh]);
   const toggleHide = useCallback(() => state.toggleHideMoney(), [state]);
   const showSettings = useCallback(() => void state.showSettings(), [state]);
-  const bar = useMemo<Omit<TopBarProps, 'hideMoney'>>(
+  const bar = useMemo<TopBarProps>(
     () => ({
       status,
       loading,

@@ -15,7 +15,6 @@ import { drawSection } from './sectionViews';
 import { TopBar, type TopBarProps } from './TopBar';
 import { FiguresDimmed } from './ui/dimmed';
 import { Empty } from './ui/Empty';
-import { useAmountsHidden } from './ui/line';
 import { SectionTitle } from './ui/SectionTitle';
 
 // Where each row stands in the column: 16 from the page's edges, 14 between blocks; the cards of a
@@ -43,17 +42,16 @@ function EndSpace() {
 }
 
 // The bar's props reach its row through a context, so a change of the status leaves the list and
-// its other rows as they are. The mask is not among them: the row reads it as the amounts do, so
-// a flip changes no context over the page.
-export const BarProps = createContext<Omit<TopBarProps, 'hideMoney'> | null>(null);
+// its other rows as they are. The mask is not among them: the bar's toggle reads it as the
+// amounts do, so a flip changes no context over the page.
+export const BarProps = createContext<TopBarProps | null>(null);
 
 // The page's figures may be dimmed; the bar, which says why, is not.
 function BarRow() {
   const bar = useContext(BarProps);
-  const hideMoney = useAmountsHidden();
   return bar === null ? null : (
     <FiguresDimmed.Provider value={false}>
-      <TopBar {...bar} hideMoney={hideMoney} />
+      <TopBar {...bar} />
     </FiguresDimmed.Provider>
   );
 }

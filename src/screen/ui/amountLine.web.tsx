@@ -36,6 +36,6 @@ const RULE = `[${SHOWN}] { display: none; } [${MASKED}] { display: inline !impor
  * are measured again for the form they show now, before the next paint.
  */
 export const AmountsRule = function AmountsRule({ hidden }: { hidden: boolean }) {
-  useLayoutEffect(refitLines, [hidden]);
+  useLayoutEffect(() => refitLines(`[${SHOWN}]`), [hidden]);
   return <style>{hidden ? RULE : ''}</style>;
 } satisfies AmountsRuleView;

@@ -35,8 +35,11 @@ const NATIVE_WORDS: FitWordsProps = { maxFontSizeMultiplier: textFit.maxFontScal
 /** A large text already: its scale is capped, so its longest word keeps to a phone's width. */
 export const useFitWords = (() => NATIVE_WORDS) satisfies UseFitWords;
 
-/** Measures every fitted line again, after a change that lays their text out anew. */
-export type RefitLines = () => void;
+/**
+ * Measures again every fitted line holding an element that matches the selector `holding`, after
+ * a change that shows them in another form.
+ */
+export type RefitLines = (holding: string) => void;
 
 /** Android and iOS refit a line whenever its text changes. */
-export const refitLines = (() => {}) satisfies RefitLines;
+export const refitLines = ((_holding: string) => {}) satisfies RefitLines;

@@ -66,11 +66,12 @@ let changed: MutationObserver | undefined;
 
 /**
  * A change of the text a line shows without a change of its characters (the mask's rule shows
- * the other form of every line) is reported the same way, for every line at once.
+ * the other form of each amount line) is reported the same way, for those lines at once.
  */
-export const refitLines = (() => {
+export const refitLines = ((holding: string) => {
   if (!resized) return;
   for (const node of fitted) {
+    if (node.querySelector(holding) === null) continue;
     resized.unobserve(node);
     resized.observe(node);
   }
