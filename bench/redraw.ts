@@ -4,8 +4,8 @@
 //   user's name counts up); timed from the moment its last byte arrived (resource timing's
 //   responseEnd) to React's commit in the DOM, and to the start of the next frame. This includes
 //   decoding and reading the text, which bench/read-format.ts times on its own.
-// - a redraw without a request: the HIDE/SHOW switch makes every section draw every amount again;
-//   timed from the click to the commit.
+// - a redraw without a request: the HIDE/SHOW switch masks or shows every amount of the page;
+//   timed from the click to the commit, and to the end of the frame after it (laid out, painted).
 // Run: npx tsx bench/redraw.ts (BENCH_WEB_DIR=dir serves an existing web export instead of
 // building one; BENCH_BASE_DIR=dir also measures a reference export, such as one built from an
 // earlier commit, in turn with it, BENCH_ROUNDS times, and prints the ratio of each round;
@@ -81,13 +81,16 @@ function largeDocument(longLists = true, large = true): string {
   });
 }
 
-// Page side, as source text: flips the mask and times until React's commit has touched the DOM.
+// Page side, as source text: flips the mask and times until React's commit has touched the DOM,
+// and until the frame after it has been laid out and painted (a task queued by the next animation
+// frame runs after that frame's rendering).
 const TIME_REDRAWS = `(async ({ count, warmup }) => {
   const toggle = () =>
     Array.from(document.querySelectorAll('[role="button"]')).find((b) =>
       ['HIDE', 'SHOW'].includes(b.getAttribute('aria-label')),
     );
   const times = [];
+  const painted = [];
   for (let i = 0; i < count + warmup; i++) {
     // Found before the clock starts: the lookup is the benchmark's, not the page's.
     let button = toggle();
@@ -104,11 +107,14 @@ const TIME_REDRAWS = `(async ({ count, warmup }) => {
     const t0 = performance.now();
     button.click();
     const t1 = await done;
-    if (i >= warmup) times.push(t1 - t0);
     // Let the frame paint before the next flip.
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    if (i >= warmup) {
+      times.push(t1 - t0);
+      painted.push(performance.now() - t0);
+    }
   }
-  return times;
+  return { times, painted };
 })`;
 
 // Page side: presses the refresh button and times each new document from its arrival.
@@ -240,11 +246,12 @@ async function timeBoth(context: BrowserContext, appUrl: string, docs: Server, p
   }
   const flips = (await page.evaluate(
     `${TIME_REDRAWS}(${JSON.stringify({ count: REDRAWS, warmup: WARMUP })})`,
-  )) as number[];
+  )) as { times: number[]; painted: number[] };
   return {
     commit: figures(docTimes.commits),
     frame: figures(docTimes.frames),
-    flip: figures(flips),
+    flip: figures(flips.times),
+    painted: figures(flips.painted),
   };
 }
 
@@ -268,6 +275,7 @@ function printRun(r: Run): void {
   console.log(`  new document, arrival to commit      ${ms(r.commit)} ${frame(r.commit)}`);
   console.log(`  new document, arrival to next frame  ${ms(r.frame)} ${frame(r.frame)}`);
   console.log(`  HIDE/SHOW, click to commit           ${ms(r.flip)} ${frame(r.flip)}`);
+  console.log(`  HIDE/SHOW, click to frame painted    ${ms(r.painted)} ${frame(r.painted)}`);
 }
 
 /** One export, each document once; ratios to the 16.7 ms frame and between the documents. */
@@ -298,11 +306,12 @@ async function against(browser: Browser, webDir: string, baseDir: string): Promi
     `redraw in Chromium, ${REDRAWS} each after ${WARMUP} warm-up, ${ROUNDS} rounds; ` +
       `this export against the reference ${baseDir}`,
   );
-  const kinds = ['commit', 'frame', 'flip'] as const;
+  const kinds = ['commit', 'frame', 'flip', 'painted'] as const;
   const labels = {
     commit: 'new document, arrival to commit',
     frame: 'new document, arrival to next frame',
     flip: 'HIDE/SHOW, click to commit',
+    painted: 'HIDE/SHOW, click to the frame after it painted',
   };
   for (const d of ONLY_LARGE ? DOCUMENTS.slice(0, 1) : DOCUMENTS) {
     console.log(d.name);
@@ -346,15 +355,18 @@ async function phone(browser: Browser, webDir: string, baseDir: string): Promise
     console.log(`${d.name}; goal p95 ≤ ${d.goal.toFixed(1)} ms`);
     for (let i = 0; i < ROUNDS; i++) {
       const dirs = baseDir ? (i % 2 === 0 ? [baseDir, webDir] : [webDir, baseDir]) : [webDir];
-      const runs = new Map<string, Figures>();
-      for (const dir of dirs) runs.set(dir, (await measure(browser, dir, d.body, true)).flip);
-      const now = runs.get(webDir)!;
-      const base = runs.get(baseDir);
-      console.log(
-        (base ? `    reference ${ms(base)}   ` : '    ') +
-          `this ${ms(now)} ${frame(now)}` +
-          (base ? `   ratio ${ratio(now, base)}` : ''),
-      );
+      const runs = new Map<string, Run>();
+      for (const dir of dirs) runs.set(dir, await measure(browser, dir, d.body, true));
+      for (const k of ['flip', 'painted'] as const) {
+        const now = runs.get(webDir)![k];
+        const base = runs.get(baseDir)?.[k];
+        console.log(
+          (k === 'flip' ? '    to commit  ' : '    to painted ') +
+            (base ? `reference ${ms(base)}   ` : '') +
+            `this ${ms(now)} ${frame(now)}` +
+            (base ? `   ratio ${ratio(now, base)}` : ''),
+        );
+      }
     }
   }
 }

@@ -17,8 +17,9 @@ const AMOUNT = String.raw`-?\d+\.\d{2,3}(?![\d%])`;
 type Unmasked = Window & { __unmasked?: (inView: boolean) => string[] };
 
 /**
- * Page side: installs `__unmasked(inView)`, which gives the text nodes outside the order cards'
- * large lines that still show an amount; with `inView`, only those within the list's viewport.
+ * Page side: installs `__unmasked(inView)`, which gives the drawn text nodes outside the order
+ * cards' large lines that still show an amount; with `inView`, only those within the list's
+ * viewport.
  */
 function installUnmasked(amount: string) {
   (window as Unmasked).__unmasked = (inView) => {
@@ -28,8 +29,9 @@ function installUnmasked(amount: string) {
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const v = n.nodeValue ?? '';
       const parent = n.parentElement;
-      // A style rule's numbers are not on screen.
-      if (!parent || parent.closest('style, script')) continue;
+      // A style rule's numbers are not on screen, nor is a text the page does not draw
+      // (`display: none`: each line holds both its forms, and shows one).
+      if (!parent || parent.closest('style, script') || !parent.checkVisibility()) continue;
       // The order's large line is its side or size in text form, which is never masked.
       const strip = parent.closest('[data-testid="order-strip"]');
       if (strip && !v.startsWith('price ')) continue;

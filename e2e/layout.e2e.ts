@@ -407,7 +407,8 @@ test.describe('an absurd figure and the bar', () => {
       const card = el.parentElement!.getBoundingClientRect();
       const s = getComputedStyle(el);
       return {
-        text: el.textContent,
+        // As drawn: the line also holds its masked form, not drawn while amounts show.
+        text: el.innerText,
         fontSize: parseFloat(s.fontSize),
         lines: Math.round(el.getBoundingClientRect().height / parseFloat(s.lineHeight)),
         cut: el.scrollWidth > el.clientWidth,
@@ -470,9 +471,9 @@ test.describe('an absurd figure and the bar', () => {
     // layout, just before that frame is painted, and after the app's own observer.
     await page.evaluate(() => {
       (window as unknown as FirstFrame).firstFrame = new Promise((resolve) => {
-        const el = document.querySelector('[data-testid="metric-value"]')!;
+        const el = document.querySelector<HTMLElement>('[data-testid="metric-value"]')!;
         const mo = new MutationObserver(() => {
-          if (el.textContent !== '987654321.57') return;
+          if (el.innerText !== '987654321.57') return;
           mo.disconnect();
           const ro = new ResizeObserver(() => {
             ro.disconnect();
@@ -494,6 +495,38 @@ test.describe('an absurd figure and the bar', () => {
     await page.waitForTimeout(300);
     expect(await equityLine(page)).toMatchObject({ text: '987654321.57', cut: false });
     expect((await equityLine(page)).fontSize).toBe(first.fontSize);
+  });
+
+  test('HIDE and SHOW fit a figure to what it shows, also one that arrived while masked', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const t = { app, page, server };
+    await openLarge(t);
+    const large = await equityLine(page);
+    const flip = async (from: string, to: string) => {
+      await page.getByRole('button', { name: from, exact: true }).click();
+      await page.getByRole('button', { name: to, exact: true }).waitFor();
+      await page.waitForTimeout(200);
+    };
+    // The mask is short: the line takes a larger size than the six digits had.
+    await flip('HIDE', 'SHOW');
+    const masked = await equityLine(page);
+    expect(masked).toMatchObject({ text: '•••', cut: false, lines: 1 });
+    expect(masked.fontSize).toBeGreaterThan(large.fontSize);
+
+    // Nine digits come while masked; shown, they are fitted as if they had come unmasked.
+    serve(t, { ...LARGE_FIGURES, account: { ...LARGE_FIGURES.account, equity: 987654321.57 } });
+    await app.waitForText('987654321.57');
+    await page.waitForTimeout(200);
+    expect(await equityLine(page)).toEqual(masked);
+    await flip('SHOW', 'HIDE');
+    const shown = await equityLine(page);
+    expect(shown).toMatchObject({ text: '987654321.57', cut: false, lines: 1 });
+    expect(shown.fontSize).toBeLessThan(large.fontSize);
+    expect(shown.cardHeight).toBe(large.cardHeight);
   });
 
   test('blurs what passes under the bar', async ({ app, page, server }) => {

@@ -9,7 +9,7 @@ import type { ConnectionsView, DashboardStateView, SettingsSheetSession } from '
 import { AppProviders } from '@/main/AppProviders';
 import { DashboardFrame } from '@/screen/DashboardFrame';
 import { SECTION_TITLES } from '@/screen/sections/table';
-import { AmountsHidden } from '@/screen/ui/line';
+import { AmountsMask, fixedMask } from '@/screen/ui/line';
 import { listOf, mapOf } from '@/summary/accessors';
 import { readDocument } from '@/summary/reader';
 import { SummaryObject, type SummaryArray, type SummaryValue } from '@/summary/value';
@@ -38,7 +38,7 @@ interface ScreenOptions {
 export function renderScreen(ui: ReactElement, { insets, hidden = false }: ScreenOptions = {}) {
   return render(
     <AppProviders initialMetrics={{ ...metrics, insets: insets ?? metrics.insets }}>
-      <AmountsHidden.Provider value={hidden}>{ui}</AmountsHidden.Provider>
+      <AmountsMask.Provider value={fixedMask(hidden)}>{ui}</AmountsMask.Provider>
     </AppProviders>,
   );
 }

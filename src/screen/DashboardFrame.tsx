@@ -18,9 +18,10 @@ import { RefreshFab } from './RefreshFab';
 import { keptSlices, slicesOf } from './sections/slices';
 import { TrendPoints } from './sections/trendContext';
 import type { TopBarProps } from './TopBar';
+import { AmountsRule } from './ui/amountLine';
 import { Atmosphere } from './ui/Atmosphere';
 import { FiguresDimmed } from './ui/dimmed';
-import { AmountsHidden } from './ui/line';
+import { AmountsMask } from './ui/line';
 import { useFabFold } from './useFabFold';
 import { useSectionFailures } from './useSectionFailures';
 
@@ -57,14 +58,13 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
     () => ({
       status,
       loading,
-      hideMoney,
       onToggleHide: toggleHide,
       onShowSettings: showSettings,
       connection,
       // The sheet lists the others to switch to.
       onShowConnections: showSettings,
     }),
-    [status, loading, hideMoney, toggleHide, showSettings, connection],
+    [status, loading, toggleHide, showSettings, connection],
   );
   const line = useMemo<FiguresLineProps>(
     () => ({ figures, onShowSettings: showSettings }),
@@ -116,7 +116,7 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   const fabColumn = pageLayout.useColumn('fab');
 
   return (
-    <AmountsHidden.Provider value={hideMoney}>
+    <AmountsMask.Provider value={state}>
       <FiguresDimmed.Provider value={dimmed}>
         <BarProps.Provider value={bar}>
           <FiguresLineContext.Provider value={line}>
@@ -124,6 +124,7 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
               <View style={styles.page}>
                 {atmosphere}
                 {pageLayout.rule}
+                <AmountsRule hidden={hideMoney} />
                 <View
                   style={[styles.listArea, !folded && { paddingBottom: fabRow }]}
                   testID="list-area"
@@ -144,7 +145,7 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
           </FiguresLineContext.Provider>
         </BarProps.Provider>
       </FiguresDimmed.Provider>
-    </AmountsHidden.Provider>
+    </AmountsMask.Provider>
   );
 }
 

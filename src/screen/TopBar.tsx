@@ -17,6 +17,7 @@ import { pageLayout } from './pageLayout';
 import { a11y } from './ui/a11y';
 import { announceStatus } from './ui/announce';
 import { Icon } from './ui/Icon';
+import { useAmountsHidden } from './ui/line';
 import { FitText, PlainText } from './ui/text';
 
 const BRAND_COLORS = [palette.positive, palette.brandLight] as const;
@@ -111,7 +112,6 @@ export const StatusChip = memo(function StatusChip({
 export interface TopBarProps {
   status: string;
   loading: boolean;
-  hideMoney: boolean;
   onToggleHide(): void;
   onShowSettings(): void;
   /** The current connection's name (or host) where there is more than one, else null. */
@@ -143,11 +143,20 @@ const ConnectionButton = memo(function ConnectionButton({
   );
 });
 
+/** HIDE while amounts show, SHOW while they are masked: the bar's one reader of the mask. */
+const HideToggle = memo(function HideToggle({ onPress }: { onPress(): void }) {
+  const label = useAmountsHidden() ? texts.show : texts.hide;
+  return (
+    <Button mode="text" onPress={onPress} accessibilityLabel={label} {...a11y.english}>
+      {label}
+    </Button>
+  );
+});
+
 /** The pinned top bar: the brand, the HIDE/SHOW and settings buttons, the status pill. */
 export const TopBar = memo(function TopBar({
   status,
   loading,
-  hideMoney,
   onToggleHide,
   onShowSettings,
   connection,
@@ -164,8 +173,7 @@ export const TopBar = memo(function TopBar({
     connection === null ? null : (
       <ConnectionButton label={connection} onPress={onShowConnections} />
     );
-  const toggleLabel = hideMoney ? texts.show : texts.hide;
-  // The same element while its callback stays: a flip of the mask redraws only the toggle.
+  // The same element while its callback stays.
   const settings = useMemo(
     () => <IconButton icon="tune" accessibilityLabel={texts.settings} onPress={onShowSettings} />,
     [onShowSettings],
@@ -189,14 +197,7 @@ export const TopBar = memo(function TopBar({
               </View>
             ) : null}
             <View style={styles.actions} {...barShape.parts.actions}>
-              <Button
-                mode="text"
-                onPress={onToggleHide}
-                accessibilityLabel={toggleLabel}
-                {...a11y.english}
-              >
-                {toggleLabel}
-              </Button>
+              <HideToggle onPress={onToggleHide} />
               {settings}
             </View>
           </View>

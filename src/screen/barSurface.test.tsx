@@ -15,7 +15,6 @@ describe('the bar over the page', () => {
       <TopBar
         status="10:25"
         loading={false}
-        hideMoney={false}
         onToggleHide={() => {}}
         onShowSettings={() => {}}
         connection={null}

@@ -41,8 +41,9 @@ function EndSpace() {
   );
 }
 
-// The bar's props reach its row through a context, so a change of the status or of the mask
-// leaves the list and its other rows as they are.
+// The bar's props reach its row through a context, so a change of the status leaves the list and
+// its other rows as they are. The mask is not among them: the bar's toggle reads it as the
+// amounts do, so a flip changes no context over the page.
 export const BarProps = createContext<TopBarProps | null>(null);
 
 // The page's figures may be dimmed; the bar, which says why, is not.

@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Empty } from '@/screen/ui/Empty';
-import { Glass, SpokenUnit } from '@/screen/ui/Glass';
+import { Glass } from '@/screen/ui/Glass';
 import { readingOf } from '@/screen/ui/line';
 import { pnlText } from '@/screen/ui/pnlText';
 import { resultMaxWidth } from '@/screen/ui/resultMaxWidth';
+import { SpokenUnit } from '@/screen/ui/spokenUnit';
 import { LineText, PlainText } from '@/screen/ui/text';
 import { isAbsent } from '@/summary/accessors';
 import { textOr } from '@/summary/format';

@@ -1,13 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Line } from '@/texts';
 import { palette } from '@/theme/palette';
 import { radius, spacing } from '@/theme/tokens';
 
-import { a11y } from './a11y';
-import { lineSpoken, useAmountsHidden } from './line';
+import { SpokenUnit } from './spokenUnit';
 
 const GLASS_COLORS = [palette.glassFrom, palette.glassTo] as const;
 const fillStyle = StyleSheet.create({
@@ -46,23 +45,6 @@ export function Glass({
       {glassFill}
       {children}
     </SpokenUnit>
-  );
-}
-
-/**
- * A view that screen readers take as one unit, saying its `reading` with the amounts in it as
- * shown or masked.
- */
-export function SpokenUnit({
-  reading,
-  ...rest
-}: Omit<ViewProps, 'accessibilityLabel' | 'aria-label' | 'role'> & { reading?: Line }) {
-  const hidden = useAmountsHidden();
-  return (
-    <View
-      {...rest}
-      {...(reading === undefined ? undefined : a11y.reading(lineSpoken(reading, hidden)))}
-    />
   );
 }
 

@@ -10,6 +10,9 @@ export type AmountLineProps = Omit<TextProps, 'children'> & { line: Line };
 
 export type AmountLineView = (props: AmountLineProps) => JSX.Element;
 
+/** What the page's frame draws for the mask besides the lines themselves. */
+export type AmountsRuleView = (props: { hidden: boolean }) => JSX.Element | null;
+
 /**
  * Native screen readers read a text's label in place of its characters: the line's Text reads the
  * mask and carries the spoken form while its amounts are masked.
@@ -27,3 +30,6 @@ export const AmountLine = function AmountLine({ line, ...text }: AmountLineProps
     </Text>
   );
 } satisfies AmountLineView;
+
+/** Each line reads the mask itself. */
+export const AmountsRule = ((_props: { hidden: boolean }) => null) satisfies AmountsRuleView;

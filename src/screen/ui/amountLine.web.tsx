@@ -1,36 +1,41 @@
+import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { Line } from '@/texts';
+import type { AmountLineProps, AmountLineView, AmountsRuleView } from './amountLine';
+import { refitLines } from './fitLine';
+import { lineSpoken, lineText } from './line';
 
-import type { AmountLineProps, AmountLineView } from './amountLine';
-import { lineSpoken, lineText, masksAmount, useAmountsHidden } from './line';
+// The attributes of a line's two forms, which the frame's rule switches.
+const SHOWN = 'data-amounts';
+const MASKED = 'data-masked';
+const shownForm = { [SHOWN]: '' };
+const maskedForm = { [MASKED]: '' };
 
 /**
- * The line's Text is drawn once; its characters sit in a span of their own that reads the mask, so
- * a flip redraws that span alone, not the Text with its styles, fitting and effects (a page flips a
- * thousand of them in one commit).
+ * The line holds both of its forms, the amounts and the mask, and the page's one style rule shows
+ * one of them: a flip of the mask changes that rule alone, not a thousand lines. The form not shown
+ * is `display: none`, so it is neither drawn, nor read, nor found, nor copied. As an image the
+ * masked form is read by its label, so the bullets are spoken as "скрыто".
  */
 export const AmountLine = function AmountLine({ line, ...text }: AmountLineProps) {
   return (
     <Text {...text}>
-      <Amounts line={line} />
+      <span {...shownForm}>{lineText(line, false)}</span>
+      <span {...maskedForm} hidden role="img" aria-label={lineSpoken(line, true)}>
+        {lineText(line, true)}
+      </span>
     </Text>
   );
 } satisfies AmountLineView;
 
+/** While amounts are hidden, each line's masked form stands in for its amounts. */
+const RULE = `[${SHOWN}] { display: none; } [${MASKED}] { display: inline !important; }`;
+
 /**
- * Browsers ignore a label on plain text; as an image the span is read by its label, so the
- * bullets are spoken as "скрыто".
+ * The mask's rule, written in the commit that turns the button. The lines that fit their width
+ * are measured again for the form they show now, before the next paint.
  */
-function Amounts({ line }: { line: Line }) {
-  const hidden = useAmountsHidden();
-  const masked = masksAmount(line, hidden);
-  return (
-    <span
-      role={masked ? 'img' : undefined}
-      aria-label={masked ? lineSpoken(line, hidden) : undefined}
-    >
-      {lineText(line, hidden)}
-    </span>
-  );
-}
+export const AmountsRule = function AmountsRule({ hidden }: { hidden: boolean }) {
+  useLayoutEffect(() => refitLines(`[${SHOWN}]`), [hidden]);
+  return <style>{hidden ? RULE : ''}</style>;
+} satisfies AmountsRuleView;

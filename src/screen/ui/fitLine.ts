@@ -34,3 +34,12 @@ const NATIVE_WORDS: FitWordsProps = { maxFontSizeMultiplier: textFit.maxFontScal
 
 /** A large text already: its scale is capped, so its longest word keeps to a phone's width. */
 export const useFitWords = (() => NATIVE_WORDS) satisfies UseFitWords;
+
+/**
+ * Measures again every fitted line holding an element that matches the selector `holding`, after
+ * a change that shows them in another form.
+ */
+export type RefitLines = (holding: string) => void;
+
+/** Android and iOS refit a line whenever its text changes. */
+export const refitLines = ((_holding: string) => {}) satisfies RefitLines;

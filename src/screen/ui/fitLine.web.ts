@@ -2,7 +2,7 @@ import { useCallback, useRef, type Ref } from 'react';
 
 import { textFit } from '@/theme/tokens';
 
-import type { FitLineProps, FitWordsProps, UseFitLine, UseFitWords } from './fitLine';
+import type { FitLineProps, FitWordsProps, RefitLines, UseFitLine, UseFitWords } from './fitLine';
 
 /** Below this step the browser's text sizes stop being exact; extra passes correct it. */
 const STEP = 0.5;
@@ -11,6 +11,8 @@ const PASSES = 4;
 
 /** Each fitted line's own font size and line height as its style gives them, before any fitting. */
 const ownStyles = new WeakMap<HTMLElement, { fontSize: string; lineHeight: string }>();
+/** The lines drawn now. */
+const fitted = new Set<HTMLElement>();
 
 /**
  * Shrinks each line's font until its text fits its box, at most down to `textFit.minScale` of its
@@ -62,6 +64,19 @@ export function fitToWidth(nodes: Iterable<HTMLElement>): void {
 let resized: ResizeObserver | undefined;
 let changed: MutationObserver | undefined;
 
+/**
+ * A change of the text a line shows without a change of its characters (the mask's rule shows
+ * the other form of each amount line) is reported the same way, for those lines at once.
+ */
+export const refitLines = ((holding: string) => {
+  if (!resized) return;
+  for (const node of fitted) {
+    if (node.querySelector(holding) === null) continue;
+    resized.unobserve(node);
+    resized.observe(node);
+  }
+}) satisfies RefitLines;
+
 function observe(node: HTMLElement): () => void {
   const sizes = (resized ??= new ResizeObserver((entries) =>
     fitToWidth(entries.map((e) => e.target as HTMLElement)),
@@ -83,12 +98,14 @@ function observe(node: HTMLElement): () => void {
     }
   });
   ownStyles.set(node, { fontSize: node.style.fontSize, lineHeight: node.style.lineHeight });
+  fitted.add(node);
   // The first report comes after the line's first layout and before it is painted.
   sizes.observe(node);
   changed.observe(node, { characterData: true, childList: true, subtree: true });
   return () => {
     sizes.unobserve(node);
     ownStyles.delete(node);
+    fitted.delete(node);
     // A mutation observer cannot let go of one node: a detached line is skipped at its next fit.
   };
 }

@@ -1,14 +1,37 @@
-// How a composed line (src/texts.ts) is drawn and spoken: its amounts are written at that moment,
-// shown or masked, so a flip of the mask needs nothing of the line but to be drawn again.
-import { createContext, useContext } from 'react';
+// How a composed line (src/texts.ts) is drawn and spoken: its amounts written, or masked while the
+// page's mask is on.
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { money } from '@/summary/format';
 import { texts, type Line, type LinePart } from '@/texts';
 
-/** Whether the page's amounts are masked; the page's frame provides it. */
-export const AmountsHidden = createContext(false);
+/** Where the mask is read: whether amounts are hidden now, and word of each change. */
+export interface MaskSource {
+  readonly hideMoney: boolean;
+  subscribe(listener: () => void): () => void;
+}
 
-export const useAmountsHidden = (): boolean => useContext(AmountsHidden);
+/** A mask that never changes. */
+export const fixedMask = (hideMoney: boolean): MaskSource => ({
+  hideMoney,
+  subscribe: () => () => {},
+});
+
+/**
+ * The page's mask; the page's frame provides its state. The context's value is the source, which
+ * stays the same object: a flip then reaches the components that read the mask, each by its own
+ * subscription, and React does not search the whole page for them as it does for a context
+ * whose value changes.
+ */
+export const AmountsMask = createContext<MaskSource>(fixedMask(false));
+
+/** Whether the page's amounts are masked; a flip redraws the caller. */
+export function useAmountsHidden(): boolean {
+  const mask = useContext(AmountsMask);
+  const hidden = () => mask.hideMoney;
+  // The page's first frame, written at build time, reads the same source.
+  return useSyncExternalStore(mask.subscribe, hidden, hidden);
+}
 
 const isAmount = (part: LinePart): part is Exclude<LinePart, string> => typeof part !== 'string';
 
