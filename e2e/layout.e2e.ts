@@ -749,6 +749,11 @@ test.describe('wide screens', () => {
           expect(Math.round(m.fab.right)).toBe(column.right - 16);
           expect(Math.round(m.fab.bottom)).toBe(height - 16);
           expect(m.fab.left).toBeGreaterThanOrEqual(Math.max(...m.metrics.map((c) => c.right)));
+          // Beside the cards, it needs no row of its own: the list reaches the window's foot.
+          const listBottom = await page
+            .getByTestId('list-area')
+            .evaluate((e) => e.getBoundingClientRect().bottom);
+          expect(Math.round(listBottom)).toBe(height);
         }
         for (const c of m.cards)
           if (overlap(m.fab, c)) faults.push(`at stop ${stop}: covers a card`);

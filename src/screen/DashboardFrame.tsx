@@ -8,7 +8,7 @@ import { palette } from '@/theme/palette';
 import { layout } from '@/theme/tokens';
 
 import { FiguresLineContext, type FiguresLineProps } from './FiguresLine';
-import { columnStyles } from './pageColumn';
+import { columnStyles, LIST_AREA_ID } from './pageColumn';
 import { gridRows, type GridRow } from './pageGrid';
 import { BarProps, ConstantItem, GridItem, SectionRowItem } from './pageItems';
 import { pageLayout } from './pageLayout';
@@ -75,7 +75,8 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
 
   // While the button is open its row, above the bottom inset, is the page's and no card's.
   const fabRow = layout.fabRow + useSafeAreaInsets().bottom;
-  const { folded, onScroll } = useFabFold(fabRow);
+  const buttonRow = pageLayout.useButtonRow();
+  const { folded, onScroll } = useFabFold(buttonRow ? fabRow : 0);
 
   const { failed, onFail } = useSectionFailures();
   const [readPage] = useState(keptSlices);
@@ -126,8 +127,9 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
                 {pageLayout.rule}
                 <AmountsRule hidden={hideMoney} />
                 <View
-                  style={[styles.listArea, !folded && { paddingBottom: fabRow }]}
+                  style={[styles.listArea, buttonRow && !folded && { paddingBottom: fabRow }]}
                   testID="list-area"
+                  nativeID={LIST_AREA_ID}
                 >
                   {list}
                 </View>

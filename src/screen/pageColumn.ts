@@ -5,6 +5,9 @@ import { StyleSheet } from 'react-native';
 
 import { layout } from '@/theme/tokens';
 
+/** The list's area, whose foot is the open refresh button's row. */
+export const LIST_AREA_ID = 'page-list';
+
 export const columnStyles = StyleSheet.create({
   /** Below `columnsFrom`: a phone's width in the middle of the window. */
   narrow: { width: '100%', maxWidth: layout.columnWidth, marginHorizontal: 'auto' },

@@ -16,6 +16,11 @@ export interface PageLayout {
   useGrid(): boolean;
   /** The column of the page's grid, of the bar's content or of the refresh button's layer. */
   useColumn(part: ColumnPart): { style: StyleProp<ViewStyle>; nativeID?: string };
+  /**
+   * Whether the open refresh button takes a row of its own under the list: not on a wide window,
+   * where it stands in the gutter beside the cards.
+   */
+  useButtonRow(): boolean;
   /** A stack of rows inside the grid. */
   stack: ViewStyle;
   /** Drawn once with the page. */
@@ -48,6 +53,7 @@ export const pageLayout = {
   useColumn: (part): ReturnType<PageLayout['useColumn']> => ({
     style: STYLES[shapeOf(useWindowDimensions().width)][part],
   }),
+  useButtonRow: () => !isWide(useWindowDimensions().width),
   stack: {},
   rule: null,
 } satisfies PageLayout;
