@@ -128,12 +128,13 @@ test.describe('the bar naming the connection', () => {
       };
     });
 
-  // The bar's height as with one connection: the name takes room the row had, not a row of its own.
+  // The bar's height as with one connection: the name takes room the row had, not a row of its own
+  // (one low row in landscape and on a desktop).
   for (const [name, viewport, deviceScaleFactor, height] of [
     ['a phone held upright', { width: 390, height: 844 }, 3, 64 + 36],
     ['a phone held sideways', { width: 844, height: 390 }, 3, 52],
     ['a phone at 200 % zoom', { width: 195, height: 422 }, 2, 52 + 32],
-    ['a desktop window', { width: 1280, height: 800 }, 1, 64 + 36],
+    ['a desktop window', { width: 1280, height: 800 }, 1, 52],
   ] as const) {
     test.describe(name, () => {
       test.use({ viewport, deviceScaleFactor });

@@ -933,8 +933,8 @@ test.describe('the bar in a short window', () => {
     });
 
   test(
-    'is one row of 52 in landscape, the status beside the buttons',
-    onScreens('844x390'),
+    'is one row of 52 in landscape and on a wide window, the status beside the buttons',
+    onScreens('844x390', '1024x768', '1280x800', '1920x1080'),
     async ({ app, page, server }) => {
       await openLarge({ app, page, server });
       const bar = await barRows(page);

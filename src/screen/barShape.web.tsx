@@ -12,15 +12,16 @@ const ID = {
 
 const SHORT = `(max-height: ${layout.barShortWindow - 0.02}px)`;
 const WIDE_ENOUGH = `(min-width: ${layout.barOneRowWidth}px)`;
+const WIDE = `(min-width: ${layout.wideFrom}px)`;
 
 // The page's first frame is in index.html, drawn before any script knows the window: style rules
-// give a short window its low bar. Where one row holds it all, the main row's parts and the
+// give a short window its low bar, and a wide one. Where one row holds it all, the main row's parts and the
 // status's row stand in one row, the status between the brand and the buttons; the order in the
 // document, and so the reading and keyboard order, stays that of the tall bar.
 const RULE =
-  `@media ${SHORT} { #${ID.row} { min-height: ${layout.barRowLow}px; } ` +
+  `@media ${SHORT}, ${WIDE} { #${ID.row} { min-height: ${layout.barRowLow}px; } ` +
   `#${ID.status} { min-height: ${layout.barBottomLow}px; padding-bottom: ${spacing.xs}px; } } ` +
-  `@media ${SHORT} and ${WIDE_ENOUGH} { ` +
+  `@media ${SHORT} and ${WIDE_ENOUGH}, ${WIDE} { ` +
   `#${ID.rows} { flex-direction: row; align-items: center; } ` +
   `#${ID.row} { display: contents; } ` +
   `#${ID.brand} { margin-left: ${spacing.page}px; margin-right: auto; } ` +

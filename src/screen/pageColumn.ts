@@ -7,6 +7,8 @@ import { layout } from '@/theme/tokens';
 
 /** The list's area, whose foot is the open refresh button's row. */
 export const LIST_AREA_ID = 'page-list';
+/** The space at the list's end, where its last card scrolls clear of the refresh button. */
+export const END_SPACE_ID = 'page-end';
 
 export const columnStyles = StyleSheet.create({
   /** Below `columnsFrom`: a phone's width in the middle of the window. */

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { layout, spacing } from '@/theme/tokens';
 
 import { useDrawnRows } from './drawnRows';
+import { END_SPACE_ID } from './pageColumn';
 import type { GridNode, GridRow } from './pageGrid';
 import { pageLayout } from './pageLayout';
 import type { ConstantRow, Place, Row, SectionRow } from './pageRows';
@@ -32,12 +33,18 @@ function Placed({ at, children }: { at: Place; children: ReactNode }) {
 
 /**
  * Lets the end of the history scroll clear of the floating button: its place, the column's margin
- * and the bottom inset that the button stands above.
+ * and the bottom inset that the button stands above. Beside the cards, in a wide window's gutter,
+ * the button covers none of them, and the page ends at the column's margin.
  */
 function EndSpace() {
   const { bottom } = useSafeAreaInsets();
+  const clearance = pageLayout.useButtonRow() ? layout.fabClearance : 0;
   return (
-    <View style={{ height: layout.fabClearance + spacing.page + bottom }} testID="end-space" />
+    <View
+      style={{ height: clearance + spacing.page + bottom }}
+      testID="end-space"
+      nativeID={END_SPACE_ID}
+    />
   );
 }
 
