@@ -719,6 +719,8 @@ test.describe('wide screens', () => {
         expect(columnCount(m.sections)).toBe(columns);
         const rows = new Set(m.metrics.map((c) => Math.round(c.top))).size;
         expect(rows).toBe(metricRows);
+        // The cards of a row are alike in height, the trend's card and the others.
+        expect(new Set(m.metrics.map((c) => Math.round(c.bottom))).size).toBe(metricRows);
         // The bar spans the window; its brand and buttons keep to the page's column.
         const column = pageColumn(width);
         expect([m.bar.left, m.bar.right]).toEqual([0, width]);

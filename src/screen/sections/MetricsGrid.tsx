@@ -90,9 +90,11 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
   // Two cards side by side while each gets its least width, else one under the other; the pairs
   // likewise, so a wide window has the four in one row once each has a card's room in a row.
+  // There the pairs stretch their cards to the taller pair's height.
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
+    alignContent: 'stretch',
     gap: spacing.lg,
     flexGrow: 1,
     flexShrink: 1,
