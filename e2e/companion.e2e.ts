@@ -4,6 +4,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { texts } from '@/texts';
+
 import { expect, test, TIME_OF_DAY, webDir } from './harness';
 import { startCompanion } from '../server/companion';
 
@@ -59,6 +61,8 @@ test('the app draws the companion’s history first and its own polls after it',
     path.join(dataDir, 'history.json'),
     JSON.stringify({
       points: [
+        // Three days ago: the span switch offers 7 days.
+        [s - 3 * 86_400, 20950, 1, 0],
         [s - 1860, 20890, 1, 0],
         [s - 1800, 21412, 1, 0],
       ],
@@ -84,6 +88,14 @@ test('the app draws the companion’s history first and its own polls after it',
     // The companion's run, and the page's own poll half an hour after it: two runs.
     const d = await page.getByTestId('equity-trend').locator('path').getAttribute('d');
     expect(d?.match(/M/g)).toHaveLength(2);
+    // On the narrowest phone the change stays whole beside the switch, and apart from it.
+    await page.setViewportSize({ width: 320, height: 640 });
+    const span = page.getByRole('button', { name: texts.trendSpanA11y('24 ч'), exact: true });
+    const note = page.getByTestId('equity-trend-note');
+    await expect(note).toHaveText(/ за 24 ч$/);
+    const [noteBox, spanBox] = [(await note.boundingBox())!, (await span.boundingBox())!];
+    expect(noteBox.x + noteBox.width).toBeLessThanOrEqual(spanBox.x - 4);
+    expect(await note.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   } finally {
     await companion.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -14,7 +14,7 @@ import { REFRESH_PERIOD_MS } from '@/backend/timing';
 import { a11y } from '@/screen/ui/a11y';
 import { dimmedColor, useFiguresDimmed } from '@/screen/ui/dimmed';
 import { useAmountsHidden } from '@/screen/ui/line';
-import { PlainText } from '@/screen/ui/text';
+import { FitText, PlainText } from '@/screen/ui/text';
 import { TrendPath } from '@/screen/ui/TrendPath';
 import { fixed, pnlColor } from '@/summary/format';
 import { texts } from '@/texts';
@@ -141,14 +141,18 @@ export const EquityTrend = memo(function EquityTrend({
         ) : null}
       </Pressable>
       <View style={styles.row}>
-        <PlainText
-          style={[textStyles.tiny, { color: picked !== null ? palette.neutral : color }]}
-          numberOfLines={1}
+        {/* Beside the span switch in a narrow card: the note's type gives way first. */}
+        <FitText
+          style={[
+            textStyles.tiny,
+            styles.note,
+            { color: picked !== null ? palette.neutral : color },
+          ]}
           maxFontSizeMultiplier={1}
           testID="equity-trend-note"
         >
           {note ?? ''}
-        </PlainText>
+        </FitText>
         {spans.length > 1 ? (
           <Pressable
             onPress={cycle}
@@ -169,5 +173,11 @@ export const EquityTrend = memo(function EquityTrend({
 const styles = StyleSheet.create({
   box: { height: layout.trendHeight, gap: spacing.xs },
   line: { height: layout.trendLine },
-  row: { height: layout.trendRow, flexDirection: 'row', justifyContent: 'space-between' },
+  row: {
+    height: layout.trendRow,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  note: { flexShrink: 1 },
 });
