@@ -103,8 +103,15 @@ function layoutFaults(rootSelector = 'body'): string[] {
     for (let up: Element | null = el; up && seen; up = up.parentElement)
       seen = getComputedStyle(up).opacity !== '0';
     if (!seen) continue;
-    if (/\d/.test(value) && el.scrollWidth > el.clientWidth + 0.5 && el.clientWidth > 0) {
-      faults.push(`${name(el)} is cut: ${el.scrollWidth} > ${el.clientWidth}`);
+    // scrollWidth rounds to whole pixels, and a one-line text a fraction of a pixel too wide for
+    // its box reads as fitting while it shows its ellipsis: there the text's own extent decides.
+    const line = document.createRange();
+    line.selectNodeContents(el);
+    const oneLine = style.whiteSpace === 'nowrap' || style.whiteSpace === 'pre';
+    const textWidth = oneLine ? line.getBoundingClientRect().width : el.scrollWidth;
+    const boxWidth = oneLine ? el.getBoundingClientRect().width : el.clientWidth + 0.5;
+    if (/\d/.test(value) && el.clientWidth > 0 && textWidth > boxWidth + 0.01) {
+      faults.push(`${name(el)} is cut: ${textWidth} > ${boxWidth}`);
     }
     // A word drawn on two lines: the line broke inside it.
     const words = /[^\s]+/g;
@@ -330,7 +337,11 @@ const linesWith = (page: Page, digits: string) =>
         text: n.nodeValue,
         lines: new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size,
         scale: Math.round((parseFloat(s.fontSize) / own) * 100) / 100,
-        cut: el.scrollWidth > el.clientWidth,
+        cut: (() => {
+          const line = document.createRange();
+          line.selectNodeContents(el);
+          return line.getBoundingClientRect().width > el.getBoundingClientRect().width + 0.01;
+        })(),
         ellipsis: s.textOverflow,
       });
     }

@@ -15,6 +15,20 @@ const ownStyles = new WeakMap<HTMLElement, { fontSize: string; lineHeight: strin
 const fitted = new Set<HTMLElement>();
 
 /**
+ * Whether a line's text is wider than its box. The browser rounds both widths to whole pixels, and
+ * a text a fraction of a pixel too wide reads as fitting while it shows its ellipsis: where they
+ * read alike, the text's own extent decides.
+ */
+function overflows(node: HTMLElement): boolean {
+  const available = node.clientWidth;
+  const needed = node.scrollWidth;
+  if (needed !== available) return needed > available;
+  const text = document.createRange();
+  text.selectNodeContents(node);
+  return text.getBoundingClientRect().width > node.getBoundingClientRect().width;
+}
+
+/**
  * Shrinks each line's font until its text fits its box, at most down to `textFit.minScale` of its
  * own size; beyond that the line keeps its ellipsis. The line height stays, so no card changes
  * height.
@@ -34,7 +48,7 @@ export function fitToWidth(nodes: Iterable<HTMLElement>): void {
   for (const node of lines) {
     const available = node.clientWidth;
     const needed = node.scrollWidth;
-    if (available === 0 || needed <= available) continue;
+    if (available === 0 || !overflows(node)) continue;
     const style = getComputedStyle(node);
     const natural = parseFloat(style.fontSize);
     const least = natural * textFit.minScale;
@@ -51,7 +65,7 @@ export function fitToWidth(nodes: Iterable<HTMLElement>): void {
   let pending = shrink;
   for (let pass = 0; pass <= PASSES && pending.length > 0; pass++) {
     for (const l of pending) l.node.style.fontSize = `${l.size}px`;
-    pending = pending.filter((l) => l.size > l.least && l.node.scrollWidth > l.node.clientWidth);
+    pending = pending.filter((l) => l.size > l.least && overflows(l.node));
     for (const l of pending) l.size = Math.max(l.least, l.size - STEP);
   }
 }
