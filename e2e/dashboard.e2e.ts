@@ -18,8 +18,8 @@ type Unmasked = Window & { __unmasked?: (inView: boolean) => string[] };
 
 /**
  * Page side: installs `__unmasked(inView)`, which gives the drawn text nodes outside the order
- * cards' large lines that still show an amount; with `inView`, only those within the list's
- * viewport.
+ * cards' large lines, and the labels of drawn elements, that still show an amount; with `inView`,
+ * only those within the list's viewport.
  */
 function installUnmasked(amount: string) {
   (window as Unmasked).__unmasked = (inView) => {
@@ -40,6 +40,14 @@ function installUnmasked(amount: string) {
       if (inView && (r.bottom <= list.top || r.top >= list.bottom)) continue;
       out.push(v);
     }
+    // And what screen readers say of the cards and lines.
+    document.querySelectorAll('[aria-label]').forEach((el) => {
+      const label = el.getAttribute('aria-label') ?? '';
+      if (!el.checkVisibility() || !new RegExp(amount).test(label)) return;
+      const r = el.getBoundingClientRect();
+      if (inView && (r.bottom <= list.top || r.top >= list.bottom)) return;
+      out.push(`label: ${label}`);
+    });
     return out;
   };
 }

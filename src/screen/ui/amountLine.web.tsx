@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import type { AmountLineProps, AmountLineView, AmountsRuleView } from './amountLine';
 import { refitLines } from './fitLine';
 import { lineSpoken, lineText } from './line';
+import { relabelUnits } from './spokenUnit';
 
 // The attributes of a line's two forms, which the frame's rule switches.
 const SHOWN = 'data-amounts';
@@ -32,10 +33,13 @@ export const AmountLine = function AmountLine({ line, ...text }: AmountLineProps
 const RULE = `[${SHOWN}] { display: none; } [${MASKED}] { display: inline !important; }`;
 
 /**
- * The mask's rule, written in the commit that turns the button. The lines that fit their width
- * are measured again for the form they show now, before the next paint.
+ * The mask's rule, written in the commit that turns the button, with the cards' labels. The lines
+ * that fit their width are measured again for the form they show now, before the next paint.
  */
 export const AmountsRule = function AmountsRule({ hidden }: { hidden: boolean }) {
-  useLayoutEffect(() => refitLines(`[${SHOWN}]`), [hidden]);
+  useLayoutEffect(() => {
+    relabelUnits(hidden);
+    refitLines(`[${SHOWN}]`);
+  }, [hidden]);
   return <style>{hidden ? RULE : ''}</style>;
 } satisfies AmountsRuleView;

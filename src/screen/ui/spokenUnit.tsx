@@ -12,6 +12,12 @@ export type SpokenUnitProps = Omit<ViewProps, 'accessibilityLabel' | 'aria-label
 
 export type SpokenUnitView = (props: SpokenUnitProps) => JSX.Element;
 
+/** Gives every unit the label of the mask as it is now, where units do not follow it themselves. */
+export type RelabelUnits = (hidden: boolean) => void;
+
+// Here each unit reads the mask and says it: nothing to do.
+export const relabelUnits: RelabelUnits = () => {};
+
 /**
  * A view that screen readers take as one unit, saying its `reading` with the amounts in it as
  * shown or masked.
