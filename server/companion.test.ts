@@ -7,6 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_RULES, type RulesConfig } from '@/alerts/rules';
+import { problemOf, type ProblemKind } from '@/backend/figures';
+import { HttpClient } from '@/backend/httpClient';
+import { requestSummary } from '@/backend/summaryRequest';
 import {
   makeLocalCert,
   startPushService,
@@ -158,13 +161,21 @@ describe('hosting and the summary pass-through', () => {
     expect(other).toBe(421);
   });
 
-  it.each<[string, number, Parameters<DemoServer['setBehaviour']>[0]]>([
-    ['silent', 504, { kind: 'noHead' }],
-    ['slow beyond the limit', 504, { kind: 'delay', ms: 2_000 }],
-    ['endless', 504, { kind: 'endlessBody' }],
-    ['huge', 502, { kind: 'raw', status: 200, body: Buffer.alloc(3 * 1024 * 1024, 0x20) }],
-    ['cut off', 502, { kind: 'resetMidBody' }],
-  ])('answers a back end that is %s with %i, in time', async (_, status, behaviour) => {
+  // The status the companion answers, and what the app then says failed behind it.
+  it.each<[string, number, ProblemKind, Parameters<DemoServer['setBehaviour']>[0]]>([
+    ['silent', 504, 'timeout', { kind: 'noHead' }],
+    ['slow beyond the limit', 504, 'timeout', { kind: 'delay', ms: 2_000 }],
+    ['endless', 504, 'timeout', { kind: 'endlessBody' }],
+    [
+      'huge',
+      502,
+      'tooLarge',
+      { kind: 'raw', status: 200, body: Buffer.alloc(3 * 1024 * 1024, 0x20) },
+    ],
+    ['cut off', 502, 'unreachable', { kind: 'resetMidBody' }],
+    // Its own 502 passes through as it came: an HTTP status, said as such.
+    ['failing on its own', 502, 'status', { kind: 'raw', status: 502, body: 'bad gateway' }],
+  ])('answers a back end that is %s with %i, in time', async (_, status, problem, behaviour) => {
     const { c } = await start({ watch: false, timeouts: { headMs: 300, bodyMs: 300 } });
     demo.setBehaviour(behaviour);
     const began = Date.now();
@@ -172,6 +183,18 @@ describe('hosting and the summary pass-through', () => {
     expect(r.status).toBe(status);
     expect(r.headers.get('cache-control')).toBe('no-store');
     expect(Date.now() - began).toBeLessThan(1_500);
+    const outcome = await requestSummary(new HttpClient(), c.url, TOKEN);
+    expect(problemOf(outcome, c.url, TOKEN)?.kind).toBe(problem);
+  });
+
+  it('answers for a back end that has gone so that the app says it is not reached', async () => {
+    const gone = await startDemoServer({ token: TOKEN });
+    await gone.close();
+    const { c } = await start({ watch: false, backendUrl: gone.url });
+    const r = await fetch(`${c.url}/api/summary?token=${TOKEN}`);
+    expect(r.status).toBe(502);
+    const outcome = await requestSummary(new HttpClient(), c.url, TOKEN);
+    expect(problemOf(outcome, c.url, TOKEN)?.kind).toBe('unreachable');
   });
 });
 

@@ -5,6 +5,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 
+import { COMPANION_ERRORS } from '@/backend/companionAnswer';
 import { type HttpClient, MAX_BODY_BYTES } from '@/backend/httpClient';
 import { requestSummary } from '@/backend/summaryRequest';
 import { BODY_TIMEOUT_MS, HEAD_TIMEOUT_MS } from '@/backend/timing';
@@ -104,18 +105,18 @@ function passThrough(
         clearTimeout(timer);
         timer = setTimeout(() => {
           timedOut = true;
-          fail(504, 'answer not complete');
+          fail(504, COMPANION_ERRORS.incomplete);
         }, bodyMs);
         const chunks: Buffer[] = [];
         let size = 0;
         answer.on('data', (chunk: Buffer) => {
           size += chunk.length;
           // The same bound as the app's reader: nothing larger would be read there either.
-          if (size > MAX_BODY_BYTES) fail(502, 'answer too large');
+          if (size > MAX_BODY_BYTES) fail(502, COMPANION_ERRORS.tooLarge);
           else chunks.push(chunk);
         });
         answer.on('close', () => {
-          if (!answer.complete) return fail(timedOut ? 504 : 502, 'answer not complete');
+          if (!answer.complete) return fail(timedOut ? 504 : 502, COMPANION_ERRORS.incomplete);
           const out: Record<string, string> = { ...NO_STORE };
           for (const [name, value] of Object.entries(answer.headers)) {
             if (value !== undefined && PASSED_HEADERS.test(name))
@@ -127,9 +128,9 @@ function passThrough(
     );
     let timer = setTimeout(() => {
       timedOut = true;
-      fail(504, 'back end not reached');
+      fail(504, COMPANION_ERRORS.notReached);
     }, headMs);
-    upstream.on('error', () => fail(timedOut ? 504 : 502, 'back end not reached'));
+    upstream.on('error', () => fail(timedOut ? 504 : 502, COMPANION_ERRORS.notReached));
     // A caller that goes away takes its request to the back end with it.
     res.once('close', () => settle(() => upstream.destroy()));
     upstream.end();
@@ -232,7 +233,7 @@ async function tokenAccepted(
       (outcome.failure.kind === 'badToken' ||
         (outcome.failure.kind === 'status' && outcome.failure.status === 403)));
   if (refused) json(res, 401, { error: 'the back end refused the token' });
-  else json(res, 502, { error: 'back end not reached' });
+  else json(res, 502, { error: COMPANION_ERRORS.notReached });
   return false;
 }
 

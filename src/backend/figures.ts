@@ -2,6 +2,7 @@
 // Plain data, made by the page state and drawn by the line under the bar and the dimmed sections.
 import { TooDeepError } from '@/summary/reader';
 
+import { companionProblem } from './companionAnswer';
 import { HttpError } from './httpClient';
 import { maskToken } from './maskToken';
 import type { RefreshOutcome } from './summaryRequest';
@@ -84,8 +85,12 @@ export function problemOf(outcome: RefreshOutcome, baseUrl: string, token: strin
     case 'badUrl':
     case 'badToken':
       return { kind: failure.kind, address };
-    case 'status':
-      return { kind: 'status', status: failure.status, address };
+    case 'status': {
+      const behind = companionProblem(failure.status, failure.body);
+      return behind !== null
+        ? { kind: behind, address }
+        : { kind: 'status', status: failure.status, address };
+    }
     case 'notJson':
       return { kind: failure.error instanceof TooDeepError ? 'notSummary' : 'notJson', address };
     case 'notObject':
