@@ -303,6 +303,8 @@ test.describe('dashboard in the browser', () => {
 
   test('a mouse drag down from the top refreshes too', async ({ app, page, server }) => {
     await openWithData(app, server);
+    // Just after a timer request, answered at once: a pull while one is in flight sends nothing.
+    await afterTimerRequest(server);
     server.setBehaviour({ kind: 'delay', ms: 1_500 });
     await page.mouse.move(200, 260);
     await page.mouse.down();
