@@ -231,8 +231,12 @@ test.describe('documents that would take a phone-sized tab down', () => {
       await settled(page);
       expect(crashed).toBe(false);
       refused = taken ? 0 : refused + 1;
-      // A refused body is a failed refresh: the first leaves "обновляю", the second says so.
-      await waitForText(page, taken ? TIME_OF_DAY : refused === 1 ? 'обновляю' : 'нет связи');
+      // A refused body is a failed refresh: the first leaves "обновляю", the second says so. The
+      // timer's refresh, which gets the same body, may have failed once more in between.
+      await waitForText(
+        page,
+        taken ? TIME_OF_DAY : refused === 1 ? /обновляю|нет связи/ : 'нет связи',
+      );
     }
     // The last document drawn, its name cut to what a screen shows.
     await waitForText(page, 'n'.repeat(200) + '\u2026');
