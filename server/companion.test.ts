@@ -302,7 +302,8 @@ describe('/history', () => {
     const dataDir = freshDir();
     mkdirSync(dataDir, { recursive: true });
     writeFileSync(path.join(dataDir, 'history.json'), '{"points": [[1, 2');
-    const first = await start({ dataDir });
+    // One poll only: a later one would update the minute's point after it was read.
+    const first = await start({ dataDir, intervalMs: 600_000 });
     const aside = readdirSync(dataDir).filter((n) => n.startsWith('history.json.bad-'));
     expect(aside).toHaveLength(1);
     expect(readFileSync(path.join(dataDir, aside[0]!), 'utf8')).toBe('{"points": [[1, 2');
