@@ -67,7 +67,7 @@ export function gridRows(bySection: Record<SectionId, Row[]>): (Row | GridRow)[]
   return [BAR_ROW, { kind: 'grid', key: 'grid', grid: fill(PAGE_GRID, bySection) }, END_ROW];
 }
 
-/** Whether a window of this width has the button's gutter beside the grid, the sheet a dialog. */
+/** Whether a window of this width has the refresh button's gutter beside the grid. */
 export const isWide = (width: number) => width >= layout.wideFrom;
 
 /**
