@@ -85,20 +85,22 @@ function largeDocument(longLists = true, large = true): string {
 // and until the frame after it has been laid out and painted (a task queued by the next animation
 // frame runs after that frame's rendering).
 const TIME_REDRAWS = `(async ({ count, warmup }) => {
+  // Named by its label or, in later builds, by its word.
+  const nameOf = (b) => b.getAttribute('aria-label') ?? b.textContent.trim();
   const toggle = () =>
     Array.from(document.querySelectorAll('[role="button"]')).find((b) =>
-      ['HIDE', 'SHOW'].includes(b.getAttribute('aria-label')),
+      ['HIDE', 'SHOW'].includes(nameOf(b)),
     );
   const times = [];
   const painted = [];
   for (let i = 0; i < count + warmup; i++) {
     // Found before the clock starts: the lookup is the benchmark's, not the page's.
     let button = toggle();
-    const before = button.getAttribute('aria-label');
+    const before = nameOf(button);
     const done = new Promise((resolve) => {
       const mo = new MutationObserver(() => {
         if (!button.isConnected) button = toggle();
-        if (button.getAttribute('aria-label') === before) return;
+        if (nameOf(button) === before) return;
         mo.disconnect();
         resolve(performance.now());
       });

@@ -242,7 +242,7 @@ test.describe('dashboard in the browser', () => {
         new Promise<string[]>((resolve) => {
           const toggle = (name: string) =>
             Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find(
-              (b) => b.getAttribute('aria-label') === name,
+              (b) => b.textContent?.trim() === name,
             );
           const mo = new MutationObserver(() => {
             if (!toggle('SHOW')) return;

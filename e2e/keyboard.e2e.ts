@@ -27,7 +27,9 @@ const focused = (page: Page) =>
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return 'body';
     const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
-    return `${role} ${el.getAttribute('aria-label') ?? ''}`.trim();
+    // A button without a label is named by its text.
+    const name = el.getAttribute('aria-label') ?? (role === 'button' ? el.textContent : '');
+    return `${role} ${name ?? ''}`.trim();
   });
 
 /**

@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { LIVE_FIGURES, type Figures } from '@/backend/figures';
+import { AmountsMaskState } from '@/backend/mask';
 import type { RefreshOutcome } from '@/backend/summaryRequest';
 import { useStateVersion } from '@/backend/usePageState';
 import type { ConnectionsView, DashboardStateView, SettingsSheetSession } from '@/backend/view';
@@ -92,7 +93,7 @@ export function styleOf(el: { props: { style?: unknown } }): Record<string, unkn
 export class FakeState implements DashboardStateView {
   status = 'загрузка';
   loading = false;
-  hideMoney = false;
+  readonly mask = new AmountsMaskState();
   /** Live unless a test says otherwise: the figures drawn as they come. */
   figures: Figures = LIVE_FIGURES;
   sheet: SettingsSheetSession | null = null;
@@ -126,10 +127,15 @@ export class FakeState implements DashboardStateView {
     this.refreshes.push(options ?? {});
     return this.refreshResult;
   }
+  /** Whether amounts are masked; a test may set it before the page is drawn. */
+  get hideMoney() {
+    return this.mask.hideMoney;
+  }
+  set hideMoney(hidden: boolean) {
+    this.mask.set(hidden);
+  }
   toggleHideMoney() {
-    this.change((s) => {
-      s.hideMoney = !s.hideMoney;
-    });
+    this.mask.set(!this.mask.hideMoney);
   }
   showSettings() {
     this.settingsOpened++;

@@ -20,6 +20,7 @@ import { type ConnectionSettings, type SettingsStores } from './connectionSettin
 import { parseConnectLink, type ConnectionValues } from './connectLink';
 import { LIVE_FIGURES, NO_FIGURES_YET, problemOf, type Figures, type Problem } from './figures';
 import { HttpClient, type HttpClientOptions } from './httpClient';
+import { AmountsMaskState } from './mask';
 import { companionHistory, type CompanionHistory } from './platform/companionHistory';
 import { credentials, type CredentialStore } from './platform/credentials';
 import { defaultBaseUrl } from './platform/defaultBaseUrl';
@@ -136,7 +137,6 @@ export class DashboardPageState implements DashboardStateView {
   private _token = '';
 
   private _status: string = texts.statusLoading;
-  private _hideMoney = false;
   private _loading = false;
   private _data: SummaryObject = SummaryObject.EMPTY;
   private _figures: Figures = NO_FIGURES_YET;
@@ -214,7 +214,7 @@ export class DashboardPageState implements DashboardStateView {
     return this._loading;
   }
   get hideMoney(): boolean {
-    return this._hideMoney;
+    return this.mask.hideMoney;
   }
   get figures(): Figures {
     return this._figures;
@@ -233,7 +233,7 @@ export class DashboardPageState implements DashboardStateView {
   get notifications(): NotificationsView {
     return this.notify.view;
   }
-  /** Bumped by every change of a drawn field. */
+  /** Bumped by every change of a drawn field but the mask, which `mask` tells of. */
   get version(): number {
     return this._version;
   }
@@ -279,6 +279,8 @@ export class DashboardPageState implements DashboardStateView {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  readonly mask = new AmountsMaskState();
 
   /**
    * Applies a change of drawn fields and tells the subscribers; a no-op once `run`, by default
@@ -624,10 +626,9 @@ export class DashboardPageState implements DashboardStateView {
     }
   };
 
+  /** A flip tells the mask's subscribers only: the page around the amounts stays as drawn. */
   toggleHideMoney = (): void => {
-    this.change(() => {
-      this._hideMoney = !this._hideMoney;
-    });
+    if (this.run.live) this.mask.set(!this.mask.hideMoney);
   };
 
   // ── connection settings sheet ──

@@ -7,11 +7,14 @@ import { memoryCredentials, memoryPreferences } from '@test/backend';
 import { DashboardPageState } from './pageState';
 import { usePageState } from './usePageState';
 
+let draws = 0;
+
 function Probe({ factory }: { factory: () => DashboardPageState }) {
   const state = usePageState(factory);
+  draws++;
   return (
-    <Pressable onPress={state.toggleHideMoney}>
-      <Text>{`${state.status} ${state.hideMoney ? 'hidden' : 'shown'} ${state.baseUrl}`}</Text>
+    <Pressable onPress={() => void state.showSettings()}>
+      <Text>{`${state.status} ${state.sheet ? 'sheet' : 'page'} ${state.baseUrl}`}</Text>
     </Pressable>
   );
 }
@@ -134,9 +137,24 @@ describe('usePageState', () => {
         <Probe factory={factory} />
       </StrictMode>,
     );
-    await screen.findByText(/shown https:\/\/a\.example/);
-    fireEvent.press(screen.getByText(/shown/));
-    expect(await screen.findByText(/hidden/)).toBeTruthy();
-    expect(kept().hideMoney).toBe(true);
+    await screen.findByText(/page https:\/\/a\.example/);
+    fireEvent.press(screen.getByText(/page/));
+    expect(await screen.findByText(/sheet/)).toBeTruthy();
+    expect(kept().sheet).not.toBeNull();
+  });
+
+  it("leaves the page as drawn at a flip of the mask, which the mask's readers hear of", async () => {
+    const { kept, factory } = counting();
+    render(<Probe factory={factory} />);
+    await screen.findByText(/page https:\/\/a\.example/);
+    const state = kept();
+    const heard: boolean[] = [];
+    state.mask.subscribe(() => heard.push(state.mask.hideMoney));
+    const [before, version] = [draws, state.version];
+
+    act(() => state.toggleHideMoney());
+    act(() => state.toggleHideMoney());
+    expect(heard).toEqual([true, false]);
+    expect([draws, state.version]).toEqual([before, version]);
   });
 });

@@ -38,11 +38,22 @@ export interface ConnectionsView {
   readonly others: readonly ConnectionChoice[];
 }
 
+/**
+ * Whether amounts are masked now, and word of each flip. The mask has a subscription of its own: a
+ * flip redraws what shows amounts, not the page.
+ */
+export interface MaskSource {
+  readonly hideMoney: boolean;
+  subscribe(listener: () => void): () => void;
+}
+
 /** What the screen reads from the page state: the drawn fields and the document's sections. */
 export interface DashboardReadings {
   readonly status: string;
   readonly loading: boolean;
   readonly hideMoney: boolean;
+  /** The mask as a source of its own; the same object for the page's life. */
+  readonly mask: MaskSource;
   /** Whether the figures are live, old or none yet, and why; a new object at each change. */
   readonly figures: Figures;
   /** The equity trend, oldest first; the same array until a point comes or goes. */
@@ -51,7 +62,7 @@ export interface DashboardReadings {
   readonly sheet: SettingsSheetSession | null;
   /** The same object until the list or the current connection changes. */
   readonly connections: ConnectionsView;
-  /** Bumped by every change of a drawn field; React's snapshot of the state. */
+  /** Bumped by every change of a drawn field but the mask; React's snapshot of the state. */
   readonly version: number;
 
   map(key: string): SummaryObject | NotAccepted;

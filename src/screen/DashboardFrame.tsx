@@ -47,7 +47,7 @@ function firstItems(rows: readonly Item[]): number {
 
 /** The dashboard page, drawn from the state at every change of it. */
 export function DashboardFrame({ state }: { state: DashboardStateView }) {
-  const { status, loading, hideMoney, figures, trend } = state;
+  const { status, loading, figures, trend } = state;
   const connection = state.connections.several ? state.connections.current : null;
 
   const refresh = useCallback(() => state.refresh({ silent: false }), [state]);
@@ -117,7 +117,7 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
   const fabColumn = pageLayout.useColumn('fab');
 
   return (
-    <AmountsMask.Provider value={state}>
+    <AmountsMask.Provider value={state.mask}>
       <FiguresDimmed.Provider value={dimmed}>
         <BarProps.Provider value={bar}>
           <FiguresLineContext.Provider value={line}>
@@ -125,7 +125,7 @@ export function DashboardFrame({ state }: { state: DashboardStateView }) {
               <View style={styles.page}>
                 {atmosphere}
                 {pageLayout.rule}
-                <AmountsRule hidden={hideMoney} />
+                <AmountsRule />
                 <View
                   style={[styles.listArea, buttonRow && !folded && { paddingBottom: fabRow }]}
                   testID="list-area"

@@ -143,12 +143,19 @@ const ConnectionButton = memo(function ConnectionButton({
   );
 });
 
-/** HIDE while amounts show, SHOW while they are masked: the bar's one reader of the mask. */
+/**
+ * HIDE while amounts show, SHOW while they are masked: the bar's one reader of the mask. The word
+ * is the button's name too, and a flip redraws it alone, not the button around it.
+ */
+function HideToggleWord() {
+  return useAmountsHidden() ? texts.show : texts.hide;
+}
+const hideToggleWord = <HideToggleWord />;
+
 const HideToggle = memo(function HideToggle({ onPress }: { onPress(): void }) {
-  const label = useAmountsHidden() ? texts.show : texts.hide;
   return (
-    <Button mode="text" onPress={onPress} accessibilityLabel={label} {...a11y.english}>
-      {label}
+    <Button mode="text" onPress={onPress} {...a11y.english}>
+      {hideToggleWord}
     </Button>
   );
 });

@@ -11,7 +11,7 @@ export type AmountLineProps = Omit<TextProps, 'children'> & { line: Line };
 export type AmountLineView = (props: AmountLineProps) => JSX.Element;
 
 /** What the page's frame draws for the mask besides the lines themselves. */
-export type AmountsRuleView = (props: { hidden: boolean }) => JSX.Element | null;
+export type AmountsRuleView = () => JSX.Element | null;
 
 /**
  * Native screen readers read a text's label in place of its characters: the line's Text reads the
@@ -32,4 +32,4 @@ export const AmountLine = function AmountLine({ line, ...text }: AmountLineProps
 } satisfies AmountLineView;
 
 /** Each line reads the mask itself. */
-export const AmountsRule = ((_props: { hidden: boolean }) => null) satisfies AmountsRuleView;
+export const AmountsRule = (() => null) satisfies AmountsRuleView;

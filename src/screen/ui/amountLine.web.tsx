@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { AmountLineProps, AmountLineView, AmountsRuleView } from './amountLine';
 import { refitLines } from './fitLine';
-import { lineSpoken, lineText } from './line';
+import { lineSpoken, lineText, useAmountsHidden } from './line';
 import { relabelUnits } from './spokenUnit';
 
 // The attributes of a line's two forms, which the frame's rule switches.
@@ -29,17 +29,28 @@ export const AmountLine = function AmountLine({ line, ...text }: AmountLineProps
   );
 } satisfies AmountLineView;
 
+// Set on the document while amounts are hidden. An attribute, not a rule written anew: the
+// browser then restyles only the lines' two forms, where a changed style sheet is parsed again
+// and restyles the whole page.
+const HIDING = 'data-amounts-hidden';
 /** While amounts are hidden, each line's masked form stands in for its amounts. */
-const RULE = `[${SHOWN}] { display: none; } [${MASKED}] { display: inline !important; }`;
+const RULE =
+  `[${HIDING}] [${SHOWN}] { display: none; } ` +
+  `[${HIDING}] [${MASKED}] { display: inline !important; }`;
 
 /**
- * The mask's rule, written in the commit that turns the button, with the cards' labels. The lines
- * that fit their width are measured again for the form they show now, before the next paint.
+ * The mask's rule, its switch turned in the commit that turns the button, with the cards' labels.
+ * The lines that fit their width are measured again for the form they show now, before the next
+ * paint.
  */
-export const AmountsRule = function AmountsRule({ hidden }: { hidden: boolean }) {
+export const AmountsRule = function AmountsRule() {
+  const hidden = useAmountsHidden();
   useLayoutEffect(() => {
+    document.documentElement.toggleAttribute(HIDING, hidden);
     relabelUnits(hidden);
     refitLines(`[${SHOWN}]`);
   }, [hidden]);
-  return <style>{hidden ? RULE : ''}</style>;
+  // A page that goes takes its mask with it.
+  useLayoutEffect(() => () => document.documentElement.removeAttribute(HIDING), []);
+  return <style>{RULE}</style>;
 } satisfies AmountsRuleView;

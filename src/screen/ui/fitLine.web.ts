@@ -78,17 +78,40 @@ export function fitToWidth(nodes: Iterable<HTMLElement>): void {
 let resized: ResizeObserver | undefined;
 let changed: MutationObserver | undefined;
 
+/** Whether a line holds what the last refit looked for; forgotten when its children change. */
+let holds = new WeakMap<HTMLElement, boolean>();
+let heldSelector = '';
+/** The lines to fit once the next frame is laid out, and the observer that calls for it. */
+let pending: HTMLElement[] = [];
+let afterLayout: ResizeObserver | undefined;
+
 /**
  * A change of the text a line shows without a change of its characters (the mask's rule shows
- * the other form of each amount line) is reported the same way, for those lines at once.
+ * the other form of each amount line) is reported the same way, for those lines at once: one
+ * observation of the page, fresh, is reported after the next layout, and fits them all.
  */
 export const refitLines = ((holding: string) => {
   if (!resized) return;
-  for (const node of fitted) {
-    if (node.querySelector(holding) === null) continue;
-    resized.unobserve(node);
-    resized.observe(node);
+  if (holding !== heldSelector) {
+    holds = new WeakMap();
+    heldSelector = holding;
   }
+  const lines: HTMLElement[] = [];
+  for (const node of fitted) {
+    let held = holds.get(node);
+    if (held === undefined) holds.set(node, (held = node.querySelector(holding) !== null));
+    if (held) lines.push(node);
+  }
+  if (lines.length === 0) return;
+  pending = lines;
+  afterLayout ??= new ResizeObserver(() => {
+    const due = pending;
+    pending = [];
+    fitToWidth(due);
+  });
+  const page = document.documentElement;
+  afterLayout.unobserve(page);
+  afterLayout.observe(page);
 }) satisfies RefitLines;
 
 function observe(node: HTMLElement): () => void {
@@ -101,6 +124,7 @@ function observe(node: HTMLElement): () => void {
       for (let n: Node | null = r.target; n; n = n.parentNode) {
         if (n instanceof HTMLElement && ownStyles.has(n)) {
           nodes.add(n);
+          if (r.type === 'childList') holds.delete(n);
           break;
         }
       }

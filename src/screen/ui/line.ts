@@ -2,14 +2,11 @@
 // page's mask is on.
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import type { MaskSource } from '@/backend/view';
 import { money } from '@/summary/format';
 import { texts, type Line, type LinePart } from '@/texts';
 
-/** Where the mask is read: whether amounts are hidden now, and word of each change. */
-export interface MaskSource {
-  readonly hideMoney: boolean;
-  subscribe(listener: () => void): () => void;
-}
+export type { MaskSource };
 
 /** A mask that never changes. */
 export const fixedMask = (hideMoney: boolean): MaskSource => ({
@@ -18,7 +15,7 @@ export const fixedMask = (hideMoney: boolean): MaskSource => ({
 });
 
 /**
- * The page's mask; the page's frame provides its state. The context's value is the source, which
+ * The page's mask; the page's frame provides its state's. The context's value is the source, which
  * stays the same object: a flip then reaches the components that read the mask, each by its own
  * subscription, and React does not search the whole page for them as it does for a context
  * whose value changes.

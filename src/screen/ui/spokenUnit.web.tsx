@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, type Ref } from 'react';
 import { View } from 'react-native';
 
 import { a11y } from './a11y';
@@ -20,6 +20,7 @@ export const SpokenUnit = function SpokenUnit({ reading, ...rest }: SpokenUnitPr
   return (
     <View
       {...rest}
+      ref={track as Ref<never>}
       {...a11y.reading(hideMoney ? labels.labelMasked : labels.labelShown)}
       // react-native-web writes these as data-label-shown and data-label-masked.
       {...({ dataSet: labels } as object)}
@@ -27,11 +28,26 @@ export const SpokenUnit = function SpokenUnit({ reading, ...rest }: SpokenUnitPr
   );
 } satisfies SpokenUnitView;
 
+/**
+ * The units drawn with amounts. A unit is let go at the first flip after it has left the page:
+ * the views' refs are told of a detach without the element.
+ */
+const units = new Set<HTMLElement>();
+const track = (el: HTMLElement | null) => {
+  if (el) units.add(el);
+};
+
 /** Gives every unit with amounts the label of the mask as it is now. */
 export const relabelUnits = ((hidden) => {
   const from = hidden ? 'data-label-masked' : 'data-label-shown';
-  document.querySelectorAll('[data-label-masked]').forEach((el) => {
-    const label = el.getAttribute(from)!;
-    if (el.getAttribute('aria-label') !== label) el.setAttribute('aria-label', label);
-  });
+  for (const el of units) {
+    if (!el.isConnected) {
+      units.delete(el);
+      continue;
+    }
+    // Null once the unit's reading holds no amount any more.
+    const label = el.getAttribute(from);
+    if (label !== null && el.getAttribute('aria-label') !== label)
+      el.setAttribute('aria-label', label);
+  }
 }) satisfies RelabelUnits;
