@@ -75,7 +75,8 @@ describe('the first frame as drawn for the page', () => {
     expect(doc).toMatch(
       /role="status"[^>]*aria-label="загрузка"|aria-label="загрузка"[^>]*role="status"/,
     );
-    expect(doc).toMatch(/aria-label="HIDE"/);
+    // The toggle is named by its word.
+    expect(doc).toMatch(/<button role="button"[^>]*>(?:<[^>]+>)*HIDE</);
     expect(doc).toMatch(/aria-label="Обновить"/);
   });
 
