@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { texts } from '@/texts';
@@ -295,6 +298,25 @@ test.describe('connection settings sheet in the browser', () => {
       'in:BUTTON:Добавить',
       'in:BUTTON:Сохранить',
     ]);
+  });
+
+  test("the sheet's own controls load with the sheet, not with the page", () => {
+    const web = process.env.E2E_WEB_DIR!;
+    const scripts = path.join(web, '_expo', 'static', 'js', 'web');
+    const html = readFileSync(path.join(web, 'index.html'), 'utf8');
+    const files = readdirSync(scripts).filter((f) => f.endsWith('.js'));
+    const read = (pick: (f: string) => boolean) =>
+      files
+        .filter(pick)
+        .map((f) => readFileSync(path.join(scripts, f), 'utf8'))
+        .join('\n');
+    const page = read((f) => html.includes(f));
+    const sheetOnly = read((f) => f.startsWith('SheetDialog-'));
+    // The connection list's question and the notification switches' note, by their test ids.
+    for (const id of ['"delete-ask"', '"notifications-note"']) {
+      expect([id, sheetOnly.includes(id)]).toEqual([id, true]);
+      expect([id, page.includes(id)]).toEqual([id, false]);
+    }
   });
 
   test('loads apart from the page: a failed fetch of the sheet leaves the page as it was, the next press opens it', async ({

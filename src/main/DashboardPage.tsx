@@ -3,8 +3,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { DashboardPageState } from '@/backend/pageState';
 import { usePageState } from '@/backend/usePageState';
 import { DashboardFrame } from '@/screen/DashboardFrame';
-import { ConnectionsContext } from '@/settings_sheet/ConnectionList';
-import { NotificationsContext } from '@/settings_sheet/NotificationSwitches';
+import { ConnectionsContext, NotificationsContext } from '@/settings_sheet/panels';
 import { SettingsSheet } from '@/settings_sheet/SettingsSheet';
 
 import { releasePresses } from './heldPresses';

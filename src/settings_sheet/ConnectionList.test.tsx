@@ -4,7 +4,7 @@ import type { ConnectionsView, SettingsSheetSession } from '@/backend/view';
 import { AppProviders } from '@/main/AppProviders';
 import { texts } from '@/texts';
 
-import { ConnectionsContext, type ConnectionsPanel } from './ConnectionList';
+import { ConnectionsContext, type ConnectionsPanel } from './panels';
 import { SettingsSheet } from './SettingsSheet';
 
 const current: SettingsSheetSession = {

@@ -1,24 +1,15 @@
-import { createContext, useContext, useState } from 'react';
+import { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ConnectionsView, SheetTarget } from '@/backend/view';
+import type { SheetTarget } from '@/backend/view';
 import { PlainText } from '@/screen/ui/text';
 import { texts } from '@/texts';
 import { palette } from '@/theme/palette';
 import { theme } from '@/theme/theme';
 import { spacing } from '@/theme/tokens';
 
-/** The page state's connections as the sheet draws them, and what the sheet does with them. */
-export interface ConnectionsPanel {
-  readonly view: ConnectionsView;
-  switchTo(id: string): void;
-  add(): void;
-  remove(): void;
-}
-
-/** Given by the page around the sheet; without it the sheet edits the one connection alone. */
-export const ConnectionsContext = createContext<ConnectionsPanel | null>(null);
+import { ConnectionsContext } from './panels';
 
 interface ConnectionListProps {
   /** What the sheet edits: the list and "Добавить" belong to the current one's sheet. */

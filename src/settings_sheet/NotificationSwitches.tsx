@@ -1,23 +1,14 @@
-import { createContext, useContext } from 'react';
+import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Switch } from 'react-native-paper';
 
-import type { NotificationsView } from '@/backend/push/notifications';
 import { PlainText } from '@/screen/ui/text';
 import { texts } from '@/texts';
 import { palette } from '@/theme/palette';
 import { theme } from '@/theme/theme';
 import { spacing } from '@/theme/tokens';
 
-/** The notifications of the page state, as the sheet draws them, and the switches' actions. */
-export interface NotificationsPanel {
-  readonly view: NotificationsView;
-  setOn(on: boolean): void;
-  setAmounts(on: boolean): void;
-}
-
-/** Given by the page around the sheet; without it the sheet draws no switches. */
-export const NotificationsContext = createContext<NotificationsPanel | null>(null);
+import { NotificationsContext } from './panels';
 
 /** The notifications switch, what the platform gives under it, and the amounts switch, drawn
  *  only where alerts can come. */
