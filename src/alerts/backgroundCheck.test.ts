@@ -1,6 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import {
+  addConnection,
+  deleteConnection,
+  loadConnections,
+  saveCurrent,
+} from '@/backend/connections';
 import { HttpClient } from '@/backend/httpClient';
 import { memoryCredentials, memoryPreferences } from '@test/backend';
 
@@ -16,19 +22,23 @@ type Answer = 'doc' | '401' | 'down' | 'held';
 let server: Server;
 let baseUrl: string;
 let answer: Answer = 'doc';
-let requests: { authorization: string | undefined }[] = [];
+/** What a back end under /b answers, where a test has two; the others answer `answer`. */
+let answerB: Answer | null = null;
+let requests: { authorization: string | undefined; url: string }[] = [];
 let release: () => void = () => {};
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    requests.push({ authorization: req.headers.authorization });
-    if (answer === 'down') return req.socket.destroy();
+    requests.push({ authorization: req.headers.authorization, url: req.url ?? '' });
+    // Read when the answer goes: a held one sends what the test has set by then.
+    const now = () => (req.url?.startsWith('/b/') && answerB !== null ? answerB : answer);
+    if (now() === 'down') return req.socket.destroy();
     const send = () => {
-      if (answer === '401') return res.writeHead(401).end('no');
+      if (now() === '401') return res.writeHead(401).end('no');
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ account: { equity: 1234.5 } }));
     };
-    if (answer === 'held') release = send;
+    if (now() === 'held') release = send;
     else send();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -37,6 +47,7 @@ beforeAll(async () => {
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 beforeEach(() => {
   answer = 'doc';
+  answerB = null;
   requests = [];
 });
 
@@ -139,10 +150,72 @@ describe('the phone’s background check', () => {
     expect(bodies(await phone(saved).check())).toEqual(['Бэкенд не принимает token']);
     // The state of another back end does not carry over to this one, nor does a damaged one
     // (which starts afresh rather than stopping the checks).
-    const state = JSON.parse(saved[CHECK_STATE_KEY]!) as Record<string, unknown>;
-    for (const other of [JSON.stringify({ ...state, baseUrl: 'https://other.test' }), '{oops']) {
+    const state = JSON.parse(saved[CHECK_STATE_KEY]!) as {
+      connections: Record<string, { baseUrl: string; rules: unknown }>;
+    };
+    const mine = state.connections['']!;
+    const moved = { connections: { '': { ...mine, baseUrl: 'https://other.test' } } };
+    for (const other of [JSON.stringify(moved), '{oops', 'null', '{"connections":[1]}']) {
       expect(await phone({ ...saved, [CHECK_STATE_KEY]: other }).check()).toEqual([]);
     }
+    // An earlier version kept the one connection's state alone: it carries over too.
+    const earlier = JSON.stringify(mine);
+    expect(bodies(await phone({ ...saved, [CHECK_STATE_KEY]: earlier }).check())).toEqual([
+      'Бэкенд не принимает token',
+    ]);
+  });
+
+  it('watches every connection, each with its own token, state and title, and forgets a deleted one', async () => {
+    const prefs = memoryPreferences({ baseUrl: `${baseUrl}/a` });
+    const creds = memoryCredentials({ token: 'token-a' });
+    const stores = { preferences: prefs.source, credentials: creds };
+    const loaded = await loadConnections(stores, 'https://unused.test');
+    const named = await saveCurrent(stores, loaded, {
+      name: 'Main bot',
+      baseUrl: `${baseUrl}/a`,
+      token: 'token-a',
+    });
+    const { connections, id: spare } = await addConnection(stores, named, {
+      name: 'Spare',
+      baseUrl: `${baseUrl}/b`,
+      token: 'token-b',
+    });
+    let checks = 0;
+    const check = () =>
+      backgroundCheck({
+        stores,
+        defaultBaseUrl: 'https://unused.test',
+        client: new HttpClient({ connectTimeoutMs: 2000, headTimeoutMs: 2000 }),
+        now: () => START + checks++ * QUARTER,
+      });
+    // Each row: what A and B do at that check, and what the phone says of each.
+    const table: [Answer, Answer, [string, string][]][] = [
+      ['doc', 'doc', []],
+      ['doc', '401', []],
+      ['401', '401', [['Orvanta · Spare', 'Бэкенд не принимает token']]],
+      ['401', 'doc', [['Orvanta · Main bot', 'Бэкенд не принимает token']]],
+      ['doc', 'doc', [['Orvanta · Spare', 'Бэкенд снова принимает token']]],
+      ['doc', 'doc', [['Orvanta · Main bot', 'Бэкенд снова принимает token']]],
+    ];
+    const said: [string, string][][] = [];
+    for (const [a, b] of table) {
+      [answer, answerB] = [a, b];
+      said.push((await check()).map((n) => [n.title, n.body]));
+    }
+    expect(said).toEqual(table.map(([, , s]) => s));
+    // Each back end got its own token, at every check.
+    const sent = new Set(requests.map((r) => `${r.url.slice(0, 2)} ${r.authorization}`));
+    expect([...sent].sort()).toEqual(['/a Bearer token-a', '/b Bearer token-b']);
+    const ids = JSON.parse(prefs.data.get(CHECK_STATE_KEY)!) as { connections: object };
+    expect(Object.keys(ids.connections)).toHaveLength(2);
+
+    await deleteConnection(stores, connections, spare, 'https://unused.test');
+    requests = [];
+    [answer, answerB] = ['doc', '401'];
+    expect(await check()).toEqual([]);
+    expect(requests.map((r) => r.url.slice(0, 2))).toEqual(['/a']);
+    const left = JSON.parse(prefs.data.get(CHECK_STATE_KEY)!) as { connections: object };
+    expect(Object.keys(left.connections)).toEqual([connections.current.id]);
   });
 
   it('leaves the amounts out unless the user chose them', async () => {

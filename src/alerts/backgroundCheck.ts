@@ -1,9 +1,9 @@
-// One background check of a phone: the current connection only (the one the user looks at; the
-// system gives the task a short while, and the rules keep one back end's state), one summary
-// request with the app's own request and reader, the alert rules deciding, and the notifications
-// to show. No platform module here: the phone's task (backgroundTask.native.ts) shows what this
-// returns, and Node tests run it against a real socket.
-import { loadConnections } from '@/backend/connections';
+// One background check of a phone: every connection at once (the system gives the task a short
+// while), one summary request each with the app's own request and reader, the alert rules
+// deciding with each back end's own state, and the notifications to show. No platform module
+// here: the phone's task (backgroundTask.native.ts) shows what this returns, and Node tests run it
+// against real sockets.
+import { loadWatched, type CurrentConnection } from '@/backend/connections';
 import type { SettingsStores } from '@/backend/connectionSettings';
 import type { HttpClient } from '@/backend/httpClient';
 import { AMOUNTS_KEY } from '@/backend/push/notifications';
@@ -14,7 +14,7 @@ import { observe } from './observe';
 import { DEFAULT_RULES, INITIAL_STATE, restoreState, step, type RulesConfig } from './rules';
 import { alertBody, alertTitle } from './texts';
 
-/** The rules' state between checks, in the ordinary store, with the back end it speaks for. */
+/** The rules' states between checks, in the ordinary store, each with the back end it speaks for. */
 export const CHECK_STATE_KEY = 'alerts.background';
 
 /**
@@ -46,55 +46,85 @@ interface SavedCheck {
   readonly rules: unknown;
 }
 
-function savedFor(text: string | undefined, baseUrl: string) {
-  if (text === undefined) return INITIAL_STATE;
+/** The states by connection id ('' for the one connection while there is no list). */
+interface SavedChecks {
+  readonly connections: Readonly<Record<string, SavedCheck>>;
+}
+
+const keyOf = (connection: CurrentConnection) => connection.id ?? '';
+
+/**
+ * The saved states. An earlier version kept the current connection's alone, as one SavedCheck: it
+ * is read as the state of the connection that is current now, whose back end must still match.
+ */
+function readSaved(text: string | undefined, current: string): Record<string, SavedCheck> {
+  if (text === undefined) return {};
   try {
-    const saved = JSON.parse(text) as Partial<SavedCheck> | null;
-    // Another back end's state would make its alerts recover, or trip, on this one.
-    return saved?.baseUrl === baseUrl ? restoreState(saved.rules) : INITIAL_STATE;
+    const saved = JSON.parse(text) as Partial<SavedChecks & SavedCheck> | null;
+    if (saved === null || typeof saved !== 'object') return {};
+    if (typeof saved.baseUrl === 'string') return { [current]: saved as SavedCheck };
+    const by = saved.connections;
+    return by !== null && typeof by === 'object' && !Array.isArray(by) ? { ...by } : {};
   } catch {
-    return INITIAL_STATE;
+    return {};
   }
+}
+
+function stateFor(saved: SavedCheck | undefined, baseUrl: string) {
+  // Another back end's state would make its alerts recover, or trip, on this one.
+  return saved?.baseUrl === baseUrl ? restoreState(saved.rules) : INITIAL_STATE;
 }
 
 /**
  * One check. Gives the notifications of the rules that changed, none when nothing changed. A
  * store that cannot be read (a phone locked since it started keeps its keychain shut) gives
- * nothing and keeps the state as it was: a check that cannot read its token must not report the
- * back end as refusing it. A state that cannot be written gives nothing either, so the change is
- * told by the next check that can keep it, and once only.
+ * nothing and keeps the states as they were: a check that cannot read its tokens must not report
+ * a back end as refusing them. States that cannot be written give nothing either, so the changes
+ * are told by the next check that can keep them, and once only. A deleted connection's state
+ * goes with the next check.
  */
 export async function backgroundCheck(deps: CheckDeps): Promise<readonly Notice[]> {
   const { stores, client } = deps;
   let prefs;
-  let current;
+  let watched;
   try {
     prefs = await stores.preferences.obtain();
-    ({ current } = await loadConnections(stores, deps.defaultBaseUrl));
+    watched = await loadWatched(stores, deps.defaultBaseUrl);
   } catch {
     return [];
   }
-  const baseUrl = current.baseUrl.trim();
-  const before = savedFor(prefs.read(CHECK_STATE_KEY), baseUrl);
-  const outcome = await requestSummary(client, baseUrl, current.token);
-  const { state, alerts } = step(before, observe(outcome), deps.now(), deps.rules ?? PHONE_RULES);
+  const saved = readSaved(prefs.read(CHECK_STATE_KEY), keyOf(watched[0]!));
+  const now = deps.now();
+  const checked = await Promise.all(
+    watched.map(async (connection) => {
+      const baseUrl = connection.baseUrl.trim();
+      const before = stateFor(saved[keyOf(connection)], baseUrl);
+      const outcome = await requestSummary(client, baseUrl, connection.token);
+      return {
+        connection,
+        baseUrl,
+        ...step(before, observe(outcome), now, deps.rules ?? PHONE_RULES),
+      };
+    }),
+  );
+  const kept: Record<string, SavedCheck> = {};
+  for (const c of checked) kept[keyOf(c.connection)] = { baseUrl: c.baseUrl, rules: c.state };
   try {
-    await prefs.write(
-      CHECK_STATE_KEY,
-      JSON.stringify({ baseUrl, rules: state } satisfies SavedCheck),
-    );
+    await prefs.write(CHECK_STATE_KEY, JSON.stringify({ connections: kept } satisfies SavedChecks));
   } catch {
     return [];
   }
   const amounts = prefs.read(AMOUNTS_KEY) === '1';
-  const title = alertTitle(
-    current.name !== '' ? current.name : (shownHost(baseUrl)?.ascii ?? baseUrl),
-  );
-  return alerts.map((alert) => ({
-    title,
-    body: alertBody(alert, amounts),
-    connectionId: current.id,
-  }));
+  return checked.flatMap(({ connection, baseUrl, alerts }) => {
+    const title = alertTitle(
+      connection.name !== '' ? connection.name : (shownHost(baseUrl)?.ascii ?? baseUrl),
+    );
+    return alerts.map((alert) => ({
+      title,
+      body: alertBody(alert, amounts),
+      connectionId: connection.id,
+    }));
+  });
 }
 
 /**

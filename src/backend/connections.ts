@@ -89,6 +89,22 @@ export async function loadConnections(
 }
 
 /**
+ * Every connection with its token, the current one first: what a phone's background check
+ * watches. Rejects when a store fails, as loading does.
+ */
+export async function loadWatched(
+  stores: SettingsStores,
+  defaultBaseUrl: string,
+): Promise<readonly CurrentConnection[]> {
+  const connections = await loadConnections(stores, defaultBaseUrl);
+  const watched: CurrentConnection[] = [connections.current];
+  for (const entry of othersOf(connections)) {
+    watched.push({ ...entry, token: (await readToken(stores, entry.id)) ?? '' });
+  }
+  return watched;
+}
+
+/**
  * Saves the current connection's values (the sheet's "Сохранить"). With no list and no name this
  * is exactly the single pair's save; a name, or other connections, keep a list.
  */
