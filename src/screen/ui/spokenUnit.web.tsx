@@ -1,4 +1,4 @@
-import { useContext, type Ref } from 'react';
+import { useCallback, useContext, useRef, type Ref } from 'react';
 import { View } from 'react-native';
 
 import { a11y } from './a11y';
@@ -14,13 +14,14 @@ import type { RelabelUnits, SpokenUnitProps, SpokenUnitView } from './spokenUnit
 export const SpokenUnit = function SpokenUnit({ reading, ...rest }: SpokenUnitProps) {
   // Read, not subscribed to: a flip relabels the units itself.
   const { hideMoney } = useContext(AmountsMask);
+  const track = useTracking();
   if (reading === undefined) return <View {...rest} />;
   if (!hasAmount(reading)) return <View {...rest} {...a11y.reading(lineSpoken(reading, false))} />;
   const labels = { labelShown: lineSpoken(reading, false), labelMasked: lineSpoken(reading, true) };
   return (
     <View
       {...rest}
-      ref={track as Ref<never>}
+      ref={track}
       {...a11y.reading(hideMoney ? labels.labelMasked : labels.labelShown)}
       // react-native-web writes these as data-label-shown and data-label-masked.
       {...({ dataSet: labels } as object)}
@@ -28,23 +29,23 @@ export const SpokenUnit = function SpokenUnit({ reading, ...rest }: SpokenUnitPr
   );
 } satisfies SpokenUnitView;
 
-/**
- * The units drawn with amounts. A unit is let go at the first flip after it has left the page:
- * the views' refs are told of a detach without the element.
- */
+/** The units drawn with amounts: a flip relabels these, and searches the page for none. */
 const units = new Set<HTMLElement>();
-const track = (el: HTMLElement | null) => {
-  if (el) units.add(el);
-};
+
+/** A ref that keeps the unit's element among `units` while it is drawn. */
+function useTracking(): Ref<never> {
+  const drawn = useRef<HTMLElement | null>(null);
+  return useCallback((el: HTMLElement | null) => {
+    if (drawn.current) units.delete(drawn.current);
+    drawn.current = el;
+    if (el) units.add(el);
+  }, []) as Ref<never>;
+}
 
 /** Gives every unit with amounts the label of the mask as it is now. */
 export const relabelUnits = ((hidden) => {
   const from = hidden ? 'data-label-masked' : 'data-label-shown';
   for (const el of units) {
-    if (!el.isConnected) {
-      units.delete(el);
-      continue;
-    }
     // Null once the unit's reading holds no amount any more.
     const label = el.getAttribute(from);
     if (label !== null && el.getAttribute('aria-label') !== label)
