@@ -6,8 +6,6 @@ import type { MaskSource } from '@/backend/view';
 import { money } from '@/summary/format';
 import { texts, type Line, type LinePart } from '@/texts';
 
-export type { MaskSource };
-
 /** A mask that never changes. */
 export const fixedMask = (hideMoney: boolean): MaskSource => ({
   hideMoney,
